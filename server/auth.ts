@@ -1,0 +1,49 @@
+// Bearer tokens: random, stored only as SHA-256 hashes, with an expiry.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { HttpError } from './http';
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function issueTokens(db: Db, customerId: number, accessTtlSeconds: number, refreshTtlSeconds: number) {
+  const access = crypto.randomBytes(32).toString('base64url');
+  const refresh = crypto.randomBytes(32).toString('base64url');
+  const now = Date.now();
+  const insert = db.prepare(
+    'INSERT INTO auth_tokens (token_hash, customer_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  insert.run(hashToken(access), customerId, 'access', new Date(now + accessTtlSeconds * 1000).toISOString(), new Date(now).toISOString());
+  insert.run(hashToken(refresh), customerId, 'refresh', new Date(now + refreshTtlSeconds * 1000).toISOString(), new Date(now).toISOString());
+  return { access_token: access, refresh_token: refresh, expires_in: accessTtlSeconds };
+}
+
+/** The customer id behind the request's bearer token; 401 otherwise. */
+export function requireCustomer(db: Db, request: FastifyRequest): number {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer (.+)$/.exec(header);
+  if (!match) throw new HttpError(401, 'Sesi tidak valid. Silakan login kembali.');
+  const row = db
+    .prepare("SELECT customer_id, expires_at FROM auth_tokens WHERE token_hash = ? AND kind = 'access'")
+    .get(hashToken(match[1]!)) as { customer_id: number; expires_at: string } | undefined;
+  if (!row || row.expires_at <= new Date().toISOString()) {
+    throw new HttpError(401, 'Sesi login telah berakhir. Silakan login kembali.');
+  }
+  return row.customer_id;
+}
+
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const key = crypto.scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const actual = crypto.scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  return crypto.timingSafeEqual(actual, expected);
+}

@@ -1,0 +1,51 @@
+// Server settings from the environment, with demo-friendly defaults.
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file and uploads; ':memory:' keeps everything in memory. */
+  dataDir: string;
+  /** Built app to serve at "/", or null. */
+  distDir: string | null;
+  /** Scenario controls and the payment-portal simulation are on only in demo mode. */
+  demoMode: boolean;
+  /** Origin the app is served from, allowed by CORS; "*" allows any. */
+  corsOrigin: string;
+  /** Public origin of this server, used in addresses it hands out (portal, uploads, packages). */
+  publicOrigin: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? '127.0.0.1';
+  const publicOrigin = env.PUBLIC_ORIGIN ?? `http://${host}:${port}`;
+  return {
+    host,
+    port,
+    dataDir: env.DATA_DIR ?? path.resolve('data'),
+    distDir: env.DIST_DIR ?? path.resolve('dist'),
+    demoMode: (env.DEMO_MODE ?? '1') !== '0',
+    corsOrigin: env.CORS_ORIGIN ?? publicOrigin,
+    publicOrigin,
+    accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 30 * 24 * 3600),
+    refreshTokenTtlSeconds: Number(env.REFRESH_TOKEN_TTL ?? 90 * 24 * 3600),
+  };
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: ':memory:',
+    distDir: null,
+    demoMode: true,
+    corsOrigin: '*',
+    publicOrigin: 'http://127.0.0.1:0',
+    accessTokenTtlSeconds: 3600,
+    refreshTokenTtlSeconds: 7200,
+    ...overrides,
+  };
+}

@@ -1,0 +1,146 @@
+// Customers, sign-in and push tokens.
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, issueTokens, verifyPassword } from '../auth';
+import type { Family, FamilyContext } from '../family';
+import { HttpError, badRequest, bodyObject, ok, requireText } from '../http';
+import { demoCustomers, demoPassword } from '../seed/demoCustomers';
+
+const migrations = [
+  {
+    id: 'core-001',
+    sql: `
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY,
+        customer_code TEXT NOT NULL UNIQUE,
+        full_name TEXT NOT NULL,
+        phone TEXT NOT NULL UNIQUE,
+        email TEXT,
+        password_hash TEXT NOT NULL,
+        zone_name TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'ACTIVE',
+        optical_power TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE auth_tokens (
+        token_hash TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        expires_at TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX auth_tokens_customer ON auth_tokens(customer_id);
+      CREATE TABLE push_tokens (
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        platform TEXT,
+        device_id TEXT,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (customer_id, token)
+      );
+    `,
+  },
+];
+
+function seed({ db }: FamilyContext): void {
+  const insert = db.prepare(
+    `INSERT INTO customers (customer_code, full_name, phone, email, password_hash, zone_name, address, status, optical_power, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const power: Record<string, string> = { unpaid: '-19.42 dBm', paid: '-17.85 dBm', isolated: '-24.10 dBm' };
+  for (const c of demoCustomers) {
+    insert.run(
+      c.customerCode,
+      c.fullName,
+      c.phone,
+      c.fullName.toLowerCase().replace(/[^a-z]+/g, '.') + '@contoh.id',
+      hashPassword(demoPassword(c.phone)),
+      c.zoneName,
+      c.address,
+      c.status,
+      power[c.key] ?? null,
+      '2024-01-15T09:00:00+07:00',
+    );
+  }
+}
+
+/** Slows down guessing: after a few wrong passwords for one phone number, refuse for a while. */
+export class LoginThrottle {
+  private failures = new Map<string, { count: number; lockedUntil: number }>();
+  constructor(
+    private readonly maxFailures = 5,
+    private readonly lockMs = 60_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+  check(phone: string): void {
+    const entry = this.failures.get(phone);
+    if (entry && entry.lockedUntil > this.now()) {
+      const seconds = Math.ceil((entry.lockedUntil - this.now()) / 1000);
+      throw new HttpError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${seconds} detik.`);
+    }
+  }
+  fail(phone: string): void {
+    const entry = this.failures.get(phone) ?? { count: 0, lockedUntil: 0 };
+    entry.count += 1;
+    if (entry.count >= this.maxFailures) {
+      entry.lockedUntil = this.now() + this.lockMs;
+      entry.count = 0;
+    }
+    this.failures.set(phone, entry);
+  }
+  succeed(phone: string): void {
+    this.failures.delete(phone);
+  }
+}
+
+function register(app: FastifyInstance, ctx: FamilyContext): void {
+  const { db, config } = ctx;
+  const throttle = new LoginThrottle();
+
+  app.post('/api/v1/mobile/auth/login', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const phone = requireText(body, 'username', 'Nomor HP');
+    if (typeof body.password !== 'string' || body.password === '') throw badRequest('Password wajib diisi.');
+    const password = body.password;
+    for (const field of ['device_id', 'platform', 'fcm_token'] as const) {
+      if (body[field] !== undefined && body[field] !== null && typeof body[field] !== 'string') {
+        throw badRequest(`Kolom ${field} harus berupa teks.`);
+      }
+    }
+    throttle.check(phone);
+    const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
+      | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
+      | undefined;
+    if (!customer || !verifyPassword(password, customer.password_hash)) {
+      throttle.fail(phone);
+      throw new HttpError(401, 'Nomor HP atau password salah.');
+    }
+    throttle.succeed(phone);
+    const tokens = issueTokens(db, customer.id, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
+    if (typeof body.fcm_token === 'string' && body.fcm_token !== '') {
+      savePushToken(ctx, customer.id, body.fcm_token, body.platform as string | undefined, body.device_id as string | undefined);
+    }
+    return ok(reply, {
+      ...tokens,
+      token_type: 'Bearer',
+      customer: { id: customer.id, customer_code: customer.customer_code, full_name: customer.full_name, phone: customer.phone },
+    });
+  });
+
+  app.post('/api/v1/mobile/customer/fcm-token', async (request, reply) => {
+    const customerId = ctx.customerId(request);
+    const body = bodyObject(request.body);
+    const token = requireText(body, 'fcm_token', 'Token notifikasi', { max: 4096 });
+    savePushToken(ctx, customerId, token);
+    return ok(reply, { saved: true });
+  });
+}
+
+function savePushToken({ db }: FamilyContext, customerId: number, token: string, platform?: string, deviceId?: string): void {
+  db.prepare(
+    `INSERT INTO push_tokens (customer_id, token, platform, device_id, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
+  ).run(customerId, token, platform ?? null, deviceId ?? null, new Date().toISOString());
+}
+
+export const coreFamily: Family = { name: 'core', migrations, seed, register };

@@ -1,0 +1,23 @@
+// Starts the demo backend: API, payment-portal simulation and the built app on one address.
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+import { demoCustomers, demoPassword } from './seed/demoCustomers';
+
+const config = configFromEnv();
+const { app } = await buildServer(config);
+await app.listen({ host: config.host, port: config.port });
+
+const address = `http://${config.host}:${config.port}`;
+console.log(`KAVORA demo backend berjalan di ${address}`);
+console.log(`  Aplikasi : ${address}/`);
+console.log(`  API      : ${address}/api/v1/mobile`);
+console.log('  Akun demo (Nomor HP / Password):');
+for (const c of demoCustomers) {
+  console.log(`    ${c.phone} / ${demoPassword(c.phone)}  ${c.fullName} — ${c.situation}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

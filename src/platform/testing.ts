@@ -1,0 +1,124 @@
+// In-memory fakes of the device layer for tests.
+import { replaceDevice } from './index';
+import type { Device, LaunchMode, PushMessage, PushMessaging, SecureStore, Preferences, UrlLauncher } from './types';
+
+export class FakeSecureStore implements SecureStore {
+  values = new Map<string, string>();
+  /** Milliseconds every read waits, to simulate a slow store. */
+  readDelayMs = 0;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  async read(key: string) {
+    if (this.readDelayMs > 0) await new Promise((r) => setTimeout(r, this.readDelayMs));
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  values = new Map<string, unknown>();
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  private kind<T>(key: string, kind: string): T | null {
+    if (!this.values.has(key)) return null;
+    const v = this.values.get(key);
+    if (typeof v !== kind) throw new TypeError(`Preference "${key}" is not a ${kind}`);
+    return v as T;
+  }
+  async getBool(key: string) {
+    return this.kind<boolean>(key, 'boolean');
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async getString(key: string) {
+    return this.kind<string>(key, 'string');
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+export class FakePush implements PushMessaging {
+  initError: Error | null = null;
+  token: string | null = 'fake-push-token-0123456789abcdef';
+  initialMessage: PushMessage | null = null;
+  initialized = false;
+  permissionRequested = false;
+  private listeners = { refresh: new Set<(t: string) => void>(), message: new Set<(m: PushMessage) => void>(), opened: new Set<(m: PushMessage) => void>() };
+  async initialize() {
+    if (this.initError) throw this.initError;
+    this.initialized = true;
+  }
+  async requestPermission() {
+    this.permissionRequested = true;
+  }
+  async getToken() {
+    if (!this.initialized) throw new Error('Firebase messaging belum diinisialisasi');
+    return this.token;
+  }
+  onTokenRefresh(l: (t: string) => void) {
+    this.listeners.refresh.add(l);
+    return () => this.listeners.refresh.delete(l);
+  }
+  onMessage(l: (m: PushMessage) => void) {
+    this.listeners.message.add(l);
+    return () => this.listeners.message.delete(l);
+  }
+  onMessageOpenedApp(l: (m: PushMessage) => void) {
+    this.listeners.opened.add(l);
+    return () => this.listeners.opened.delete(l);
+  }
+  async getInitialMessage() {
+    return this.initialMessage;
+  }
+  emitTokenRefresh(token: string) {
+    for (const l of this.listeners.refresh) l(token);
+  }
+  emitMessage(m: PushMessage) {
+    for (const l of this.listeners.message) l(m);
+  }
+  emitOpened(m: PushMessage) {
+    for (const l of this.listeners.opened) l(m);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  opened: { url: string; mode: LaunchMode | undefined }[] = [];
+  canOpen: (url: string) => boolean = () => true;
+  async canLaunch(url: string) {
+    return this.canOpen(url);
+  }
+  async launch(url: string, mode?: LaunchMode) {
+    if (!this.canOpen(url)) return false;
+    this.opened.push({ url, mode });
+    return true;
+  }
+}
+
+export interface FakeDevice extends Device {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  push: FakePush;
+  urlLauncher: FakeUrlLauncher;
+}
+
+/** Installs fresh fakes (or the given ones) as the device and returns them. */
+export function installDevice(parts: Partial<FakeDevice> = {}): FakeDevice {
+  const fakes: FakeDevice = {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    push: new FakePush(),
+    urlLauncher: new FakeUrlLauncher(),
+    ...parts,
+  };
+  replaceDevice(fakes);
+  return fakes;
+}

@@ -1,0 +1,78 @@
+// Sign-in and session operations.
+import { settings } from '../../config/settings';
+import { device } from '../../platform';
+import {
+  ApiException,
+  KEY_ACCESS_TOKEN,
+  KEY_REFRESH_TOKEN,
+  _getHeaders,
+  failureMessage,
+  getAccessToken,
+  getBaseUrl,
+  isObject,
+  send,
+  type JsonObject,
+} from './core';
+
+export async function saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  try {
+    await device.secureStore.write(KEY_ACCESS_TOKEN, accessToken);
+    await device.secureStore.write(KEY_REFRESH_TOKEN, refreshToken);
+  } catch {
+    // never fails
+  }
+}
+
+export async function isLoggedIn(): Promise<boolean> {
+  try {
+    const token = await getAccessToken();
+    return token !== null && token !== '';
+  } catch {
+    return false;
+  }
+}
+
+const LOGIN_FALLBACK = 'Login gagal. Periksa nomor HP & password.';
+
+export async function login(username: string, password: string, fcmToken: string | null): Promise<JsonObject> {
+  const response = await send({
+    method: 'POST',
+    path: '/auth/login',
+    headers: 'json-only',
+    body: { username, password, device_id: settings.deviceLabel, platform: 'android', fcm_token: fcmToken ?? null },
+    timeoutMs: 12_000,
+    timeoutMessage: (base) => 'Koneksi ke server API (' + base + ') timeout. Pastikan server backend online.',
+    fallbackMessage: LOGIN_FALLBACK,
+  });
+  const body = await response.json();
+  if (response.status === 200 && isObject(body) && body['success'] === true) {
+    const data = body['data'];
+    if (!isObject(data)) throw new TypeError('Login answer has no "data" object');
+    const access = data['access_token'];
+    const refresh = data['refresh_token'];
+    if (typeof access !== 'string' || typeof refresh !== 'string') {
+      throw new TypeError('Login answer tokens are not texts');
+    }
+    await saveTokens(access, refresh);
+    return data;
+  }
+  throw new ApiException(failureMessage(body, LOGIN_FALLBACK));
+}
+
+export async function updateFCMToken(fcmToken: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 10_000);
+  try {
+    const response = await fetch((await getBaseUrl()) + '/customer/fcm-token', {
+      method: 'POST',
+      headers: await _getHeaders(),
+      body: JSON.stringify({ fcm_token: fcmToken }),
+      signal: controller.signal,
+    });
+    return response.status === 200;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,28 @@
+// Fixed colours used across screens; theme roles live in appTheme.ts.
+export const palette = {
+  success: '#38B000',
+  danger: '#FF0054',
+  redAccent: '#FF5252',
+  red: '#F44336',
+  amber: '#FFC107',
+  orange: '#FF9800',
+  deepOrangeAccent: '#FF6E40',
+  teal: '#009688',
+  blue: '#2196F3',
+  lightBlue: '#03A9F4',
+  blueGrey: '#607D8B',
+  purpleAccent: '#E040FB',
+  white: '#FFFFFF',
+  black: '#000000',
+  brandOrange: '#FF6B00',
+  brandCyan: '#00B4D8',
+  emerald: '#059669',
+} as const;
+
+/** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */
+export function alpha(hex: string, opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return hex.slice(0, 7) + a;
+}

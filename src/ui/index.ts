@@ -1,0 +1,8 @@
+// The UI toolkit every screen is built on. Import from 'src/ui' only.
+export { navigatorKey, AppNavigator, useRoute, type NavigatorState, type RouteHandle } from './navigator';
+export { showDialog, showModalBottomSheet, type OverlayOptions } from './overlays';
+export { showMessageBar, hideMessageBar, type MessageBarOptions } from './messageBar';
+export { PullToRefresh } from './PullToRefresh';
+export { useMountedRef } from './useMountedRef';
+export { afterNextFrame, nextFrame } from './frames';
+export { ScreenScaffold } from './ScreenScaffold';
