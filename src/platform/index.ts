@@ -1,6 +1,9 @@
 import type { Device } from './types';
+import { webAppInfo } from './web/appInfo';
+import { webFiles } from './web/files';
 import { webPreferences } from './web/preferences';
 import { webPush } from './web/push';
+import { webQr } from './web/qr';
 import { webSecureStore } from './web/secureStore';
 import { webUrlLauncher } from './web/urlLauncher';
 
@@ -11,6 +14,9 @@ const webDevice: Device = {
   preferences: webPreferences,
   push: webPush,
   urlLauncher: webUrlLauncher,
+  qr: webQr,
+  files: webFiles,
+  appInfo: webAppInfo,
 };
 
 /** The device capabilities in use. Tests replace them with installDevice() from ./testing. */

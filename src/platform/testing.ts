@@ -1,6 +1,20 @@
 // In-memory fakes of the device layer for tests.
 import { replaceDevice } from './index';
-import type { Device, LaunchMode, PushMessage, PushMessaging, SecureStore, Preferences, UrlLauncher } from './types';
+import type {
+  AppInfo,
+  Device,
+  DownloadedFile,
+  DownloadProgress,
+  Files,
+  LaunchMode,
+  Preferences,
+  PushMessage,
+  PushMessaging,
+  QrOptions,
+  QrRenderer,
+  SecureStore,
+  UrlLauncher,
+} from './types';
 
 export class FakeSecureStore implements SecureStore {
   values = new Map<string, string>();
@@ -103,11 +117,62 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+export class FakeQr implements QrRenderer {
+  rendered: { text: string; options: QrOptions }[] = [];
+  async toDataUrl(text: string, options: QrOptions) {
+    this.rendered.push({ text, options });
+    return 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text)));
+  }
+}
+
+export class FakeFiles implements Files {
+  /** What download() serves, by address; chunks are reported one by one. */
+  served = new Map<string, { chunks: Uint8Array[]; announcedLength: number | null }>();
+  opened: { file: DownloadedFile; mimeType: string }[] = [];
+  openResult: 'done' | 'error' | 'noAppToOpen' = 'done';
+  async download(url: string, onProgress: (p: DownloadProgress) => void) {
+    const entry = this.served.get(url);
+    if (!entry) throw new Error('HTTP 404');
+    let received = 0;
+    for (const c of entry.chunks) {
+      received += c.byteLength;
+      onProgress({ received, total: entry.announcedLength });
+    }
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const c of entry.chunks) {
+      bytes.set(c, at);
+      at += c.byteLength;
+    }
+    return { name: url.split('/').pop() ?? 'download.bin', bytes, announcedLength: entry.announcedLength };
+  }
+  async open(file: DownloadedFile, mimeType: string) {
+    this.opened.push({ file, mimeType });
+    return this.openResult;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(
+    public versionName = '1.0.0',
+    public build = '1',
+  ) {}
+  async version() {
+    return this.versionName;
+  }
+  async buildNumber() {
+    return this.build;
+  }
+}
+
 export interface FakeDevice extends Device {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   push: FakePush;
   urlLauncher: FakeUrlLauncher;
+  qr: FakeQr;
+  files: FakeFiles;
+  appInfo: FakeAppInfo;
 }
 
 /** Installs fresh fakes (or the given ones) as the device and returns them. */
@@ -117,6 +182,9 @@ export function installDevice(parts: Partial<FakeDevice> = {}): FakeDevice {
     preferences: new FakePreferences(),
     push: new FakePush(),
     urlLauncher: new FakeUrlLauncher(),
+    qr: new FakeQr(),
+    files: new FakeFiles(),
+    appInfo: new FakeAppInfo(),
     ...parts,
   };
   replaceDevice(fakes);

@@ -44,9 +44,50 @@ export interface UrlLauncher {
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
 }
 
+export interface QrOptions {
+  /** Edge length in CSS pixels of the whole picture, quiet margin included. */
+  size: number;
+  /** Quiet margin inside `size`, in CSS pixels. */
+  margin: number;
+  errorCorrection: 'L' | 'M' | 'Q' | 'H';
+}
+
+export interface QrRenderer {
+  /** A PNG data address of the QR code for exactly `text`; rejects when the text cannot be encoded. */
+  toDataUrl(text: string, options: QrOptions): Promise<string>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** Announced Content-Length, or null when the server gave none. */
+  total: number | null;
+}
+
+export interface DownloadedFile {
+  name: string;
+  bytes: Uint8Array;
+  /** Announced Content-Length, or null. */
+  announcedLength: number | null;
+}
+
+export interface Files {
+  /** Streams a GET of `url`, reporting progress after every chunk. */
+  download(url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadedFile>;
+  /** Hands a file to the platform's handler (the package installer for an installation package). */
+  open(file: DownloadedFile, mimeType: string): Promise<'done' | 'error' | 'noAppToOpen'>;
+}
+
+export interface AppInfo {
+  version(): Promise<string>;
+  buildNumber(): Promise<string>;
+}
+
 export interface Device {
   secureStore: SecureStore;
   preferences: Preferences;
   push: PushMessaging;
   urlLauncher: UrlLauncher;
+  qr: QrRenderer;
+  files: Files;
+  appInfo: AppInfo;
 }
