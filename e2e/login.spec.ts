@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { demoCustomer, fillLogin, openLogin, screenshot } from './support';
+
+test('sign in with the demo subscriber, keep the session, lose it with the storage', async ({ page }) => {
+  const budi = demoCustomer('unpaid');
+  await openLogin(page);
+  await page.waitForTimeout(1300); // let the entry animation finish before the picture
+  await screenshot(page, 'login-dark');
+
+  await fillLogin(page, budi.phone, '000000');
+  await expect(page.getByRole('alert')).toHaveText('Nomor HP atau password salah.');
+
+  await fillLogin(page, budi.phone, budi.password);
+  for (const tab of ['Beranda', 'Tagihan', 'Bantuan', 'Profil']) {
+    await expect(page.getByRole('button', { name: tab })).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  await expect(page.getByText('Masuk ke Akun Anda')).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    localStorage.clear();
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase('kavora-secure');
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
+  });
+  await page.reload();
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+});
+
+test('the login screen in the light theme', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('kavora.pref.app_theme_is_dark', 'false'));
+  await page.reload();
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(248, 250, 252)');
+  await page.waitForTimeout(1300); // let the entry animation finish before the picture
+  await screenshot(page, 'login-light');
+});
+
+test('wrong input never reaches the backend', async ({ page }) => {
+  await openLogin(page);
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/login')) requests.push(r.url());
+  });
+  await fillLogin(page, '081234567', '12345');
+  await expect(page.getByText('Nomor HP minimal 10 digit')).toBeVisible();
+  await expect(page.getByText('Password minimal 6 digit')).toBeVisible();
+  expect(requests).toHaveLength(0);
+});

@@ -1,0 +1,77 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink } from '../debugLog';
+import { FakeSecureStore, installDevice, type FakeDevice } from '../platform/testing';
+import { ApiService } from '../services/api';
+import { renderWithApp } from '../testing/renderWithApp';
+import { AuthGate } from './AuthGate';
+
+vi.mock('./MainNavigationContainer', () => ({
+  MainNavigationContainer: () => <div>main shell</div>,
+}));
+
+describe('AuthGate', () => {
+  let fakes: FakeDevice;
+  let updates: ReturnType<typeof vi.spyOn>;
+  let log: string[];
+  let restoreLog: () => void;
+
+  beforeEach(() => {
+    fakes = installDevice();
+    updates = vi.spyOn(ApiService, 'updateFCMToken').mockResolvedValue(true);
+    log = [];
+    restoreLog = setDebugSink((line) => log.push(line));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    restoreLog();
+  });
+
+  it('shows the main shell for a stored token and sends the push token once', async () => {
+    fakes.secureStore.values.set('access_token', 'tok');
+    await fakes.push.initialize();
+    renderWithApp(<AuthGate />);
+    expect(screen.getByLabelText('Memuat')).toBeInTheDocument();
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    await vi.waitFor(() => expect(updates).toHaveBeenCalledTimes(1));
+    expect(updates).toHaveBeenCalledWith(fakes.push.token);
+    expect(log.some((l) => l.startsWith('[FCM] Sending token after login: fake-push-token-0123...'))).toBe(true);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { access_token: '' }],
+  ])('shows the login screen for %s and sends nothing', async (_name, stored) => {
+    installDevice({ secureStore: new FakeSecureStore(stored) });
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('Masuk ke Akun Anda')).toBeInTheDocument();
+    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a store that answers after 5 s and shows the login screen by 3 s', async () => {
+    vi.useFakeTimers();
+    const slow = new FakeSecureStore({ access_token: 'tok' });
+    slow.readDelayMs = 5000;
+    installDevice({ secureStore: slow });
+    renderWithApp(<AuthGate />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1900);
+    });
+    expect(screen.queryByText('Masuk ke Akun Anda')).not.toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1200);
+    });
+    expect(screen.getByText('Masuk ke Akun Anda')).toBeInTheDocument();
+    expect(screen.queryByText('main shell')).not.toBeInTheDocument();
+  });
+
+  it('logs a push failure without showing anything', async () => {
+    fakes.secureStore.values.set('access_token', 'tok');
+    // push never initialised: getToken rejects
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('[FCM] Error sending token after login: '))).toBe(true));
+    expect(updates).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,85 @@
+// Decides between the login screen and the main shell, and sends the push token when a session begins.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { debugLog } from '../debugLog';
+import { device } from '../platform';
+import { ApiService } from '../services/api';
+import { within } from '../services/api/core';
+import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { useMountedRef } from '../ui';
+
+// The shell is loaded after sign-in so the login screen stays light.
+const MainNavigationContainer = lazy(() =>
+  import('./MainNavigationContainer').then((m) => ({ default: m.MainNavigationContainer })),
+);
+
+const CHECK_LIMIT_MS = 3000;
+
+async function _sendFCMTokenAfterLogin(): Promise<void> {
+  try {
+    const token = await device.push.getToken();
+    if (token) {
+      debugLog('[FCM] Sending token after login: ' + token.slice(0, 20) + '...');
+      if (await ApiService.updateFCMToken(token)) debugLog('[FCM] Token sent successfully!');
+    }
+  } catch (e) {
+    debugLog('[FCM] Error sending token after login: ' + String(e));
+  }
+}
+
+export function GateSpinner() {
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" aria-label="Memuat" />
+    </Box>
+  );
+}
+
+export function AuthGate() {
+  const [checking, setChecking] = useState(true);
+  const [loggedIn, setLoggedIn] = useState(false);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    let active = true;
+    const _checkAuth = async () => {
+      try {
+        const answer = await within(ApiService.isLoggedIn(), CHECK_LIMIT_MS, false);
+        if (!active) return;
+        setLoggedIn(answer);
+        setChecking(false);
+        if (answer) void _sendFCMTokenAfterLogin();
+      } catch (e) {
+        debugLog('[AuthGate] Error during _checkAuth: ' + String(e));
+        if (!active) return;
+        setLoggedIn(false);
+        setChecking(false);
+      }
+    };
+    void _checkAuth();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const _onLoginSuccess = useCallback(() => {
+    setLoggedIn(true);
+    void _sendFCMTokenAfterLogin();
+  }, []);
+
+  const _onLogout = useCallback(async () => {
+    await ApiService.logout();
+    if (mounted.current) setLoggedIn(false);
+  }, [mounted]);
+
+  if (checking) return <GateSpinner />;
+  if (loggedIn) {
+    return (
+      <Suspense fallback={<GateSpinner />}>
+        <MainNavigationContainer onLogout={_onLogout} />
+      </Suspense>
+    );
+  }
+  return <LoginScreen onLoginSuccess={_onLoginSuccess} />;
+}

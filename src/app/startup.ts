@@ -1,0 +1,38 @@
+// Start-up: theme first, then push messaging and analytics, then the root.
+import { debugLog } from '../debugLog';
+import { device } from '../platform';
+import { ApiService } from '../services/api';
+import { MatomoService } from '../services/matomo';
+import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
+import { _loadSavedTheme } from './themeMode';
+
+async function initMessagingAndAnalytics(): Promise<void> {
+  try {
+    await device.push.initialize();
+    await MatomoService.init();
+    MatomoService.trackEvent('App', 'Start');
+    await device.push.requestPermission();
+    device.push
+      .getToken()
+      .then((token) => {
+        if (token) void ApiService.updateFCMToken(token);
+      })
+      .catch(() => undefined);
+    device.push.onTokenRefresh((token) => void ApiService.updateFCMToken(token));
+    device.push.onMessage(handleForegroundMessage);
+    device.push.onMessageOpenedApp(handleOpenedMessage);
+    device.push
+      .getInitialMessage()
+      .then(handleInitialMessage)
+      .catch(() => undefined);
+  } catch (e) {
+    debugLog('Firebase init notice: ' + String(e));
+  }
+}
+
+/** Runs the start-up steps in order, then calls `showRoot`. */
+export async function main(showRoot: () => void): Promise<void> {
+  await _loadSavedTheme();
+  await initMessagingAndAnalytics();
+  showRoot();
+}

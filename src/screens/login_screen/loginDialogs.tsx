@@ -1,0 +1,115 @@
+// The login screen's two dialogs: backend address and password help.
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import DnsRounded from '@mui/icons-material/DnsRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type RefObject } from 'react';
+import { chatLink, defaultBaseUrl, settings } from '../../config/settings';
+import { device } from '../../platform';
+import { ApiService } from '../../services/api';
+import { alpha, palette } from '../../theme/palette';
+import { showDialog, showMessageBar, useMountedRef } from '../../ui';
+
+const FORGOT_PASSWORD_QUERY = '?text=Halo%20CS%20KAVORA%20saya%20lupa%20password%20akun%20saya';
+
+export function _showContactSupportDialog(): void {
+  void showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SupportAgentRounded color="primary" /> Hubungi Support
+        </DialogTitle>
+        <DialogContent>
+          <Typography>
+            Silakan hubungi Customer Support KAVORA melalui WhatsApp untuk bantuan reset password akun Anda.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Tutup</Button>
+          <Button
+            variant="contained"
+            startIcon={<ChatRounded />}
+            sx={{ bgcolor: palette.success, '&:hover': { bgcolor: palette.success } }}
+            onClick={() => close(true)}
+          >
+            WhatsApp CS
+          </Button>
+        </DialogActions>
+      </>
+    ),
+  ).then(async (openChat) => {
+    if (openChat !== true) return;
+    const url = chatLink(settings.serviceChatNumber, FORGOT_PASSWORD_QUERY);
+    if (await device.urlLauncher.canLaunch(url)) await device.urlLauncher.launch(url, 'external');
+  });
+}
+
+function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: string) => void }) {
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const [value, setValue] = useState(initial);
+  const [saving, setSaving] = useState(false);
+  const muted = alpha(theme.palette.text.primary, 0.5);
+
+  const save = async () => {
+    const address = value.trim();
+    if (address === '') return;
+    setSaving(true);
+    await ApiService.setBaseUrl(address);
+    if (mounted.current) close(address);
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 16, fontWeight: 700 }}>
+        <DnsRounded color="primary" /> Alamat Server Backend API
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 12, mb: 1.5 }}>Masukkan URL Server KAVORA yang terhubung ke Database:</Typography>
+        <TextField
+          fullWidth
+          autoFocus
+          label="Base URL API Mobile"
+          placeholder={defaultBaseUrl}
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void save();
+          }}
+          slotProps={{ htmlInput: { inputMode: 'url', spellCheck: false } }}
+        />
+        <Box sx={{ mt: 1, fontSize: 10, color: muted, lineHeight: 1.5, wordBreak: 'break-all' }}>
+          <div>Contoh:</div>
+          <div>• VPS Production: {defaultBaseUrl}</div>
+          <div>• IP LAN / WiFi: {settings.lanExampleOrigin}/api/v1/mobile</div>
+          <div>• Emulator: http://10.0.2.2:8080/api/v1/mobile</div>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} disabled={saving}>
+          Batal
+        </Button>
+        <Button variant="contained" onClick={() => void save()} disabled={saving}>
+          {saving ? <CircularProgress size={18} sx={{ color: palette.white }} /> : 'Simpan'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function _showServerUrlDialog(screenMounted: RefObject<boolean>): Promise<void> {
+  const current = await ApiService.getBaseUrl();
+  if (!screenMounted.current) return;
+  const saved = await showDialog<string>((close) => <ServerUrlForm initial={current} close={close} />);
+  if (saved !== undefined) {
+    showMessageBar({ message: 'URL Server disimpan: ' + saved, background: palette.success });
+  }
+}

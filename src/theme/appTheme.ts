@@ -1,0 +1,148 @@
+// The two complete themes. Screens read colour roles from the active theme.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { palette } from './palette';
+
+interface Roles {
+  mode: 'dark' | 'light';
+  pageBackground: string;
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  outline: string;
+  background: string;
+  onBackground: string;
+  cardShadow: string;
+  cardElevation: number;
+  appBar: { background: string; foreground: string; shadow: string };
+  field: { fill: string; label: string; hint: string };
+}
+
+const darkRoles: Roles = {
+  mode: 'dark',
+  pageBackground: '#0B132B',
+  primary: '#00F5D4',
+  onPrimary: palette.black,
+  secondary: '#7209B7',
+  onSecondary: palette.black,
+  error: '#FF0054',
+  onError: palette.black,
+  surface: '#1C2541',
+  onSurface: palette.white,
+  outline: '#3A506B',
+  background: '#121212',
+  onBackground: palette.white,
+  cardShadow: 'rgba(0, 0, 0, 0.45)',
+  cardElevation: 4,
+  appBar: { background: '#0B132B', foreground: palette.white, shadow: 'none' },
+  field: { fill: '#1C2541', label: '#90E0EF', hint: '#6C757D' },
+};
+
+const lightRoles: Roles = {
+  mode: 'light',
+  pageBackground: '#F8FAFC',
+  primary: '#0284C7',
+  onPrimary: palette.white,
+  secondary: '#7C3AED',
+  onSecondary: palette.black,
+  error: '#EF4444',
+  onError: palette.white,
+  surface: palette.white,
+  onSurface: '#0F172A',
+  outline: '#E2E8F0',
+  background: palette.white,
+  onBackground: palette.black,
+  cardShadow: 'rgba(0, 0, 0, 0.12)',
+  cardElevation: 2,
+  appBar: { background: palette.white, foreground: '#0F172A', shadow: '0 0.5px 1.5px rgba(0, 0, 0, 0.12)' },
+  field: { fill: palette.white, label: '#475569', hint: '#94A3B8' },
+};
+
+/** Material elevation as a soft shadow in the card's shadow colour. */
+function elevationShadow(level: number, colour: string): string {
+  return `0 ${level / 2}px ${level * 2}px ${colour}`;
+}
+
+function build(r: Roles): Theme {
+  return createTheme({
+    palette: {
+      mode: r.mode,
+      primary: { main: r.primary, contrastText: r.onPrimary },
+      secondary: { main: r.secondary, contrastText: r.onSecondary },
+      error: { main: r.error, contrastText: r.onError },
+      background: { default: r.pageBackground, paper: r.surface },
+      text: { primary: r.onSurface },
+      divider: r.outline,
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: '"Roboto", "Segoe UI", "Helvetica Neue", Arial, sans-serif', button: { textTransform: 'none' } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: r.pageBackground, color: r.onSurface, transition: 'background-color 200ms, color 200ms' },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: {
+        defaultProps: { elevation: r.cardElevation },
+        styleOverrides: {
+          root: {
+            backgroundColor: r.surface,
+            borderRadius: 16,
+            border: `0.8px solid ${r.outline}`,
+            boxShadow: elevationShadow(r.cardElevation, r.cardShadow),
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: r.appBar.background, color: r.appBar.foreground, boxShadow: r.appBar.shadow },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { '& .MuiTypography-root': { fontSize: 18, fontWeight: 700 } } },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: r.field.label, '&.Mui-focused': { color: r.field.label } } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: r.field.fill,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: r.outline, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: r.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: r.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: r.error },
+          },
+          input: { '&::placeholder': { color: r.field.hint, opacity: 1 } },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: palette.brandOrange,
+            color: palette.white,
+            fontSize: 16,
+            fontWeight: 700,
+            borderRadius: 12,
+            boxShadow: elevationShadow(2, 'rgba(0, 0, 0, 0.25)'),
+            '&:hover': { backgroundColor: palette.brandOrange },
+          },
+        },
+      },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface } } },
+    },
+  });
+}
+
+export const AppTheme = {
+  lightTheme: build(lightRoles),
+  darkTheme: build(darkRoles),
+};
