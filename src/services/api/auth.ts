@@ -5,10 +5,8 @@ import {
   ApiException,
   KEY_ACCESS_TOKEN,
   KEY_REFRESH_TOKEN,
-  _getHeaders,
   failureMessage,
   getAccessToken,
-  getBaseUrl,
   isObject,
   send,
   type JsonObject,
@@ -60,19 +58,18 @@ export async function login(username: string, password: string, fcmToken: string
 }
 
 export async function updateFCMToken(fcmToken: string): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 10_000);
   try {
-    const response = await fetch((await getBaseUrl()) + '/customer/fcm-token', {
+    const response = await send({
       method: 'POST',
-      headers: await _getHeaders(),
-      body: JSON.stringify({ fcm_token: fcmToken }),
-      signal: controller.signal,
+      path: '/customer/fcm-token',
+      body: { fcm_token: fcmToken },
+      timeoutMs: 10_000,
+      timeoutMessage: 'Timeout mengirim token notifikasi.',
+      fallbackMessage: '',
     });
+    response.discard();
     return response.status === 200;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -99,39 +99,79 @@ export function seg(value: string | number): string {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/**
+ * Which headers a request carries:
+ * - 'common': `_getHeaders` (JSON content type and accept, bearer token when stored);
+ * - 'json-only': only "Content-Type": "application/json";
+ * - 'none': no header of the app's own;
+ * - 'bearer-only': only "Authorization", "Bearer " + the token or nothing (multipart uploads; the
+ *   HTTP client sets the content type with its boundary).
+ */
+export type HeaderSet = 'common' | 'json-only' | 'none' | 'bearer-only';
+
+/**
+ * Where a failure's message comes from when the answer carries one:
+ * 'error' = "error" → "message"; 'top' = the top-level "message";
+ * 'error-then-top' = "error" → "message", else the top-level "message".
+ */
+export type MessageSource = 'error' | 'top' | 'error-then-top';
+
 export interface RequestSpec {
   method: Method;
   /** Appended to the base address as it stands. */
   path: string;
   /** JSON body; leave undefined for a request without content. */
   body?: unknown;
-  /** Extra or replacing headers; `headers: 'json-only'` sends only "Content-Type". */
-  headers?: 'common' | 'json-only' | ((common: Record<string, string>) => Record<string, string>);
+  /** Multipart body; takes the place of `body`. */
+  form?: FormData;
+  /** 'common' unless given; a function replaces or extends the common headers. */
+  headers?: HeaderSet | ((common: Record<string, string>) => Record<string, string>);
   timeoutMs: number;
+  /** 'body' (default): the time-out also covers reading the body; 'head': it stops at the response head. */
+  timeoutUntil?: 'body' | 'head';
   /** Message on time-out; a function gets the base address used for the call. */
   timeoutMessage: string | ((baseUrl: string) => string);
-  /** Message when the answer carries no "error" → "message". */
+  /** Message when the answer carries none of its own. */
   fallbackMessage: string;
+  /** 'error' unless given. */
+  messageFrom?: MessageSource;
   /** Status codes that count as success; 200 only unless given. */
   okStatus?: readonly number[];
 }
 
+/** An answer whose head has arrived; call `json()` or `discard()`, which also end its time-out. */
 export interface RawResponse {
   status: number;
   baseUrl: string;
   /** Reads and decodes the body; a body that is not JSON rejects with the decoder's error. */
   json(): Promise<Json>;
+  /** Drops the body unread and stops the time-out. */
+  discard(): void;
 }
 
-/** Sends one request with a time-out that aborts it; the time-out also covers reading the body. */
+async function headersFor(set: RequestSpec['headers']): Promise<Record<string, string>> {
+  if (typeof set === 'function') return set(await _getHeaders());
+  switch (set) {
+    case 'json-only':
+      return { 'Content-Type': 'application/json' };
+    case 'none':
+      return {};
+    case 'bearer-only':
+      return { Authorization: 'Bearer ' + ((await getAccessToken()) ?? '') };
+    default:
+      return _getHeaders();
+  }
+}
+
+function requestBody(spec: RequestSpec): BodyInit | undefined {
+  if (spec.form !== undefined) return spec.form;
+  return spec.body === undefined ? undefined : JSON.stringify(spec.body);
+}
+
+/** Sends one request with a time-out that aborts it. */
 export async function send(spec: RequestSpec): Promise<RawResponse> {
   const baseUrl = await getBaseUrl();
-  const headers =
-    spec.headers === 'json-only'
-      ? { 'Content-Type': 'application/json' }
-      : typeof spec.headers === 'function'
-        ? spec.headers(await _getHeaders())
-        : await _getHeaders();
+  const headers = await headersFor(spec.headers);
   const controller = new AbortController();
   const timeoutText = typeof spec.timeoutMessage === 'function' ? spec.timeoutMessage(baseUrl) : spec.timeoutMessage;
   let timedOut = false;
@@ -139,29 +179,27 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
     timedOut = true;
     controller.abort();
   }, spec.timeoutMs);
+  const stop = () => clearTimeout(timer);
   const guard = <T>(p: Promise<T>): Promise<T> =>
     p.catch((e: unknown) => {
-      clearTimeout(timer);
+      stop();
       throw timedOut ? new ApiException(timeoutText) : e;
     });
   const response = await guard(
-    fetch(baseUrl + spec.path, {
-      method: spec.method,
-      headers,
-      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
-      signal: controller.signal,
-    }),
+    fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal }),
   );
+  if (spec.timeoutUntil === 'head') stop();
   let bodyRead: Promise<string> | null = null;
-  const readText = () => {
-    bodyRead ??= guard(response.text()).finally(() => clearTimeout(timer));
-    return bodyRead;
-  };
   return {
     status: response.status,
     baseUrl,
     async json() {
-      return JSON.parse(await readText()) as Json;
+      bodyRead ??= guard(response.text()).finally(stop);
+      return JSON.parse(await bodyRead) as Json;
+    },
+    discard() {
+      stop();
+      if (bodyRead === null) response.body?.cancel().catch(() => undefined);
     },
   };
 }
@@ -170,59 +208,94 @@ export function isObject(value: Json | undefined): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The answer's "error" → "message" when there is one, else the fallback. */
-export function failureMessage(body: Json, fallback: string): string {
-  if (isObject(body) && isObject(body['error'])) {
-    const message = body['error']['message'];
-    if (message !== undefined && message !== null) return String(message);
-  }
-  return fallback;
+function messageAt(holder: Json | undefined): string | null {
+  if (!isObject(holder)) return null;
+  const message = holder['message'];
+  return message === undefined || message === null ? null : String(message);
+}
+
+/** The answer's own failure message (from where `from` says), else the fallback. */
+export function failureMessage(body: Json, fallback: string, from: MessageSource = 'error'): string {
+  const fromError = from === 'top' ? null : isObject(body) ? messageAt(body['error']) : null;
+  const fromTop = from === 'error' ? null : messageAt(body);
+  return fromError ?? fromTop ?? fallback;
+}
+
+/** The exception for an answer that did not pass the success test. */
+export function refusal(spec: RequestSpec, body: Json): ApiException {
+  return new ApiException(failureMessage(body, spec.fallbackMessage, spec.messageFrom));
 }
 
 function succeeded(spec: RequestSpec, status: number, body: Json): body is JsonObject {
   return (spec.okStatus ?? [200]).includes(status) && isObject(body) && body['success'] === true;
 }
 
-function asList(data: Json | undefined): Json[] {
+/** "data" as a list: missing or null is an empty list, anything else but a list is a wrong kind. */
+export function dataList<T = JsonObject>(data: Json | undefined): T[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError('Expected a list in "data" but got ' + typeof data);
-  return data;
+  return [...data] as T[];
 }
 
-function asObject(data: Json | undefined): JsonObject {
-  if (!isObject(data)) throw new TypeError('Expected an object in "data"');
-  return { ...data };
+/** A copy of an answer object; anything but an object is a wrong kind. */
+export function objectCopy<T extends object = JsonObject>(data: Json | undefined): T {
+  if (!isObject(data)) throw new TypeError('Expected an object but got ' + (data === null ? 'null' : typeof data));
+  return { ...data } as T;
 }
 
-async function decode(spec: RequestSpec, response: RawResponse): Promise<{ ok: boolean; body: Json }> {
+export interface Exchange {
+  status: number;
+  body: Json;
+  /** Status accepted and "success" the JSON value true. */
+  ok: boolean;
+}
+
+async function decode(spec: RequestSpec, response: RawResponse): Promise<Exchange> {
   const body = await response.json();
-  return { ok: succeeded(spec, response.status, body), body };
+  return { status: response.status, body, ok: succeeded(spec, response.status, body) };
 }
 
-/** Strict call returning the "data" object; null data is a failure. */
+/** Sends, decodes the body (before the status is looked at) and applies the success test. */
+export async function exchange(spec: RequestSpec): Promise<Exchange> {
+  return decode(spec, await send(spec));
+}
+
+function dataOf(body: Json): Json | undefined {
+  return isObject(body) ? body['data'] : undefined;
+}
+
+function objectResult<T extends object>(spec: RequestSpec, { ok, body }: Exchange): T {
+  const data = dataOf(body);
+  if (ok && data !== undefined && data !== null) return objectCopy<T>(data);
+  throw refusal(spec, body);
+}
+
+function listResult<T>(spec: RequestSpec, { ok, body }: Exchange): T[] {
+  if (ok) return dataList<T>(dataOf(body));
+  throw refusal(spec, body);
+}
+
+/** Strict call returning a copy of the "data" object; null data is a failure. */
 export async function strictObject<T extends object = JsonObject>(spec: RequestSpec): Promise<T> {
-  const { ok, body } = await decode(spec, await send(spec));
-  if (ok && body !== null && (body as JsonObject)['data'] != null) return asObject((body as JsonObject)['data']) as T;
-  throw new ApiException(failureMessage(body, spec.fallbackMessage));
+  return objectResult<T>(spec, await exchange(spec));
 }
 
 /** Strict call returning the "data" list; missing or null data is an empty list. */
 export async function strictList<T = JsonObject>(spec: RequestSpec): Promise<T[]> {
-  const { ok, body } = await decode(spec, await send(spec));
-  if (ok) return asList((body as JsonObject)['data']) as T[];
-  throw new ApiException(failureMessage(body, spec.fallbackMessage));
+  return listResult<T>(spec, await exchange(spec));
 }
 
 /** Strict call whose only result is success. */
 export async function strictDone(spec: RequestSpec): Promise<void> {
-  const { ok, body } = await decode(spec, await send(spec));
-  if (!ok) throw new ApiException(failureMessage(body, spec.fallbackMessage));
+  const { ok, body } = await exchange(spec);
+  if (!ok) throw refusal(spec, body);
 }
 
 /** Status 401 ends the session before the body is looked at. */
 async function sessionChecked(spec: RequestSpec): Promise<RawResponse> {
   const response = await send(spec);
   if (response.status === 401) {
+    response.discard();
     await logout();
     throw new ApiException(SESSION_EXPIRED_MESSAGE);
   }
@@ -230,35 +303,29 @@ async function sessionChecked(spec: RequestSpec): Promise<RawResponse> {
 }
 
 export async function sessionObject<T extends object = JsonObject>(spec: RequestSpec): Promise<T> {
-  const { ok, body } = await decode(spec, await sessionChecked(spec));
-  if (ok && (body as JsonObject)['data'] != null) return asObject((body as JsonObject)['data']) as T;
-  throw new ApiException(failureMessage(body, spec.fallbackMessage));
+  return objectResult<T>(spec, await decode(spec, await sessionChecked(spec)));
 }
 
 export async function sessionList<T = JsonObject>(spec: RequestSpec): Promise<T[]> {
-  const { ok, body } = await decode(spec, await sessionChecked(spec));
-  if (ok) return asList((body as JsonObject)['data']) as T[];
-  throw new ApiException(failureMessage(body, spec.fallbackMessage));
+  return listResult<T>(spec, await decode(spec, await sessionChecked(spec)));
 }
 
 /** Lenient list: anything but success is an empty list; time-out, transport and decoding still fail. */
 export async function lenientList<T = JsonObject>(spec: Omit<RequestSpec, 'fallbackMessage'>): Promise<T[]> {
-  const full = { ...spec, fallbackMessage: '' };
-  const { ok, body } = await decode(full, await send(full));
-  if (!ok) return [];
-  const data = (body as JsonObject)['data'];
-  return Array.isArray(data) ? (data as T[]) : [];
+  const { ok, body } = await exchange({ ...spec, fallbackMessage: '' });
+  return ok ? dataList<T>(dataOf(body)) : [];
 }
 
 /** Fire-and-forget: no time-out, no decoding, status ignored; the promise never rejects. */
 export async function fireAndForget(spec: Pick<RequestSpec, 'method' | 'path' | 'body'>): Promise<void> {
   try {
     const baseUrl = await getBaseUrl();
-    await fetch(baseUrl + spec.path, {
+    const response = await fetch(baseUrl + spec.path, {
       method: spec.method,
       headers: await _getHeaders(),
       body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
     });
+    await response.body?.cancel();
   } catch {
     // nothing to report
   }

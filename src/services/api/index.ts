@@ -2,6 +2,12 @@
 // each endpoint family lives in its own file and is spread in here.
 import { getAccessToken, getBaseUrl, logout, setBaseUrl, _getHeaders } from './core';
 import { isLoggedIn, login, saveTokens, updateFCMToken } from './auth';
+import * as account from './account';
+import * as billing from './billing';
+import * as notifications from './notifications';
+import * as plans from './plans';
+import * as promotions from './promotions';
+import { addTicketComment, createTicket, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
   getBaseUrl,
@@ -13,7 +19,22 @@ export const ApiService = {
   logout,
   isLoggedIn,
   updateFCMToken,
+  ...billing,
+  ...notifications,
+  getTickets,
+  getFAQs,
+  createTicket,
+  getTicketComments,
+  addTicketComment,
+  uploadTicketPhoto,
+  ...account,
+  ...promotions,
+  ...plans,
 };
 
 export { ApiException, errorText } from './core';
 export type { Json, JsonObject } from './core';
+export { receiptUrl } from './billing';
+export { coordinateText } from './numberText';
+export { uploadFileName } from './tickets';
+export type * from './types';

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ApiService, errorText } from '.';
+import { failureOf, installBackend, ownHeaders, pastTimeout, withTestServer, type ScriptedReply } from './testServer';
+
+const t = withTestServer();
+const signedIn = () => installBackend(t.server.baseUrl, { access_token: 'tok' });
+
+describe('getNotifications', () => {
+  it.each<[string, ScriptedReply, unknown[]]>([
+    ['the list on success', { json: { success: true, data: [{ id: 1, is_read: false }] } }, [{ id: 1, is_read: false }]],
+    ['an empty list when data is missing', { json: { success: true } }, []],
+    ['an empty list on success false', { json: { success: false, data: [{ id: 1 }] } }, []],
+    ['an empty list on 401', { status: 401, json: { success: false } }, []],
+  ])('gives %s', async (_case, reply, expected) => {
+    const fakes = signedIn();
+    t.server.route('GET', '/customer/notifications', reply);
+    expect(await ApiService.getNotifications()).toEqual(expected);
+    expect(fakes.secureStore.values.get('access_token')).toBe('tok');
+  });
+
+  it('still fails on a body that is not JSON and on the 12-second time-out', async () => {
+    signedIn();
+    t.server.route('GET', '/customer/notifications', { text: 'oops' });
+    expect(await failureOf(ApiService.getNotifications())).toBeInstanceOf(SyntaxError);
+
+    t.server.route('GET', '/customer/notifications', { hang: true });
+    const { error, early } = await pastTimeout(t.server, 12_000, () => ApiService.getNotifications());
+    expect(early).toBe(false);
+    expect(errorText(error)).toBe('Timeout membaca notifikasi.');
+  });
+});
+
+describe('marking as read', () => {
+  it.each([
+    ['one', () => ApiService.markNotificationRead('n/1'), '/customer/notifications/n%2F1/read'],
+    ['all', () => ApiService.markAllNotificationsRead(), '/customer/notifications/read-all'],
+  ])('%s: a PUT without content, whatever the answer', async (_case, call, path) => {
+    signedIn();
+    t.server.fallback({ status: 500, text: 'not json' });
+    await expect(call()).resolves.toBeUndefined();
+    const request = t.server.last();
+    expect([request.method, request.path, request.body.length]).toEqual(['PUT', path, 0]);
+    expect(ownHeaders(request).authorization).toBe('Bearer tok');
+  });
+
+  it('an unreachable backend is not reported', async () => {
+    installBackend('http://127.0.0.2:9/api/v1/mobile');
+    await expect(ApiService.markAllNotificationsRead()).resolves.toBeUndefined();
+  });
+});

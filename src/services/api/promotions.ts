@@ -1,0 +1,44 @@
+// Promotions and the prize wheel. None of these signs out on 401, and their server message is the
+// top-level "message", not "error" → "message".
+import { exchange, failureMessage, lenientList, objectCopy, strictObject, type JsonObject, type RequestSpec } from './core';
+import type { Promotion, SpinEligibility, SpinResult } from './types';
+
+export function getPromotions(): Promise<Promotion[]> {
+  return lenientList<Promotion>({
+    method: 'GET',
+    path: '/customer/promos',
+    timeoutMs: 12_000,
+    timeoutMessage: 'Timeout mengambil promo.',
+  });
+}
+
+const eligibilityCheck: RequestSpec = {
+  method: 'GET',
+  path: '/customer/spin-wheel/check',
+  timeoutMs: 10_000,
+  timeoutMessage: 'Timeout pengecekan promo spin wheel.',
+  fallbackMessage: 'Gagal mengecek promo',
+  messageFrom: 'top',
+};
+
+/** A refusal is a not-eligible record, not a failure; a success needs an object in "data". */
+export async function checkSpinWheelEligibility(): Promise<SpinEligibility> {
+  const { ok, body } = await exchange(eligibilityCheck);
+  if (ok) return objectCopy<SpinEligibility>((body as JsonObject)['data']);
+  return {
+    eligible: false,
+    message: failureMessage(body, eligibilityCheck.fallbackMessage, eligibilityCheck.messageFrom),
+  };
+}
+
+export function executeSpinWheel(promoId: string): Promise<SpinResult> {
+  return strictObject<SpinResult>({
+    method: 'POST',
+    path: '/customer/spin-wheel/spin',
+    body: { promo_id: promoId, id: promoId },
+    timeoutMs: 15_000,
+    timeoutMessage: 'Timeout memutar roda keberuntungan.',
+    fallbackMessage: 'Gagal memutar Spin Wheel',
+    messageFrom: 'top',
+  });
+}

@@ -1,0 +1,122 @@
+// Support tickets: the list, the FAQ, filing (with or without a photo), the conversation and photos.
+import { debugLog } from '../../debugLog';
+import { exchange, isObject, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
+import type { Faq, Key, PickedImage, Ticket, TicketComment } from './types';
+
+export function getTickets(): Promise<Ticket[]> {
+  return strictList<Ticket>({
+    method: 'GET',
+    path: '/customer/tickets',
+    timeoutMs: 12_000,
+    timeoutMessage: 'Timeout mengambil tiket aduan.',
+    fallbackMessage: 'Gagal mengambil daftar tiket',
+  });
+}
+
+export function getFAQs(): Promise<Faq[]> {
+  return lenientList<Faq>({
+    method: 'GET',
+    path: '/customer/faq',
+    timeoutMs: 12_000,
+    timeoutMessage: 'Timeout membaca FAQ.',
+  });
+}
+
+/** The file name of an upload: the last segment of the image's path, else its own name. */
+export function uploadFileName(image: PickedImage): string {
+  const fromPath = image.path?.split(/[\\/]/).pop() ?? '';
+  return fromPath !== '' ? fromPath : image.name || 'image';
+}
+
+/** A multipart form: the text fields in the order given, then the image as an opaque file. */
+function imageForm(fileField: string, image: PickedImage, fields: Record<string, string> = {}): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  // A copy gives a plain ArrayBuffer-backed view, whatever buffer the picker handed over.
+  const file = new Blob([image.bytes.slice()], { type: 'application/octet-stream' });
+  form.append(fileField, file, uploadFileName(image));
+  return form;
+}
+
+const TICKET_PRIORITY = 'MEDIUM';
+
+/** Files a ticket; with a photo as a multipart form, without one as JSON. Success is 200 only. */
+export function createTicket(subject: string, description: string, image?: PickedImage | null): Promise<Ticket> {
+  const fallbackMessage = 'Gagal membuat tiket aduan';
+  if (image) {
+    return strictObject<Ticket>({
+      method: 'POST',
+      path: '/customer/tickets',
+      headers: 'bearer-only',
+      form: imageForm('image', image, { subject, description, priority: TICKET_PRIORITY }),
+      timeoutMs: 30_000,
+      timeoutUntil: 'head',
+      timeoutMessage: 'Timeout upload foto & buat tiket.',
+      fallbackMessage,
+    });
+  }
+  return strictObject<Ticket>({
+    method: 'POST',
+    path: '/customer/tickets',
+    body: { subject, description, priority: TICKET_PRIORITY, image_url: null },
+    timeoutMs: 12_000,
+    timeoutMessage: 'Timeout membuat tiket.',
+    fallbackMessage,
+  });
+}
+
+/** The conversation; never fails: every problem is an empty list. */
+export async function getTicketComments(ticketId: Key): Promise<TicketComment[]> {
+  try {
+    const { ok, body } = await exchange({
+      method: 'GET',
+      path: '/customer/tickets/' + seg(ticketId) + '/comments',
+      timeoutMs: 12_000,
+      timeoutMessage: 'Timeout mengambil percakapan tiket.',
+      fallbackMessage: '',
+    });
+    const data = isObject(body) ? body['data'] : undefined;
+    return ok && data !== undefined && data !== null ? dataList<TicketComment>(data) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Adds a reply; 200/201, or any status whose answer says success, is true. Never fails. */
+export async function addTicketComment(ticketId: Key, message: string): Promise<boolean> {
+  const spec: RequestSpec = {
+    method: 'POST',
+    path: '/customer/tickets/' + seg(ticketId) + '/comment',
+    body: { comment: message, message },
+    timeoutMs: 12_000,
+    timeoutMessage: 'Timeout mengirim pesan.',
+    fallbackMessage: '',
+  };
+  try {
+    const { status, body } = await exchange(spec);
+    return status === 200 || status === 201 || (isObject(body) && body['success'] === true);
+  } catch (error) {
+    debugLog('Error addTicketComment: ' + String(error));
+    return false;
+  }
+}
+
+/** Adds a photo to a ticket; true exactly on 200/201. Never fails. */
+export async function uploadTicketPhoto(ticketId: Key, image: PickedImage): Promise<boolean> {
+  try {
+    const response = await send({
+      method: 'POST',
+      path: '/customer/tickets/' + seg(ticketId) + '/photo',
+      headers: 'bearer-only',
+      form: imageForm('bap_photo', image),
+      timeoutMs: 30_000,
+      timeoutUntil: 'head',
+      timeoutMessage: 'Timeout upload foto.',
+      fallbackMessage: '',
+    });
+    await response.json().catch(() => undefined);
+    return response.status === 200 || response.status === 201;
+  } catch {
+    return false;
+  }
+}
