@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDevice, type FakeDevice } from '../../platform/testing';
@@ -68,7 +68,7 @@ describe('LoginScreen', () => {
     await user.click(submit);
     const busy = screen.getByRole('button', { name: 'Sedang masuk' });
     expect(busy).toBeDisabled();
-    await user.click(busy);
+    fireEvent.click(busy);
     expect(ApiService.login).toHaveBeenCalledTimes(1);
     reject(new ApiException('Nomor HP atau password salah.'));
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Nomor HP atau password salah\.$/);

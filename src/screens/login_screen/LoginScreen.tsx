@@ -221,6 +221,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               type="submit"
               variant="contained"
               disabled={loading}
+              aria-label={loading ? 'Sedang masuk' : undefined}
               fullWidth
               sx={{
                 height: 52,
@@ -230,7 +231,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               }}
             >
               {loading ? (
-                <CircularProgress size={22} sx={{ color: palette.white }} aria-label="Sedang masuk" />
+                <CircularProgress size={22} sx={{ color: palette.white }} />
               ) : (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700, letterSpacing: '0.5px' }}>
                   <LoginRounded /> Masuk

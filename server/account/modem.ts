@@ -1,0 +1,94 @@
+// The subscriber's home modem (ONT) as the auto-configuration server knows it over TR-069.
+import type { Db } from '../db';
+import { HttpError, badRequest, notFound } from '../http';
+import { wibDateTime } from '../support/time';
+
+interface ModemRow {
+  customer_id: number;
+  serial_number: string;
+  manufacturer: string;
+  product_class: string;
+  model: string;
+  ssid: string;
+  wpa_key: string;
+  status: 'ONLINE' | 'OFFLINE';
+  rx_power_dbm: number | null;
+  last_inform_at: string;
+}
+
+function modemOf(db: Db, customerId: number): ModemRow {
+  const row = db.prepare('SELECT * FROM modems WHERE customer_id = ?').get(customerId) as ModemRow | undefined;
+  if (!row) throw notFound('Modem belum terdaftar untuk akun Anda. Hubungi Customer Support.');
+  return row;
+}
+
+export function wifiSettings(db: Db, customerId: number) {
+  const m = modemOf(db, customerId);
+  return {
+    ssid: m.ssid,
+    password: m.wpa_key,
+    status: m.status,
+    product_class: m.product_class,
+    manufacturer: m.manufacturer,
+    model: m.model,
+    serial_number: m.serial_number,
+    rx_power_dbm: m.rx_power_dbm,
+    optical_power: m.rx_power_dbm === null ? null : `${m.rx_power_dbm.toFixed(2)} dBm`,
+    last_inform: wibDateTime(m.last_inform_at),
+  };
+}
+
+export interface WifiChange {
+  ssid: string;
+  password: string;
+}
+
+/** SSID: 1–32 bytes as the radio carries them; WPA passphrase: 8–63 printable ASCII characters. */
+export function wifiChange(body: Record<string, unknown>): WifiChange {
+  const { ssid, password } = body;
+  if (typeof ssid !== 'string') throw badRequest('Nama WiFi (SSID) wajib diisi.');
+  if (typeof password !== 'string') throw badRequest('Password WiFi wajib diisi.');
+  const name = ssid.trim();
+  if (name.length === 0 || Buffer.byteLength(name, 'utf8') > 32) throw badRequest('Nama WiFi (SSID) harus 1 sampai 32 karakter.');
+  if ([...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) throw badRequest('Nama WiFi (SSID) mengandung karakter yang tidak diizinkan.');
+  if (password.length < 8 || password.length > 63) throw badRequest('Password WiFi harus 8 sampai 63 karakter.');
+  if (!/^[\x20-\x7e]+$/.test(password)) {
+    throw badRequest('Password WiFi hanya boleh berisi huruf, angka, spasi dan simbol standar.');
+  }
+  return { ssid: name, password };
+}
+
+function requireOnline(m: ModemRow): void {
+  if (m.status !== 'ONLINE') throw new HttpError(409, 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.');
+}
+
+function logTask(db: Db, customerId: number, kind: 'SET_WIFI' | 'REBOOT'): number {
+  const result = db
+    .prepare("INSERT INTO modem_tasks (customer_id, kind, status, created_at) VALUES (?, ?, 'DONE', ?)")
+    .run(customerId, kind, new Date().toISOString());
+  return Number(result.lastInsertRowid);
+}
+
+/** Applies the new WiFi name and key; the demo ACS acknowledges the parameter change at once. */
+export function updateWifi(db: Db, customerId: number, change: WifiChange) {
+  const m = modemOf(db, customerId);
+  requireOnline(m);
+  return db.transaction(() => {
+    db.prepare('UPDATE modems SET ssid = ?, wpa_key = ?, updated_at = ? WHERE customer_id = ?').run(
+      change.ssid,
+      change.password,
+      new Date().toISOString(),
+      customerId,
+    );
+    return { task_id: logTask(db, customerId, 'SET_WIFI'), ssid: change.ssid, status: 'ONLINE' };
+  })();
+}
+
+export function rebootModem(db: Db, customerId: number) {
+  const m = modemOf(db, customerId);
+  requireOnline(m);
+  return db.transaction(() => {
+    db.prepare('UPDATE modems SET last_reboot_at = ? WHERE customer_id = ?').run(new Date().toISOString(), customerId);
+    return { task_id: logTask(db, customerId, 'REBOOT'), message: 'Perintah restart terkirim ke modem.' };
+  })();
+}

@@ -1,0 +1,93 @@
+// Notification inbox: list, mark one read, mark all read.
+import type { FastifyInstance } from 'fastify';
+import { oldestOpenInvoice } from '../billing/queries';
+import type { Db } from '../db';
+import type { Family, FamilyContext } from '../family';
+import { notFound, ok } from '../http';
+import { insertNotification, listNotifications, markAllRead, markRead, type NewNotification } from '../notify/notifications';
+import { demoCustomerId } from '../support/customers';
+import { isoAfter } from '../support/time';
+
+const migrations = [
+  {
+    id: 'notifications-001',
+    sql: `
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        type TEXT NOT NULL CHECK (type IN ('BILLING', 'TICKET', 'MAINTENANCE', 'PROMO', 'INFO')),
+        deep_link TEXT,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        sent_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX notifications_customer ON notifications(customer_id, sent_at);
+    `,
+  },
+];
+
+const HOUR = 3600_000;
+const ago = (hours: number) => isoAfter(-hours * HOUR);
+
+const seedInbox: Record<string, NewNotification[]> = {
+  unpaid: [
+    { type: 'INFO', title: 'Selamat Datang di KAVORA', body: 'Akun aplikasi Anda sudah aktif. Pantau tagihan, laporkan gangguan dan atur WiFi langsung dari aplikasi.', sent_at: ago(24 * 40), is_read: true },
+    { type: 'BILLING', title: 'Pembayaran Diterima', body: 'Terima kasih, pembayaran tagihan bulan lalu telah kami terima.', deep_link: '/invoices', sent_at: ago(24 * 30), is_read: true },
+    { type: 'PROMO', title: 'Promo Upgrade Akhir Tahun', body: 'Naikkan kecepatan internet Anda dan nikmati diskon 50% di bulan pertama.', deep_link: '/promos', sent_at: ago(72), is_read: true },
+    { type: 'MAINTENANCE', title: 'Pemeliharaan Jaringan Terjadwal', body: 'Pemeliharaan perangkat OLT area Cibubur pada Minggu pukul 02.00–04.00 WIB. Koneksi dapat terputus sesaat.', sent_at: ago(30) },
+    { type: 'TICKET', title: 'Tiket Gangguan Diperbarui', body: 'Teknisi kami sedang memeriksa jalur fiber di area Cibubur Barat untuk laporan Anda.', deep_link: '/tickets', sent_at: ago(5) },
+    { type: 'BILLING', title: 'Tagihan Bulan Ini Belum Dibayar', body: 'Tagihan internet Anda akan segera jatuh tempo. Bayar sekarang via QRIS atau virtual account agar layanan tetap aktif.', deep_link: '/payment', sent_at: ago(2) },
+  ],
+  paid: [
+    { type: 'BILLING', title: 'Pembayaran Diterima', body: 'Terima kasih, tagihan bulan ini sudah LUNAS. Layanan Anda aktif hingga periode berikutnya.', deep_link: '/invoices', sent_at: ago(24 * 6), is_read: true },
+    { type: 'TICKET', title: 'Tiket Gangguan Selesai', body: 'Perbaikan koneksi Anda telah selesai. Beri penilaian untuk teknisi kami di menu Bantuan.', deep_link: '/tickets', sent_at: ago(24 * 2) },
+    { type: 'PROMO', title: 'Anda Berhak Memutar Roda Spin!', body: 'Tagihan Anda lunas tepat waktu. Putar Spin Wheel Gift dan menangkan hadiah menarik.', deep_link: '/spin-wheel', sent_at: ago(20) },
+  ],
+  isolated: [
+    { type: 'BILLING', title: 'Tagihan Lewat Jatuh Tempo', body: 'Tagihan Anda telah melewati jatuh tempo. Segera lakukan pembayaran untuk menghindari isolir layanan.', deep_link: '/invoices', sent_at: ago(24 * 8), is_read: true },
+    { type: 'BILLING', title: 'Layanan Internet Terisolir', body: 'Layanan Anda dinonaktifkan sementara karena tunggakan. Lunasi tagihan untuk mengaktifkan kembali secara otomatis.', deep_link: '/payment', sent_at: ago(24 * 3) },
+    { type: 'INFO', title: 'Permohonan Berhenti Berlangganan Diterima', body: 'Permohonan Anda sedang ditinjau oleh Admin. Status dapat dilihat di menu Profil.', deep_link: '/profile', sent_at: ago(24) },
+  ],
+};
+
+/** "/payment" for the customer's open invoice, so the link opens that very bill. */
+function paymentLink(db: Db, customerId: number): string {
+  const invoice = oldestOpenInvoice(db, customerId);
+  return invoice ? `/payment?invoice=${encodeURIComponent(invoice.id)}&amount=${invoice.total}` : '/invoices';
+}
+
+function seed({ db }: FamilyContext): void {
+  for (const [key, list] of Object.entries(seedInbox)) {
+    const customerId = demoCustomerId(db, key);
+    if (customerId === null) continue;
+    for (const n of list) {
+      insertNotification(db, customerId, n.deep_link === '/payment' ? { ...n, deep_link: paymentLink(db, customerId) } : n);
+    }
+  }
+}
+
+/** Path ids are whole numbers; anything else cannot name a notification. */
+const notificationId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
+
+function register(app: FastifyInstance, ctx: FamilyContext): void {
+  const { db } = ctx;
+  const base = '/api/v1/mobile/customer/notifications';
+
+  app.get(base, async (request, reply) => ok(reply, listNotifications(db, ctx.customerId(request))));
+
+  app.put(`${base}/read-all`, async (request, reply) => {
+    const updated = markAllRead(db, ctx.customerId(request));
+    return ok(reply, { updated });
+  });
+
+  app.put<{ Params: { id: string } }>(`${base}/:id/read`, async (request, reply) => {
+    const customerId = ctx.customerId(request);
+    const id = notificationId(request.params.id);
+    if (id === null || !markRead(db, customerId, id)) throw notFound('Notifikasi tidak ditemukan.');
+    return ok(reply, { id, is_read: true });
+  });
+}
+
+export const notificationsFamily: Family = { name: 'notifications', migrations, seed, register };

@@ -1,0 +1,106 @@
+// The plan catalogue and plan changes: an upgrade applies at once, a downgrade at the next billing cycle.
+import { addDays, monthStart, todayWib } from '../billing/dates';
+import { currentSubscription, hasUnpaidInvoice, type PlanRow } from '../billing/queries';
+import type { Db } from '../db';
+import { badRequest } from '../http';
+import { sendNotification } from '../notify/controls';
+import { wibDate } from '../support/time';
+
+const planJson = (p: PlanRow) => ({
+  id: String(p.id),
+  code: p.code,
+  name: p.name,
+  price: p.price,
+  download_mbps: p.speed_mbps,
+  description: p.description,
+});
+
+const activePlans = (db: Db) => db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY price, id').all() as PlanRow[];
+
+export const publicPlans = (db: Db) => activePlans(db).map(planJson);
+
+export function availablePlans(db: Db, customerId: number) {
+  const current = currentSubscription(db, customerId);
+  return activePlans(db).map((p) => ({
+    ...planJson(p),
+    is_current: current?.plan_id === p.id,
+    is_scheduled: current?.pending_plan_id === p.id,
+  }));
+}
+
+/** An active plan named by its id, given as text or as a whole number. */
+export function activePlan(db: Db, value: unknown): PlanRow | null {
+  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[1-9]\d{0,9}$/.test(text)) return null;
+  return (db.prepare('SELECT * FROM plans WHERE id = ? AND is_active = 1').get(Number(text)) as PlanRow | undefined) ?? null;
+}
+
+export type ChangeKind = 'UPGRADE' | 'DOWNGRADE' | 'CANCEL_DOWNGRADE';
+
+export function requestPlanChange(db: Db, customerId: number, body: Record<string, unknown>, now: number = Date.now()) {
+  if (body.requested_plan_id === undefined || body.requested_plan_id === null || body.requested_plan_id === '') {
+    throw badRequest('Paket tujuan wajib dipilih.');
+  }
+  const plan = activePlan(db, body.requested_plan_id);
+  if (!plan) throw badRequest('Paket yang dipilih tidak tersedia.');
+  const customer = db.prepare('SELECT status FROM customers WHERE id = ?').get(customerId) as { status: string };
+  if (customer.status.toUpperCase() === 'ISOLATED') {
+    throw badRequest('Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.');
+  }
+  if (hasUnpaidInvoice(db, customerId)) {
+    throw badRequest('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.');
+  }
+  const sub = currentSubscription(db, customerId);
+  if (!sub) throw badRequest('Anda belum memiliki langganan aktif.');
+  if (plan.id === sub.plan_id && sub.pending_plan_id === null) throw badRequest('Paket yang dipilih sudah menjadi paket aktif Anda.');
+
+  const today = todayWib(now);
+  let kind: ChangeKind;
+  let effective: string;
+  if (plan.id === sub.plan_id) {
+    // Choosing the current plan again withdraws a scheduled downgrade.
+    kind = 'CANCEL_DOWNGRADE';
+    effective = today;
+  } else if (plan.price >= sub.price) {
+    kind = 'UPGRADE';
+    effective = today;
+  } else {
+    kind = 'DOWNGRADE';
+    // The paid period runs out first; the cheaper plan starts the day after it ends.
+    effective = sub.end_date && sub.end_date >= today ? addDays(sub.end_date, 1) : monthStart(today, 1);
+  }
+
+  return db.transaction(() => {
+    if (kind === 'DOWNGRADE') {
+      db.prepare('UPDATE subscriptions SET pending_plan_id = ?, pending_effective_date = ? WHERE id = ?').run(plan.id, effective, sub.id);
+    } else {
+      db.prepare('UPDATE subscriptions SET plan_id = ?, pending_plan_id = NULL, pending_effective_date = NULL WHERE id = ?').run(plan.id, sub.id);
+    }
+    const result = db
+      .prepare(
+        `INSERT INTO plan_change_requests (customer_id, subscription_id, from_plan_id, to_plan_id, kind, effective_date, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(customerId, sub.id, sub.plan_id, plan.id, kind, effective, new Date(now).toISOString());
+    const message =
+      kind === 'DOWNGRADE'
+        ? `Downgrade ke ${plan.name} dijadwalkan mulai ${wibDate(effective)}. Paket ${sub.plan_name} tetap berlaku hingga akhir periode.`
+        : kind === 'UPGRADE'
+          ? `Paket Anda kini ${plan.name}. Kecepatan baru langsung aktif.`
+          : `Jadwal downgrade dibatalkan. Paket ${plan.name} tetap berlaku.`;
+    sendNotification(db, customerId, {
+      type: 'INFO',
+      title: kind === 'DOWNGRADE' ? 'Downgrade Paket Dijadwalkan' : 'Perubahan Paket Berhasil',
+      body: message,
+      deep_link: '/profile',
+    });
+    return {
+      request_id: Number(result.lastInsertRowid),
+      kind,
+      status: kind === 'DOWNGRADE' ? 'SCHEDULED' : 'APPLIED',
+      plan: planJson(plan),
+      effective_date: effective,
+      message,
+    };
+  })();
+}

@@ -1,0 +1,108 @@
+// Registration of a new subscriber for installation: checked, stored, and given a registration code.
+import crypto from 'node:crypto';
+import { hashPassword } from '../auth';
+import type { Db } from '../db';
+import { HttpError, badRequest } from '../http';
+import { coordinate, zoneAt } from '../geo/zones';
+import { wibCalendarDate } from '../support/time';
+import { activePlan } from './planChange';
+
+export interface Registration {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  zoneId: string;
+  zoneName: string;
+  planId: number;
+  planName: string;
+  password: string;
+}
+
+function text(body: Record<string, unknown>, field: string, label: string, max: number, required: boolean): string {
+  const value = body[field];
+  if (value === undefined || value === null) {
+    if (required) throw badRequest(`${label} wajib diisi.`);
+    return '';
+  }
+  if (typeof value !== 'string') throw badRequest(`${label} harus berupa teks.`);
+  const trimmed = value.trim();
+  if (required && trimmed === '') throw badRequest(`${label} wajib diisi.`);
+  if (trimmed.length > max) throw badRequest(`${label} maksimal ${max} karakter.`);
+  return trimmed;
+}
+
+/** "0812…", "62812…" or "+62812…" become one form, "0812…". */
+export function normalisePhone(raw: string): string | null {
+  const digits = raw.replace(/[\s.-]/g, '');
+  const m = /^(?:\+62|62|0)(8\d{7,12})$/.exec(digits);
+  return m ? `0${m[1]}` : null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registrationInput(db: Db, body: Record<string, unknown>): Registration {
+  const name = text(body, 'name', 'Nama lengkap', 100, true);
+  if (name.length < 3) throw badRequest('Nama lengkap minimal 3 karakter.');
+  const phone = normalisePhone(text(body, 'phone', 'No. WhatsApp', 20, true));
+  if (!phone) throw badRequest('No. WhatsApp tidak valid. Gunakan format 08xxxxxxxxxx.');
+  const email = text(body, 'email', 'Email', 254, false);
+  if (email !== '' && !EMAIL.test(email)) throw badRequest('Format email tidak valid.');
+  const address = text(body, 'address', 'Alamat', 500, true);
+  if (address.length < 10) throw badRequest('Alamat terlalu singkat. Sertakan nama jalan, RT/RW dan nomor rumah.');
+  const latitude = coordinate(body.latitude, 90);
+  const longitude = coordinate(body.longitude, 180);
+  if (latitude === null || longitude === null) throw badRequest('Koordinat lokasi pemasangan tidak valid.');
+  text(body, 'zone_id', 'Zona', 50, false);
+  // The zone comes from the coordinates themselves, not from what the phone last saw.
+  const zone = zoneAt(db, latitude, longitude);
+  if (!zone) throw badRequest('Lokasi pemasangan berada di luar area layanan kami.');
+  const packageId = body.package_id;
+  if (packageId === undefined || packageId === null || packageId === '') throw badRequest('Paket internet wajib dipilih.');
+  const plan = activePlan(db, packageId);
+  if (!plan) throw badRequest('Paket yang dipilih tidak tersedia.');
+  const password = body.password;
+  if (typeof password !== 'string' || password.trim().length < 6) throw badRequest('Password minimal 6 karakter.');
+  if (password.length > 128) throw badRequest('Password maksimal 128 karakter.');
+  return { name, phone, email, address, latitude, longitude, zoneId: zone.id, zoneName: zone.name, planId: plan.id, planName: plan.name, password: password.trim() };
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function registrationCode(at: number): string {
+  const day = wibCalendarDate(at).replaceAll('-', '').slice(2);
+  const tail = [...crypto.randomBytes(4)].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+  return `REG-${day}-${tail}`;
+}
+
+export function register(db: Db, input: Registration, now: number = Date.now()) {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(input.phone)) {
+      throw new HttpError(409, 'No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.');
+    }
+    if (db.prepare("SELECT 1 FROM registrations WHERE phone = ? AND status IN ('NEW', 'SURVEY')").get(input.phone)) {
+      throw new HttpError(409, 'No. WhatsApp ini sudah memiliki pendaftaran yang sedang diproses.');
+    }
+    let code = registrationCode(now);
+    while (db.prepare('SELECT 1 FROM registrations WHERE registration_code = ?').get(code)) code = registrationCode(now);
+    db.prepare(
+      `INSERT INTO registrations (registration_code, full_name, phone, email, address, latitude, longitude, zone_id, plan_id, password_hash, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'NEW', ?)`,
+    ).run(
+      code,
+      input.name,
+      input.phone,
+      input.email || null,
+      input.address,
+      input.latitude,
+      input.longitude,
+      input.zoneId,
+      input.planId,
+      hashPassword(input.password),
+      new Date(now).toISOString(),
+    );
+    return { customer_code: code, status: 'NEW', zone_id: input.zoneId, zone_name: input.zoneName, plan_name: input.planName };
+  })();
+}
