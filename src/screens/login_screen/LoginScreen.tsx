@@ -13,8 +13,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useState } from 'react';
@@ -23,6 +21,7 @@ import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
 import { alpha, palette } from '../../theme/palette';
 import { navigatorKey, useMountedRef } from '../../ui';
+import { LoginField } from './LoginField';
 import { _showContactSupportDialog, _showServerUrlDialog } from './loginDialogs';
 import { digitsOnly, validatePassword, validatePhone } from './validation';
 
@@ -102,11 +101,14 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Tooltip title="Pengaturan Server API Backend">
-          <IconButton aria-label="Pengaturan Server API Backend" onClick={() => void _showServerUrlDialog(mounted)} sx={{ color: primary }}>
-            <DnsRounded />
-          </IconButton>
-        </Tooltip>
+        <IconButton
+          aria-label="Pengaturan Server API Backend"
+          title="Pengaturan Server API Backend"
+          onClick={() => void _showServerUrlDialog(mounted)}
+          sx={{ color: primary }}
+        >
+          <DnsRounded />
+        </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pb: 4 }}>
         <Box
@@ -176,45 +178,38 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               </Box>
             )}
 
-            <TextField
+            <LoginField
               label="Nomor HP"
               placeholder="08xx xxxx xxxx"
               value={phone}
-              onChange={(e) => setPhone(digitsOnly(e.target.value, 15))}
-              error={fieldErrors.phone !== null}
-              helperText={fieldErrors.phone ?? undefined}
+              onChange={(v) => setPhone(digitsOnly(v, 15))}
+              error={fieldErrors.phone}
+              type="tel"
+              inputMode="tel"
               autoComplete="username"
-              slotProps={{
-                htmlInput: { inputMode: 'tel', type: 'tel', 'aria-label': 'Nomor HP' },
-                input: { startAdornment: <InputAdornment position="start"><PhoneAndroidRounded /></InputAdornment> },
-              }}
+              start={<InputAdornment position="start"><PhoneAndroidRounded /></InputAdornment>}
             />
-            <TextField
+            <LoginField
               label="Password"
               placeholder="6 digit terakhir No HP"
               value={password}
-              onChange={(e) => setPassword(digitsOnly(e.target.value, 20))}
-              error={fieldErrors.password !== null}
-              helperText={fieldErrors.password ?? undefined}
+              onChange={(v) => setPassword(digitsOnly(v, 20))}
+              error={fieldErrors.password}
               type={passwordHidden ? 'password' : 'text'}
+              inputMode="numeric"
               autoComplete="current-password"
-              slotProps={{
-                htmlInput: { inputMode: 'numeric', 'aria-label': 'Password' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
-                        onClick={() => setPasswordHidden((h) => !h)}
-                        edge="end"
-                      >
-                        {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              start={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+              end={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
+                    onClick={() => setPasswordHidden((h) => !h)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
 
             <Button

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type RefObject } from 'react';
@@ -16,6 +15,7 @@ import { chatLink, defaultBaseUrl, settings } from '../../config/settings';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
+import { LoginField } from './LoginField';
 import { showDialog, showMessageBar, useMountedRef } from '../../ui';
 
 const FORGOT_PASSWORD_QUERY = '?text=Halo%20CS%20KAVORA%20saya%20lupa%20password%20akun%20saya';
@@ -74,17 +74,14 @@ function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: st
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 12, mb: 1.5 }}>Masukkan URL Server KAVORA yang terhubung ke Database:</Typography>
-        <TextField
-          fullWidth
+        <LoginField
           autoFocus
           label="Base URL API Mobile"
           placeholder={defaultBaseUrl}
           value={value}
-          onChange={(e) => setValue(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void save();
-          }}
-          slotProps={{ htmlInput: { inputMode: 'url', spellCheck: false } }}
+          onChange={setValue}
+          inputMode="url"
+          onEnter={() => void save()}
         />
         <Box sx={{ mt: 1, fontSize: 10, color: muted, lineHeight: 1.5, wordBreak: 'break-all' }}>
           <div>Contoh:</div>
