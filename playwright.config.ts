@@ -1,5 +1,6 @@
 // End-to-end tests: the built app and the demo backend (fresh in-memory database) in headless Chromium.
 import { defineConfig, devices } from '@playwright/test';
+import path from 'node:path';
 import { findChromium } from './scripts/ensure-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
@@ -35,7 +36,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: ':memory:',
-      DIST_DIR: 'dist-e2e',
+      DIST_DIR: path.resolve('dist-e2e'),
       DEMO_MODE: '1',
     },
   },

@@ -12,11 +12,11 @@ test('sign in with the demo subscriber, keep the session, lose it with the stora
 
   await fillLogin(page, budi.phone, budi.password);
   for (const tab of ['Beranda', 'Tagihan', 'Bantuan', 'Profil']) {
-    await expect(page.getByRole('button', { name: tab })).toBeVisible();
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
   await expect(page.getByText('Masuk ke Akun Anda')).toHaveCount(0);
 
   await page.evaluate(async () => {
@@ -35,8 +35,7 @@ test('the login screen in the light theme', async ({ page }) => {
   await page.evaluate(() => localStorage.setItem('kavora.pref.app_theme_is_dark', 'false'));
   await page.reload();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
-  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  expect(background).toBe('rgb(248, 250, 252)');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(248, 250, 252)');
   await page.waitForTimeout(1300); // let the entry animation finish before the picture
   await screenshot(page, 'login-light');
 });

@@ -34,7 +34,7 @@ export async function signIn(page: Page, key: DemoCustomer['key']): Promise<void
   const c = demoCustomer(key);
   await openLogin(page);
   await fillLogin(page, c.phone, c.password);
-  await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
 }
 
 /** Calls a demo scenario control of the backend. */

@@ -83,7 +83,7 @@ function build(r: Roles): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: r.pageBackground, color: r.onSurface, transition: 'background-color 200ms, color 200ms' },
+          body: { backgroundColor: r.pageBackground, color: r.onSurface },
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
