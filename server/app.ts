@@ -18,10 +18,24 @@ export interface BuiltServer {
   ctx: FamilyContext;
 }
 
-function isSeeded(db: Db): boolean {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_state (id INTEGER PRIMARY KEY CHECK (id = 1), seeded_at TEXT NOT NULL)');
-  return db.prepare('SELECT 1 FROM seed_state WHERE id = 1').get() !== undefined;
+/** Seeds every family that has not been seeded yet, so a family added later still gets its demo data. */
+function seedFamilies(db: Db, ctx: FamilyContext, list: readonly Family[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeded_families (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
+  const seeded = db.prepare('SELECT 1 FROM seeded_families WHERE name = ?');
+  const record = db.prepare('INSERT INTO seeded_families (name, seeded_at) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const f of list) {
+      if (seeded.get(f.name) !== undefined) continue;
+      f.seed?.(ctx);
+      record.run(f.name, new Date().toISOString());
+    }
+  })();
 }
+
+/** Addresses of the backend itself; anything else unknown is a page of the single-page app. */
+const NOT_APP_PATHS = ['/api/', '/demo/', '/pay/', '/downloads/', '/matomo.php'];
+
+const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
 export async function buildServer(config: ServerConfig, list: readonly Family[] = families): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
@@ -31,20 +45,33 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   fs.mkdirSync(filesDir, { recursive: true });
   const ctx: FamilyContext = { db, config, filesDir, customerId: (request) => requireCustomer(db, request) };
 
-  if (!isSeeded(db)) {
-    db.transaction(() => {
-      for (const f of list) f.seed?.(ctx);
-      db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(new Date().toISOString());
-    })();
-  }
+  seedFamilies(db, ctx, list);
 
   const app = Fastify({ logger: false, bodyLimit: 6 * 1024 * 1024 });
-  await app.register(cors, { origin: config.corsOrigin === '*' ? true : config.corsOrigin });
+  await app.register(cors, {
+    origin: config.corsOrigin === '*' ? true : config.corsOrigin,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
+
+  // JSON with Fastify's guarded parser; an empty body (a POST without content but with a JSON
+  // content type, as the app sends to open a payment) reads as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+  // HTML forms (the payment portal) and tracker hits arrive url-encoded.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  // Any other type reaches the route as text, where a JSON route answers 400 with its own message.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message, error.extra);
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
-      return fail(reply, 400, 'Format data tidak valid: isi permintaan harus JSON.');
+      return fail(reply, 400, INVALID_JSON_MESSAGE);
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return fail(reply, 415, 'Jenis isi permintaan tidak didukung.');
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
@@ -53,7 +80,8 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return fail(reply, error.statusCode, 'Permintaan tidak valid.');
     }
-    app.log.error(error);
+    // Logged for the operator only; the answer never carries the error's details.
+    console.error('[server] unexpected error:', error);
     return fail(reply, 500, 'Terjadi kesalahan pada server. Silakan coba lagi.');
   });
 
@@ -63,7 +91,7 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false });
   }
   app.setNotFoundHandler((request, reply) => {
-    const wantsApi = request.url.startsWith('/api/') || request.method !== 'GET';
+    const wantsApi = request.method !== 'GET' || NOT_APP_PATHS.some((prefix) => request.url.startsWith(prefix));
     if (!wantsApi && config.distDir && fs.existsSync(path.join(config.distDir, 'index.html'))) {
       return reply.type('text/html').sendFile('index.html');
     }

@@ -12,6 +12,8 @@ export function issueTokens(db: Db, customerId: number, accessTtlSeconds: number
   const access = crypto.randomBytes(32).toString('base64url');
   const refresh = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
+  // Expired tokens are of no use to anyone; drop them as the customer signs in again.
+  db.prepare('DELETE FROM auth_tokens WHERE customer_id = ? AND expires_at <= ?').run(customerId, new Date(now).toISOString());
   const insert = db.prepare(
     'INSERT INTO auth_tokens (token_hash, customer_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
   );

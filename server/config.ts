@@ -14,6 +14,8 @@ export interface ServerConfig {
   corsOrigin: string;
   /** Public origin of this server, used in addresses it hands out (portal, uploads, packages). */
   publicOrigin: string;
+  /** Origin of the payment portal the app is sent to; the simulated portal lives on this server. */
+  paymentPortalOrigin: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
 }
@@ -30,12 +32,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoMode: (env.DEMO_MODE ?? '1') !== '0',
     corsOrigin: env.CORS_ORIGIN ?? publicOrigin,
     publicOrigin,
+    paymentPortalOrigin: env.PAYMENT_PORTAL_ORIGIN ?? publicOrigin,
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 30 * 24 * 3600),
     refreshTokenTtlSeconds: Number(env.REFRESH_TOKEN_TTL ?? 90 * 24 * 3600),
   };
 }
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const publicOrigin = overrides.publicOrigin ?? 'http://127.0.0.1:0';
   return {
     host: '127.0.0.1',
     port: 0,
@@ -43,7 +47,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     distDir: null,
     demoMode: true,
     corsOrigin: '*',
-    publicOrigin: 'http://127.0.0.1:0',
+    publicOrigin,
+    paymentPortalOrigin: publicOrigin,
     accessTokenTtlSeconds: 3600,
     refreshTokenTtlSeconds: 7200,
     ...overrides,

@@ -35,6 +35,7 @@ export function bodyObject(body: unknown): Body {
 
 export function requireText(body: Body, field: string, label = field, opts: { min?: number; max?: number } = {}): string {
   const value = body[field];
+  if (value !== undefined && value !== null && typeof value !== 'string') throw badRequest(`${label} harus berupa teks.`);
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${label} wajib diisi.`);
   const text = value.trim();
   if (opts.min !== undefined && text.length < opts.min) throw badRequest(`${label} minimal ${opts.min} karakter.`);

@@ -11,9 +11,14 @@ const address = `http://${config.host}:${config.port}`;
 console.log(`KAVORA demo backend berjalan di ${address}`);
 console.log(`  Aplikasi : ${address}/`);
 console.log(`  API      : ${address}/api/v1/mobile`);
-console.log('  Akun demo (Nomor HP / Password):');
-for (const c of demoCustomers) {
-  console.log(`    ${c.phone} / ${demoPassword(c.phone)}  ${c.fullName} — ${c.situation}`);
+if (config.demoMode) {
+  console.log(`  Portal   : ${config.paymentPortalOrigin}/pay/lumaverta?order_id=<nomor faktur>`);
+  console.log('  Kontrol demo: npm run demo -- help');
+  // Published demo accounts with their initial passwords, not secrets.
+  console.log('  Akun demo (Nomor HP / Password awal):');
+  for (const c of demoCustomers) {
+    console.log(`    ${c.phone} / ${demoPassword(c.phone)}  ${c.fullName} — ${c.situation}`);
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

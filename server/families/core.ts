@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueTokens, verifyPassword } from '../auth';
 import type { Family, FamilyContext } from '../family';
-import { HttpError, badRequest, bodyObject, ok, requireText } from '../http';
+import { HttpError, badRequest, bodyObject, ok, optionalText, requireText } from '../http';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 
 const migrations = [
@@ -66,11 +66,13 @@ function seed({ db }: FamilyContext): void {
 
 /** Slows down guessing: after a few wrong passwords for one phone number, refuse for a while. */
 export class LoginThrottle {
-  private failures = new Map<string, { count: number; lockedUntil: number }>();
+  private failures = new Map<string, { count: number; since: number; lockedUntil: number }>();
   constructor(
     private readonly maxFailures = 5,
     private readonly lockMs = 60_000,
     private readonly now: () => number = Date.now,
+    /** Failures further apart than this do not add up. */
+    private readonly windowMs = 15 * 60_000,
   ) {}
   check(phone: string): void {
     const entry = this.failures.get(phone);
@@ -80,18 +82,31 @@ export class LoginThrottle {
     }
   }
   fail(phone: string): void {
-    const entry = this.failures.get(phone) ?? { count: 0, lockedUntil: 0 };
+    const now = this.now();
+    let entry = this.failures.get(phone);
+    if (!entry || now - entry.since > this.windowMs) entry = { count: 0, since: now, lockedUntil: 0 };
     entry.count += 1;
     if (entry.count >= this.maxFailures) {
-      entry.lockedUntil = this.now() + this.lockMs;
+      entry.lockedUntil = now + this.lockMs;
       entry.count = 0;
+      entry.since = now;
     }
     this.failures.set(phone, entry);
+    if (this.failures.size > 10_000) this.forgetStale(now);
   }
   succeed(phone: string): void {
     this.failures.delete(phone);
   }
+  /** Guessing across many numbers must not grow the table without end. */
+  private forgetStale(now: number): void {
+    for (const [phone, entry] of this.failures) {
+      if (entry.lockedUntil <= now && now - entry.since > this.windowMs) this.failures.delete(phone);
+    }
+  }
 }
+
+/** Compared against when the phone number is unknown, so both failures take the same time. */
+const UNKNOWN_CUSTOMER_HASH = hashPassword('kavora-unknown-customer');
 
 function register(app: FastifyInstance, ctx: FamilyContext): void {
   const { db, config } = ctx;
@@ -99,27 +114,28 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
 
   app.post('/api/v1/mobile/auth/login', async (request, reply) => {
     const body = bodyObject(request.body);
-    const phone = requireText(body, 'username', 'Nomor HP');
-    if (typeof body.password !== 'string' || body.password === '') throw badRequest('Password wajib diisi.');
-    const password = body.password;
-    for (const field of ['device_id', 'platform', 'fcm_token'] as const) {
-      if (body[field] !== undefined && body[field] !== null && typeof body[field] !== 'string') {
-        throw badRequest(`Kolom ${field} harus berupa teks.`);
-      }
+    const phone = requireText(body, 'username', 'Nomor HP', { max: 20 });
+    if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') {
+      throw badRequest('Password harus berupa teks.');
     }
+    if (typeof body.password !== 'string' || body.password === '') throw badRequest('Password wajib diisi.');
+    if (body.password.length > 128) throw badRequest('Password maksimal 128 karakter.');
+    const password = body.password;
+    const deviceId = optionalText(body, 'device_id', 'Kolom device_id', 200);
+    const platform = optionalText(body, 'platform', 'Kolom platform', 20);
+    const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
     throttle.check(phone);
     const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
       | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
       | undefined;
-    if (!customer || !verifyPassword(password, customer.password_hash)) {
+    const matches = verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
+    if (!customer || !matches) {
       throttle.fail(phone);
       throw new HttpError(401, 'Nomor HP atau password salah.');
     }
     throttle.succeed(phone);
     const tokens = issueTokens(db, customer.id, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
-    if (typeof body.fcm_token === 'string' && body.fcm_token !== '') {
-      savePushToken(ctx, customer.id, body.fcm_token, body.platform as string | undefined, body.device_id as string | undefined);
-    }
+    if (fcmToken) savePushToken(ctx, customer.id, fcmToken, platform ?? undefined, deviceId ?? undefined);
     return ok(reply, {
       ...tokens,
       token_type: 'Bearer',

@@ -1,0 +1,144 @@
+// Scenario controls of the running demo backend: npm run demo -- <command> [args]
+import { pathToFileURL } from 'node:url';
+
+const BASE = (process.env.KAVORA_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+
+export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
+
+  accounts                                  daftar akun demo (nomor HP, password awal)
+  invoices <pelanggan>                      daftar tagihan pelanggan
+  pay <id|nomor-faktur>                     tandai tagihan lunas
+  reply <id|nomor-tiket> <pesan...>         balasan petugas pada tiket
+  ticket-status <id|nomor-tiket> <STATUS>   ubah status tiket (OPEN, ASSIGNED, IN_PROGRESS, RESOLVED, CLOSED)
+  notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING]
+                                            kirim notifikasi (dengan deep link)
+  maintenance on [pesan...] | off           nyalakan / matikan mode pemeliharaan
+  publish <versi> <build> [--force] [catatan rilis...]
+                                            terbitkan build aplikasi baru
+  hits                                      hit analitik terakhir
+
+<pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
+Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
+
+class UsageError extends Error {}
+
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+/** Takes "--name value" (or a bare "--flag") out of the argument list. */
+function option(args: string[], name: string, takesValue = true): string | boolean | undefined {
+  const at = args.indexOf(`--${name}`);
+  if (at < 0) return undefined;
+  if (!takesValue) {
+    args.splice(at, 1);
+    return true;
+  }
+  const value = args[at + 1];
+  if (value === undefined) throw new UsageError(`--${name} butuh nilai.`);
+  args.splice(at, 2);
+  return value;
+}
+
+function need(value: string | undefined, what: string): string {
+  if (value === undefined || value === '') throw new UsageError(`${what} wajib diisi.`);
+  return value;
+}
+
+const seg = (value: string) => encodeURIComponent(value);
+
+export function callFor(argv: readonly string[]): Call {
+  const [command, ...rest] = argv;
+  const args = [...rest];
+  switch (command) {
+    case 'accounts':
+      return { method: 'GET', path: '/demo/accounts' };
+    case 'invoices':
+      return { method: 'GET', path: `/demo/invoices?customer=${seg(need(args[0], 'Pelanggan'))}` };
+    case 'pay':
+      return { method: 'POST', path: `/demo/invoices/${seg(need(args[0], 'Tagihan'))}/pay` };
+    case 'reply':
+      return {
+        method: 'POST',
+        path: `/demo/tickets/${seg(need(args[0], 'Tiket'))}/replies`,
+        body: { message: need(args.slice(1).join(' '), 'Pesan') },
+      };
+    case 'ticket-status':
+      return {
+        method: 'POST',
+        path: `/demo/tickets/${seg(need(args[0], 'Tiket'))}/status`,
+        body: { status: need(args[1], 'Status') },
+      };
+    case 'notify': {
+      const link = option(args, 'link');
+      const type = option(args, 'type');
+      return {
+        method: 'POST',
+        path: '/demo/notifications',
+        body: {
+          customer: need(args[0], 'Pelanggan'),
+          title: need(args[1], 'Judul'),
+          body: args.slice(2).join(' '),
+          ...(typeof link === 'string' ? { deep_link: link } : {}),
+          ...(typeof type === 'string' ? { type } : {}),
+        },
+      };
+    }
+    case 'maintenance': {
+      const mode = args[0];
+      if (mode !== 'on' && mode !== 'off') throw new UsageError('Gunakan "maintenance on [pesan]" atau "maintenance off".');
+      const message = args.slice(1).join(' ');
+      return { method: 'POST', path: '/demo/maintenance', body: { enabled: mode === 'on', ...(message ? { message } : {}) } };
+    }
+    case 'publish': {
+      const force = option(args, 'force', false) === true;
+      const code = Number(need(args[1], 'Nomor build'));
+      if (!Number.isInteger(code)) throw new UsageError('Nomor build harus berupa bilangan bulat.');
+      return {
+        method: 'POST',
+        path: '/demo/builds',
+        body: { version_name: need(args[0], 'Versi'), version_code: code, is_force_update: force, release_notes: args.slice(2).join(' ') },
+      };
+    }
+    case 'hits':
+      return { method: 'GET', path: '/demo/analytics-hits' };
+    default:
+      throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  let call: Call;
+  try {
+    call = callFor(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    if (e.message) console.error(e.message + '\n');
+    console.log(USAGE);
+    return e.message ? 2 : 0;
+  }
+  let response: Response;
+  try {
+    response = await fetch(BASE + call.path, {
+      method: call.method,
+      headers: call.body ? { 'Content-Type': 'application/json' } : {},
+      body: call.body ? JSON.stringify(call.body) : undefined,
+    });
+  } catch (e) {
+    console.error(`Tidak dapat terhubung ke ${BASE}: ${(e as Error).message}`);
+    return 1;
+  }
+  const answer = (await response.json().catch(() => null)) as { success?: boolean; data?: unknown; error?: { message?: string } } | null;
+  if (!response.ok || answer?.success !== true) {
+    console.error(`Gagal (HTTP ${response.status}): ${answer?.error?.message ?? 'jawaban tidak dikenal'}`);
+    return 1;
+  }
+  console.log(JSON.stringify(answer.data, null, 2));
+  return 0;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}

@@ -1,0 +1,78 @@
+// Gateway payments: one open payment per invoice, reused until it expires.
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import type { InvoiceRow } from './queries';
+import { buildQrisPayload } from './qris';
+
+/** The merchant's slug on the payment portal. */
+export const PORTAL_SLUG = 'lumaverta';
+const PAYMENT_LIFETIME_MS = 60 * 60 * 1000;
+
+export interface PaymentRow {
+  id: number;
+  invoice_id: string;
+  order_id: string;
+  subtotal: number;
+  fee_amount: number;
+  amount: number;
+  qris_code: string | null;
+  payment_url: string | null;
+  status: 'PENDING' | 'COMPLETED' | 'EXPIRED';
+  method: string | null;
+  created_at: string;
+  expires_at: string;
+  completed_at: string | null;
+}
+
+/** How a settled payment was made, as printed on the receipt. */
+export const PAYMENT_METHODS: Record<string, string> = {
+  QRIS: 'QRIS (Pakasir)',
+  VA_BCA: 'Virtual Account BCA (Pakasir)',
+  VA_BRI: 'Virtual Account BRI (Pakasir)',
+  EWALLET: 'E-Wallet (Pakasir)',
+  MANUAL: 'Konfirmasi manual petugas',
+};
+
+/** Portal page of an order; the amount goes in the path as the gateway expects. */
+export function portalUrl(portalOrigin: string, invoice: Pick<InvoiceRow, 'invoice_number' | 'total'>): string {
+  return `${portalOrigin}/pay/${PORTAL_SLUG}/${Math.trunc(invoice.total)}?order_id=${encodeURIComponent(invoice.invoice_number)}`;
+}
+
+/** The invoice's open payment, or a new one when there is none that is still valid for its total. */
+export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, now: Date = new Date()): PaymentRow {
+  return db.transaction(() => {
+    const current = db
+      .prepare(
+        `SELECT * FROM payments WHERE invoice_id = ? AND status = 'PENDING' AND expires_at > ? AND amount = ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(invoice.id, now.toISOString(), invoice.total) as PaymentRow | undefined;
+    if (current) return current;
+    db.prepare("UPDATE payments SET status = 'EXPIRED' WHERE invoice_id = ? AND status = 'PENDING'").run(invoice.id);
+    const reference = 'PKS' + crypto.randomBytes(6).toString('hex').toUpperCase();
+    const qris = buildQrisPayload({ amount: invoice.total, billNumber: invoice.invoice_number, reference });
+    const result = db
+      .prepare(
+        `INSERT INTO payments (invoice_id, order_id, subtotal, fee_amount, amount, qris_code, payment_url, status, method, created_at, expires_at, completed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', NULL, ?, ?, NULL)`,
+      )
+      .run(
+        invoice.id,
+        invoice.invoice_number,
+        invoice.subtotal,
+        invoice.admin_fee,
+        invoice.total,
+        qris,
+        portalUrl(portalOrigin, invoice),
+        now.toISOString(),
+        new Date(now.getTime() + PAYMENT_LIFETIME_MS).toISOString(),
+      );
+    return db.prepare('SELECT * FROM payments WHERE id = ?').get(result.lastInsertRowid) as PaymentRow;
+  })();
+}
+
+export function completedPayment(db: Db, invoiceId: string): PaymentRow | undefined {
+  return db
+    .prepare("SELECT * FROM payments WHERE invoice_id = ? AND status = 'COMPLETED' ORDER BY id DESC LIMIT 1")
+    .get(invoiceId) as PaymentRow | undefined;
+}
