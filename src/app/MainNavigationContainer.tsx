@@ -1,0 +1,154 @@
+// The signed-in subscriber's home: four tabs behind a bottom bar, the quick-action sheet and the customer QR card.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { debugLog } from '../debugLog';
+import { ApiService } from '../services/api';
+import { palette } from '../theme/palette';
+import {
+  afterNextFrame,
+  navigatorKey,
+  showDialog,
+  showMessageBar,
+  showModalBottomSheet,
+  useMessageBarOffset,
+  useMountedRef,
+} from '../ui';
+import {
+  openCreateTicketDialog,
+  openNotificationsScreen,
+  openPromosScreen,
+  openSpinWheelScreen,
+  openUpgradePlanScreen,
+} from '../screens/placeholder/laterScreens';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/BottomBar';
+import { CustomerQrCard } from './shell/CustomerQrCard';
+import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
+import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
+import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
+import { HelpTabPlaceholder, ProfileTabPlaceholder } from './shell/TabPlaceholders';
+
+const HomeScreen = lazy(() => import('../screens/home_screen/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const InvoicesScreen = lazy(() =>
+  import('../screens/invoices_screen/InvoicesScreen').then((m) => ({ default: m.InvoicesScreen })),
+);
+const PaymentScreen = lazy(() => import('../screens/payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
+
+function ScreenSpinner() {
+  return (
+    <Box sx={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" aria-label="Memuat" />
+    </Box>
+  );
+}
+
+/** Wraps a lazily loaded screen for the navigator. */
+function lazyScreen(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<ScreenSpinner />}>{screen}</Suspense>;
+}
+
+export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const mounted = useMountedRef();
+  useMessageBarOffset(BOTTOM_BAR_HEIGHT);
+
+  const _onNavigateTab = useCallback((index: number) => {
+    if (index >= 0 && index <= 3) setSelectedTab(index);
+  }, []);
+  const _openPromosScreen = useCallback(() => void openPromosScreen(), []);
+  const _openNotificationsScreen = useCallback(() => void openNotificationsScreen(), []);
+
+  const _openSpinWheel = async () => {
+    let answer: Record<string, unknown> | null = null;
+    try {
+      answer = await ApiService.checkSpinWheelEligibility();
+    } catch (e) {
+      debugLog('[Shell] Spin wheel check failed: ' + String(e));
+    }
+    if (!mounted.current) return;
+    if (canSpin(answer)) {
+      void openSpinWheelScreen({ eligibility: answer, promoId: promoIdOf(answer), alreadySpun: answer['has_spun'] === true });
+    } else {
+      showMessageBar({ message: spinRefusal(answer), background: palette.danger });
+    }
+  };
+
+  const _openPayment = async () => {
+    try {
+      const target = paymentTarget(await ApiService.getDashboard());
+      if (!mounted.current) return;
+      void navigatorKey.current?.push(lazyScreen(<PaymentScreen invoiceId={target.invoiceId} amount={target.amount} />));
+    } catch (e) {
+      debugLog('[Shell] Payment entry fell back to the invoices tab: ' + String(e));
+      if (mounted.current) setSelectedTab(1);
+    }
+  };
+
+  const _openNewTicket = () => {
+    setSelectedTab(2);
+    afterNextFrame(() => {
+      if (mounted.current) void openCreateTicketDialog();
+    });
+  };
+
+  const _showCustomerQRCard = async () => {
+    let dashboard: Record<string, unknown> | null = null;
+    try {
+      dashboard = await ApiService.getDashboard();
+    } catch (e) {
+      debugLog('[Shell] QR card uses the fallback code: ' + String(e));
+    }
+    if (!mounted.current) return;
+    const code = customerQrCode(dashboard);
+    await showDialog<void>((close) => <CustomerQrCard code={code} onClose={() => close()} />, { maxWidth: 340 });
+  };
+
+  const _openQuickActionModal = async () => {
+    // The sheet closes with the chosen entry; the entry's work starts once it is gone.
+    const action = await showModalBottomSheet<QuickAction>((close) => <QuickActionSheet onChoose={close} />);
+    if (!mounted.current || action === undefined) return;
+    switch (action) {
+      case 'spinWheel':
+        return _openSpinWheel();
+      case 'customerQr':
+        return _showCustomerQRCard();
+      case 'newTicket':
+        return _openNewTicket();
+      case 'upgradePlan':
+        return void openUpgradePlanScreen();
+      case 'payment':
+        return _openPayment();
+    }
+  };
+
+  let tab: ReactNode;
+  switch (selectedTab) {
+    case 0:
+      tab = (
+        <HomeScreen
+          onNavigateTab={_onNavigateTab}
+          onOpenPromos={_openPromosScreen}
+          onOpenNotifications={_openNotificationsScreen}
+        />
+      );
+      break;
+    case 1:
+      tab = <InvoicesScreen />;
+      break;
+    case 2:
+      tab = <HelpTabPlaceholder />;
+      break;
+    default:
+      tab = <ProfileTabPlaceholder onLogout={onLogout} />;
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 8}px` }}>
+      {/* The key discards the previous tab's screen, so a tab selected again loads afresh. */}
+      <Suspense key={selectedTab} fallback={<ScreenSpinner />}>
+        {tab}
+      </Suspense>
+      <BottomBar selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
+    </Box>
+  );
+}

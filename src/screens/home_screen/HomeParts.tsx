@@ -1,0 +1,169 @@
+// The header, the quick-action grid and the promotion carousel of the home screen.
+import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
+import CardGiftcardRoundedIcon from '@mui/icons-material/CardGiftcardRounded';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
+import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
+import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
+import RocketLaunchRoundedIcon from '@mui/icons-material/RocketLaunchRounded';
+import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
+import BuildCircleRoundedIcon from '@mui/icons-material/BuildCircleRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { firstText } from '../../format';
+import { alpha, palette } from '../../theme/palette';
+import type { Obj } from './homeValues';
+
+export type MenuChoice = 'tentang' | 'cs' | 'pengaturan';
+
+const MENU: { value: MenuChoice; label: string }[] = [
+  { value: 'tentang', label: 'Tentang Aplikasi' },
+  { value: 'cs', label: 'Hubungi CS WhatsApp' },
+  { value: 'pengaturan', label: 'Pengaturan' },
+];
+
+export function HomeHeader({
+  displayName,
+  area,
+  onOpenNotifications,
+  onMenu,
+}: {
+  displayName: string;
+  area: string;
+  onOpenNotifications: () => void;
+  onMenu: (choice: MenuChoice) => void;
+}) {
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: 'background.paper', borderBottom: '1px solid', borderColor: 'divider' }}
+    >
+      <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: alpha(theme.palette.primary.main, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <PersonRoundedIcon sx={{ color: 'primary.main' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }} noWrap>
+            Halo, {displayName}
+          </Typography>
+          <VerifiedRoundedIcon sx={{ fontSize: 16, color: 'primary.main' }} />
+        </Box>
+        <Typography sx={{ fontSize: 12, opacity: 0.6 }} noWrap>
+          {area}
+        </Typography>
+      </Box>
+      <IconButton aria-label="Notifikasi" onClick={onOpenNotifications}>
+        <NotificationsNoneRoundedIcon />
+      </IconButton>
+      <IconButton aria-label="Menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertRoundedIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {MENU.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            onClick={() => {
+              setAnchor(null);
+              onMenu(entry.value);
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+export type GridAction = 'upgrade' | 'report' | 'promo' | 'history';
+
+const TILES: { action: GridAction; title: string; colour: string; icon: ReactNode }[] = [
+  { action: 'upgrade', title: 'Upgrade\nPaket', colour: palette.deepOrangeAccent, icon: <RocketLaunchRoundedIcon /> },
+  { action: 'report', title: 'Lapor\nGangguan', colour: palette.blueGrey, icon: <BuildCircleRoundedIcon /> },
+  { action: 'promo', title: 'Promo &\nReward', colour: palette.amber, icon: <CardGiftcardRoundedIcon /> },
+  { action: 'history', title: 'Riwayat\nTransaksi', colour: palette.lightBlue, icon: <ReceiptLongRoundedIcon /> },
+];
+
+export function QuickActionGrid({ onAction }: { onAction: (action: GridAction) => void }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      {TILES.map((tile) => (
+        <ButtonBase
+          key={tile.action}
+          onClick={() => onAction(tile.action)}
+          aria-label={tile.title.replace('\n', ' ')}
+          sx={{
+            aspectRatio: '2.3 / 1',
+            justifyContent: 'flex-start',
+            gap: 1.25,
+            px: 1.5,
+            borderRadius: '14px',
+            bgcolor: 'background.paper',
+            border: '1px solid',
+            borderColor: 'divider',
+            textAlign: 'left',
+          }}
+        >
+          <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: alpha(tile.colour, 0.15), color: tile.colour, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            {tile.icon}
+          </Box>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'pre-line', lineHeight: 1.25 }}>{tile.title}</Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+export function PromoCarousel({ promos }: { promos: Obj[] }) {
+  if (promos.length === 0) return null;
+  return (
+    <Box
+      data-testid="promo-carousel"
+      sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 130, mx: -2, px: 2, scrollSnapType: 'x mandatory', scrollPaddingInline: '16px', '&::-webkit-scrollbar': { display: 'none' } }}
+    >
+      {promos.map((promo, index) => (
+        <Box
+          key={index}
+          sx={{
+            flex: '0 0 280px',
+            height: '100%',
+            boxSizing: 'border-box',
+            scrollSnapAlign: 'start',
+            borderRadius: '16px',
+            p: 1.75,
+            display: 'flex',
+            flexDirection: 'column',
+            color: palette.white,
+            background: `linear-gradient(135deg, ${palette.brandOrange}, ${palette.deepOrangeAccent})`,
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ bgcolor: alpha(palette.white, 0.25), borderRadius: '8px', px: 1, py: 0.25, fontSize: 10, fontWeight: 800 }}>
+              {firstText(promo['badge']) ?? 'PROMO'}
+            </Box>
+            <Typography sx={{ fontSize: 10, opacity: 0.9 }} noWrap>
+              {firstText(promo['expiry']) ?? ''}
+            </Typography>
+          </Box>
+          <Typography
+            sx={{ mt: 1, fontSize: 14, fontWeight: 800, flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {firstText(promo['title']) ?? ''}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Kode: {firstText(promo['code']) ?? '-'}</Typography>
+            <ArrowForwardRoundedIcon sx={{ fontSize: 14 }} />
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}

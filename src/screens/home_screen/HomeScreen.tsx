@@ -1,0 +1,220 @@
+// The "Beranda" tab: greeting, connection and bill status, prize-wheel promotion, quick actions,
+// promotions and the open support ticket, from one combined load of four backend calls.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { chatLink, settings } from '../../config/settings';
+import { debugLog } from '../../debugLog';
+import { isJsonObject } from '../../format';
+import { device } from '../../platform';
+import { ApiException, ApiService, errorText } from '../../services/api';
+import { within } from '../../services/api/core';
+import { MatomoService } from '../../services/matomo';
+import { UpdateService } from '../../services/updateService';
+import { palette } from '../../theme/palette';
+import { afterNextFrame, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
+import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
+import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
+import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
+import { SpinWheelBanner, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
+import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
+
+const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
+
+export const LOAD_LIMIT_MS = 8000;
+export const LOAD_TIMEOUT_MESSAGE = 'Waktu memuat data beranda habis. Periksa koneksi internet Anda.';
+const NOT_ELIGIBLE: Obj = { has_active_promo: false, eligible: false };
+
+interface HomeData {
+  dashboard: Obj | null;
+  promos: Obj[];
+  tickets: Obj[];
+  spinEligibility: Obj | null;
+}
+
+const objects = (list: unknown): Obj[] => (Array.isArray(list) ? list.filter(isJsonObject) : []);
+
+/** The dashboard within the screen's own limit; the limit's failure replaces the API's own time-out text. */
+function dashboardWithin(ms: number): Promise<Obj> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApiException(LOAD_TIMEOUT_MESSAGE)), ms);
+  });
+  return Promise.race([ApiService.getDashboard() as Promise<unknown>, limit])
+    .then((d) => (isJsonObject(d) ? d : {}))
+    .finally(() => clearTimeout(timer));
+}
+
+export interface HomeScreenProps {
+  onNavigateTab: (index: number) => void;
+  onOpenPromos: () => void;
+  onOpenNotifications: () => void;
+}
+
+export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }: HomeScreenProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [data, setData] = useState<HomeData>({ dashboard: null, promos: [], tickets: [], spinEligibility: null });
+  const spinDialogShown = useRef(false);
+  const mounted = useMountedRef();
+  // Screens opened from here reload the page when they close; they reach the latest _loadData through this.
+  const loadRef = useRef<() => Promise<void>>(async () => undefined);
+
+  const _openSpinWheel = useCallback(
+    async (eligibility: Obj) => {
+      await openSpinWheelScreen({ eligibility, promoId: promoIdOf(eligibility), alreadySpun: eligibility['has_spun'] === true });
+      if (mounted.current) void loadRef.current();
+    },
+    [mounted],
+  );
+
+  const _showSpinWheelEligibilityDialog = useCallback(
+    async (eligibility: Obj) => {
+      if (!mounted.current) return;
+      const spin = await showDialog<boolean>(
+        (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
+        { maxWidth: 360 },
+      );
+      if (spin === true && mounted.current) await _openSpinWheel(eligibility);
+    },
+    [mounted, _openSpinWheel],
+  );
+
+  const _loadData = useCallback(async () => {
+    try {
+      const [dashboard, promos, tickets, spinEligibility] = await Promise.all([
+        dashboardWithin(LOAD_LIMIT_MS),
+        within(ApiService.getPromotions() as Promise<unknown>, LOAD_LIMIT_MS, []),
+        within(ApiService.getTickets() as Promise<unknown>, LOAD_LIMIT_MS, []),
+        within(ApiService.checkSpinWheelEligibility() as Promise<unknown>, LOAD_LIMIT_MS, NOT_ELIGIBLE),
+      ]);
+      if (!mounted.current) return;
+      const eligibility = isJsonObject(spinEligibility) ? spinEligibility : NOT_ELIGIBLE;
+      setData({ dashboard, promos: objects(promos), tickets: objects(tickets), spinEligibility: eligibility });
+      setIsLoading(false);
+      if (!spinDialogShown.current && canSpin(eligibility)) {
+        spinDialogShown.current = true;
+        afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
+      }
+    } catch (e) {
+      debugLog('[HomeScreen] Load failed: ' + String(e));
+      if (!mounted.current) return;
+      setIsLoading(false);
+      showMessageBar({ message: 'API Server Error: ' + errorText(e), background: palette.redAccent });
+    }
+  }, [mounted, _showSpinWheelEligibilityDialog]);
+
+  useEffect(() => {
+    loadRef.current = _loadData;
+  }, [_loadData]);
+
+  const _checkAppUpdate = useCallback(async () => {
+    const info = await UpdateService.checkForUpdate();
+    if (!info || !mounted.current) return;
+    const isShown = () => mounted.current;
+    if (info.isMaintenance) void UpdateDialog.showMaintenance(info.maintenanceMessage, isShown);
+    else if (info.hasUpdate) void UpdateDialog.show(info);
+  }, [mounted]);
+
+  useEffect(() => {
+    MatomoService.trackScreen('home_screen');
+    void _loadData();
+    void _checkAppUpdate();
+    // Both are stable, so this runs once per screen; the shell builds a fresh screen each time the tab is selected.
+  }, [_loadData, _checkAppUpdate]);
+
+  const _openPayment = async (invoiceId: string, amount: number) => {
+    const paid = await navigatorKey.current?.push<boolean>(
+      <Suspense fallback={<Spinner />}>
+        <PaymentScreen invoiceId={invoiceId} amount={amount} />
+      </Suspense>,
+    );
+    if (paid === true && mounted.current) void _loadData();
+  };
+
+  const _onMenu = async (choice: MenuChoice) => {
+    if (choice === 'tentang') {
+      await showDialog<void>((close) => <AboutDialog onClose={() => close()} />, { maxWidth: 360 });
+    } else if (choice === 'cs') {
+      const address = chatLink(settings.salesChatNumber, '');
+      if (await device.urlLauncher.canLaunch(address)) await device.urlLauncher.launch(address, 'default');
+    } else {
+      onNavigateTab(3);
+    }
+  };
+
+  const { dashboard, promos, tickets, spinEligibility } = data;
+
+  const _onGridAction = (action: GridAction) => {
+    if (action === 'upgrade') void openUpgradePlanScreen();
+    else if (action === 'report') onNavigateTab(2);
+    else if (action === 'history') onNavigateTab(1);
+    else if (canSpin(spinEligibility)) void _openSpinWheel(spinEligibility);
+    else onOpenPromos();
+  };
+
+  if (isLoading) return <Spinner fullPage />;
+
+  const { displayName, area, customerNumber } = greeting(dashboard);
+  const look = bannerLook(spinEligibility);
+  const ticket = activeTicket(tickets);
+  const showFab = canSpin(spinEligibility) && spinEligibility['has_spun'] !== true;
+
+  return (
+    <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+      <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
+      <PullToRefresh onRefresh={_loadData}>
+        <Box sx={{ px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
+          </Box>
+          <NetworkStatusCard dashboard={dashboard} />
+          <BillingCard dashboard={dashboard} onPay={(id, amount) => void _openPayment(id, amount)} onShowInvoices={() => onNavigateTab(1)} />
+          {look && spinEligibility && (
+            <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />
+          )}
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+            Layanan & Fitur
+          </Typography>
+          <QuickActionGrid onAction={_onGridAction} />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+              Promo & Penawaran Spesial
+            </Typography>
+            <Link component="button" underline="none" onClick={onOpenPromos} sx={{ fontSize: 13, fontWeight: 700 }}>
+              Lihat Semua
+            </Link>
+          </Box>
+          <PromoCarousel promos={promos} />
+          {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openTicketTrackingScreen(ticket)} />}
+        </Box>
+      </PullToRefresh>
+      {showFab && <SpinWheelFabStandIn onClick={() => void _openSpinWheel(spinEligibility)} />}
+    </Box>
+  );
+}
+
+function Spinner({ fullPage = false }: { fullPage?: boolean }) {
+  return (
+    <Box sx={{ minHeight: fullPage ? '100dvh' : '60vh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" aria-label="Memuat" />
+    </Box>
+  );
+}
+
+function AboutDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
+        Tentang Aplikasi
+      </Typography>
+      <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{'KAVORA Customer App v1.0.0\n\nLayanan Internet Cepat & Stabil.'}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+        <Button onClick={onClose}>Tutup</Button>
+      </Box>
+    </Box>
+  );
+}

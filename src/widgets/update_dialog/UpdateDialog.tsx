@@ -1,0 +1,181 @@
+// The update offer and the maintenance lock.
+import BuildRoundedIcon from '@mui/icons-material/BuildRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import SystemUpdateRoundedIcon from '@mui/icons-material/SystemUpdateRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { UpdateService, type AppUpdateInfo } from '../../services/updateService';
+import { alpha, palette } from '../../theme/palette';
+import { showDialog, useMountedRef, useRouteDismissible } from '../../ui';
+import { DialogSurface } from './DialogSurface';
+
+const NAVY = '#1C2541';
+const DEEP_NAVY = '#0B132B';
+const CYAN = '#00E5FF';
+const INDIGO_950 = '#1E1B4B';
+const BYTES_PER_MB = 1048576;
+
+export const DOWNLOAD_FAILED = 'Gagal mengunduh APK. Silakan periksa koneksi internet Anda.';
+
+/** The status line while a download runs. */
+export function progressText(received: number, total: number, fraction: number): string {
+  const mb = (bytes: number) => (bytes / BYTES_PER_MB).toFixed(1);
+  if (total === 0) return `${mb(received)} MB diunduh...`;
+  return `${mb(received)} MB / ${mb(total)} MB (${Math.round(fraction * 100)}%)`;
+}
+
+function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => void }) {
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [status, setStatus] = useState('');
+  const [error, setError] = useState('');
+  const shown = useMountedRef();
+  useRouteDismissible(!info.isForceUpdate && !downloading);
+
+  const startDownload = async () => {
+    setDownloading(true);
+    setProgress(0);
+    setStatus('Menyiapkan unduhan...');
+    setError('');
+    const file = await UpdateService.downloadAPK(info.apkUrl, (received, total, fraction) => {
+      if (!shown.current) return;
+      setProgress(fraction);
+      setStatus(progressText(received, total, fraction));
+    });
+    if (!shown.current) return;
+    if (!file) {
+      setDownloading(false);
+      setError(DOWNLOAD_FAILED);
+      return;
+    }
+    setStatus('Unduhan selesai 100%! Membuka installer...');
+    const result = await UpdateService.installAPK(file);
+    // When the installer opened, the dialog stays as it is behind it.
+    if (shown.current && result.type !== 'done') {
+      setDownloading(false);
+      setError('Gagal memasang APK: ' + result.message);
+    }
+  };
+
+  return (
+    <DialogSurface sx={{ bgcolor: NAVY, color: palette.white, borderRadius: '20px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: alpha(CYAN, 0.15), display: 'grid', placeItems: 'center' }}>
+        <SystemUpdateRoundedIcon sx={{ fontSize: 36, color: CYAN }} />
+      </Box>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: palette.white }}>Versi Baru Tersedia!</Typography>
+      <Box sx={{ bgcolor: DEEP_NAVY, border: `1px solid ${alpha(CYAN, 0.3)}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: CYAN, whiteSpace: 'pre' }}>
+          {`v${info.currentVersion}  →  v${info.versionName}`}
+        </Typography>
+      </Box>
+      {info.releaseNotes !== '' && (
+        <Box sx={{ alignSelf: 'stretch', bgcolor: alpha(DEEP_NAVY, 0.6), borderRadius: '12px', p: 1.5, color: alpha(palette.white, 0.7) }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Catatan Rilis:</Typography>
+          <Typography sx={{ fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{info.releaseNotes}</Typography>
+        </Box>
+      )}
+      {error !== '' && (
+        <Typography role="alert" sx={{ fontSize: 12, color: palette.redAccent, textAlign: 'center' }}>
+          {error}
+        </Typography>
+      )}
+      {downloading ? (
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <LinearProgress
+            variant={progress > 0 ? 'determinate' : 'indeterminate'}
+            value={progress * 100}
+            aria-label="Progres unduhan"
+            sx={{ height: 10, borderRadius: '8px', bgcolor: DEEP_NAVY, '& .MuiLinearProgress-bar': { bgcolor: CYAN, borderRadius: '8px' } }}
+          />
+          <Typography sx={{ mt: 1, fontSize: 13, color: CYAN, textAlign: 'center' }}>{status}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 1.5 }}>
+          {!info.isForceUpdate && (
+            <Button
+              variant="outlined"
+              onClick={onLater}
+              sx={{ flex: 1, color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
+            >
+              Nanti
+            </Button>
+          )}
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => void startDownload()}
+            sx={{ flex: 1, bgcolor: CYAN, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: CYAN } }}
+          >
+            Update Sekarang
+          </Button>
+        </Box>
+      )}
+    </DialogSurface>
+  );
+}
+
+function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <DialogSurface sx={{ bgcolor: INDIGO_950, color: palette.white, borderRadius: '24px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          bgcolor: alpha(palette.red, 0.15),
+          border: `2px solid ${alpha(palette.redAccent, 0.3)}`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <BuildRoundedIcon sx={{ fontSize: 42, color: palette.redAccent }} />
+      </Box>
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Pemeliharaan Sistem</Typography>
+      <Box sx={{ bgcolor: alpha(palette.redAccent, 0.15), borderRadius: '20px', px: 1.5, py: 0.5 }}>
+        <Typography sx={{ fontSize: 11, fontWeight: 800, color: palette.redAccent, letterSpacing: '1px' }}>MAINTENANCE MODE ACTIVE</Typography>
+      </Box>
+      <Box sx={{ alignSelf: 'stretch', bgcolor: alpha(palette.black, 0.3), border: `1px solid ${alpha(palette.white, 0.08)}`, borderRadius: '14px', p: 2 }}>
+        <Typography sx={{ fontSize: 13, color: alpha(palette.white, 0.7), lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {message}
+        </Typography>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<RefreshRoundedIcon />}
+        onClick={onRetry}
+        sx={{ bgcolor: palette.redAccent, color: palette.white, fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: palette.redAccent } }}
+      >
+        Coba Lagi
+      </Button>
+    </DialogSurface>
+  );
+}
+
+/** Whether the screen that opened the dialog is still shown. */
+type IsShown = () => boolean;
+
+function show(info: AppUpdateInfo): Promise<void> {
+  return showDialog<void>((close) => <UpdateOffer info={info} onLater={() => close()} />, {
+    dismissible: !info.isForceUpdate,
+    maxWidth: 400,
+  }).then(() => undefined);
+}
+
+async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
+  const retry = await showDialog<boolean>((close) => <MaintenanceLock message={message} onRetry={() => close(true)} />, {
+    dismissible: false,
+    maxWidth: 400,
+  });
+  if (retry !== true) return;
+  const info = await UpdateService.checkForUpdate();
+  if (!info || !isShown()) return;
+  if (info.isMaintenance) return showMaintenance(info.maintenanceMessage, isShown);
+  if (info.hasUpdate) return show(info);
+}
+
+export const UpdateDialog = { show, showMaintenance };
