@@ -1,7 +1,20 @@
 // The UI toolkit every screen is built on. Import from 'src/ui' only.
-export { navigatorKey, AppNavigator, useRoute, type NavigatorState, type RouteHandle } from './navigator';
+export {
+  navigatorKey,
+  AppNavigator,
+  useRoute,
+  useRouteDismissible,
+  type NavigatorState,
+  type RouteHandle,
+} from './navigator';
 export { showDialog, showModalBottomSheet, type OverlayOptions } from './overlays';
-export { showMessageBar, hideMessageBar, type MessageBarOptions } from './messageBar';
+export {
+  showMessageBar,
+  hideMessageBar,
+  useMessageBarOffset,
+  MESSAGE_BAR_GREY,
+  type MessageBarOptions,
+} from './messageBar';
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame } from './frames';

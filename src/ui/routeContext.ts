@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+
+/** What a component knows about the route it is rendered in. */
+export interface RouteContextValue {
+  /** 0 for the root route. */
+  readonly id: number;
+  readonly isCurrent: boolean;
+  pop(result?: unknown): void;
+  /** Changes whether back, a tap outside or a swipe may close this route. */
+  setDismissible(dismissible: boolean | undefined): void;
+}
+
+export const ROOT_ROUTE_ID = 0;
+
+const detached: RouteContextValue = {
+  id: ROOT_ROUTE_ID,
+  isCurrent: true,
+  pop: () => {},
+  setDismissible: () => {},
+};
+
+export const RouteContext = createContext<RouteContextValue>(detached);
+
+export function useRouteContext(): RouteContextValue {
+  return useContext(RouteContext);
+}
