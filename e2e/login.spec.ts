@@ -2,15 +2,16 @@ import { expect, test } from '@playwright/test';
 import { demoCustomer, fillLogin, openLogin, screenshot } from './support';
 
 test('sign in with the demo subscriber, keep the session, lose it with the storage', async ({ page }) => {
-  const budi = demoCustomer('unpaid');
+  // The isolated subscriber: no prize-wheel offer covers the shell after sign-in.
+  const agus = demoCustomer('isolated');
   await openLogin(page);
   await page.waitForTimeout(1300); // let the entry animation finish before the picture
   await screenshot(page, 'login-dark');
 
-  await fillLogin(page, budi.phone, '000000');
+  await fillLogin(page, agus.phone, '000000');
   await expect(page.getByRole('alert')).toHaveText('Nomor HP atau password salah.');
 
-  await fillLogin(page, budi.phone, budi.password);
+  await fillLogin(page, agus.phone, agus.password);
   for (const tab of ['Beranda', 'Tagihan', 'Bantuan', 'Profil']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }

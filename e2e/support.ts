@@ -29,12 +29,12 @@ export async function fillLogin(page: Page, phone: string, password: string): Pr
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-/** Signs in as a demo subscriber and waits for the main shell's bottom bar. */
+/** Signs in as a demo subscriber and waits for the main shell's bottom bar (a dialog may cover it). */
 export async function signIn(page: Page, key: DemoCustomer['key']): Promise<void> {
   const c = demoCustomer(key);
   await openLogin(page);
   await fillLogin(page, c.phone, c.password);
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await expect(page.locator('[role="tab"]', { hasText: 'Beranda' })).toBeAttached();
 }
 
 /** Calls a demo scenario control of the backend. */

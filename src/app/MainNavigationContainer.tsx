@@ -100,7 +100,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
     }
     if (!mounted.current) return;
     const code = customerQrCode(dashboard);
-    await showDialog<void>((close) => <CustomerQrCard code={code} onClose={() => close()} />, { maxWidth: 340 });
+    await showDialog<void>((close) => <CustomerQrCard code={code} onClose={() => close()} />, { maxWidth: 340, radius: 20 });
   };
 
   const _openQuickActionModal = async () => {

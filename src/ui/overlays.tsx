@@ -18,18 +18,35 @@ function openOverlay<T>(render: (props: OverlayRenderProps) => ReactNode, dismis
 }
 
 /** Opens a dialog route; `build` gets `close(result)`. Resolves with the result (undefined when dismissed). */
+/** How a dialog's surface looks; unset values keep the theme's. */
+export interface DialogLook {
+  maxWidth?: number;
+  /** Corner radius in pixels. */
+  radius?: number;
+  background?: string;
+  /** Text colour on the surface. */
+  color?: string;
+}
+
 export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: OverlayOptions & { maxWidth?: number } = {},
+  options: OverlayOptions & DialogLook = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, maxWidth } = options;
+  const { dismissible = true, maxWidth, radius, background, color } = options;
+  const paperSx = {
+    ...(maxWidth !== undefined ? { maxWidth } : {}),
+    ...(radius !== undefined ? { borderRadius: `${radius}px` } : {}),
+    ...(background !== undefined ? { bgcolor: background } : {}),
+    ...(color !== undefined ? { color } : {}),
+  };
   return openOverlay<T>(
     ({ close, dismiss, zIndex }) => (
       <Dialog
         open
         onClose={dismiss}
         sx={{ zIndex }}
-        {...(maxWidth !== undefined ? { fullWidth: true, maxWidth: false, slotProps: { paper: { sx: { maxWidth } } } } : {})}
+        {...(maxWidth !== undefined ? { fullWidth: true, maxWidth: false } : {})}
+        slotProps={{ paper: { sx: paperSx } }}
       >
         {build(close)}
       </Dialog>

@@ -3,12 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { palette } from '../../theme/palette';
 import { QrView } from '../../widgets/qr_view/QrView';
-import { DialogSurface } from '../../widgets/update_dialog/DialogSurface';
 
 /** The dialog that field staff scan: the customer code as a bare QR code, and the code as text. */
 export function CustomerQrCard({ code, onClose }: { code: string; onClose: () => void }) {
   return (
-    <DialogSurface sx={{ bgcolor: 'background.paper', borderRadius: '20px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>QR ID Pelanggan Saya</Typography>
       <Typography sx={{ fontSize: 11, textAlign: 'center', opacity: 0.7, mt: 1, mb: 2 }}>
         Tunjukkan QR Code ini ke Kolektor / Teknisi KAVORA saat berkunjung untuk verifikasi identitas & penagihan
@@ -23,6 +22,6 @@ export function CustomerQrCard({ code, onClose }: { code: string; onClose: () =>
       <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
         <Button onClick={onClose}>Tutup</Button>
       </Box>
-    </DialogSurface>
+    </Box>
   );
 }

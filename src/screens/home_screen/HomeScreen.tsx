@@ -20,7 +20,7 @@ import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
 import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
-import { SpinWheelBanner, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
+import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
 const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
@@ -76,7 +76,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       if (!mounted.current) return;
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
-        { maxWidth: 360 },
+        SPIN_DIALOG_LOOK,
       );
       if (spin === true && mounted.current) await _openSpinWheel(eligibility);
     },

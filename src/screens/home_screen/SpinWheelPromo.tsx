@@ -6,9 +6,9 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { firstText } from '../../format';
 import { alpha, palette } from '../../theme/palette';
+import type { DialogLook } from '../../ui';
 import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import type { BannerLook, Obj } from './homeValues';
-import { DialogSurface } from '../../widgets/update_dialog/DialogSurface';
 
 const SLATE_800 = '#1E293B';
 const SLATE_900 = '#0F172A';
@@ -84,10 +84,13 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
   );
 }
 
+/** The surface of the prize-wheel offer. */
+export const SPIN_DIALOG_LOOK: DialogLook = { background: SLATE_900, color: palette.white, radius: 20, maxWidth: 360 };
+
 /** The offer shown once after the first load that finds the customer eligible. */
 export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility: Obj; onSpin: () => void; onLater: () => void }) {
   return (
-    <DialogSurface sx={{ bgcolor: SLATE_900, color: palette.white, borderRadius: '20px', p: 3, textAlign: 'center' }}>
+    <Box sx={{ p: 3, textAlign: 'center' }}>
       <Box
         sx={{
           width: 84,
@@ -120,7 +123,7 @@ export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility:
       <Button fullWidth onClick={onLater} sx={{ mt: 1, color: alpha(palette.white, 0.7) }}>
         Nanti Saja
       </Button>
-    </DialogSurface>
+    </Box>
   );
 }
 

@@ -45,6 +45,7 @@ export function _showContactSupportDialog(): void {
         </DialogActions>
       </>
     ),
+    { radius: 16 },
   ).then(async (openChat) => {
     if (openChat !== true) return;
     const url = chatLink(settings.serviceChatNumber, FORGOT_PASSWORD_QUERY);
@@ -105,7 +106,7 @@ function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: st
 export async function _showServerUrlDialog(screenMounted: RefObject<boolean>): Promise<void> {
   const current = await ApiService.getBaseUrl();
   if (!screenMounted.current) return;
-  const saved = await showDialog<string>((close) => <ServerUrlForm initial={current} close={close} />);
+  const saved = await showDialog<string>((close) => <ServerUrlForm initial={current} close={close} />, { radius: 18 });
   if (saved !== undefined) {
     showMessageBar({ message: 'URL Server disimpan: ' + saved, background: palette.success });
   }

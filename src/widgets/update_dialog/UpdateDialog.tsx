@@ -9,13 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { UpdateService, type AppUpdateInfo } from '../../services/updateService';
 import { alpha, palette } from '../../theme/palette';
-import { showDialog, useMountedRef, useRouteDismissible } from '../../ui';
-import { DialogSurface } from './DialogSurface';
+import { showDialog, useMountedRef, useRouteDismissible, type DialogLook } from '../../ui';
 
 const NAVY = '#1C2541';
 const DEEP_NAVY = '#0B132B';
 const CYAN = '#00E5FF';
 const INDIGO_950 = '#1E1B4B';
+const OFFER_LOOK: DialogLook = { background: NAVY, color: palette.white, radius: 20, maxWidth: 400 };
+const MAINTENANCE_LOOK: DialogLook = { background: INDIGO_950, color: palette.white, radius: 24, maxWidth: 400 };
 const BYTES_PER_MB = 1048576;
 
 export const DOWNLOAD_FAILED = 'Gagal mengunduh APK. Silakan periksa koneksi internet Anda.';
@@ -61,7 +62,7 @@ function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => vo
   };
 
   return (
-    <DialogSurface sx={{ bgcolor: NAVY, color: palette.white, borderRadius: '20px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: alpha(CYAN, 0.15), display: 'grid', placeItems: 'center' }}>
         <SystemUpdateRoundedIcon sx={{ fontSize: 36, color: CYAN }} />
       </Box>
@@ -113,13 +114,13 @@ function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => vo
           </Button>
         </Box>
       )}
-    </DialogSurface>
+    </Box>
   );
 }
 
 function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <DialogSurface sx={{ bgcolor: INDIGO_950, color: palette.white, borderRadius: '24px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Box
         sx={{
           width: 72,
@@ -152,7 +153,7 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
       >
         Coba Lagi
       </Button>
-    </DialogSurface>
+    </Box>
   );
 }
 
@@ -162,14 +163,14 @@ type IsShown = () => boolean;
 function show(info: AppUpdateInfo): Promise<void> {
   return showDialog<void>((close) => <UpdateOffer info={info} onLater={() => close()} />, {
     dismissible: !info.isForceUpdate,
-    maxWidth: 400,
+    ...OFFER_LOOK,
   }).then(() => undefined);
 }
 
 async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
   const retry = await showDialog<boolean>((close) => <MaintenanceLock message={message} onRetry={() => close(true)} />, {
     dismissible: false,
-    maxWidth: 400,
+    ...MAINTENANCE_LOOK,
   });
   if (retry !== true) return;
   const info = await UpdateService.checkForUpdate();
