@@ -98,6 +98,28 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('leaves a plain mouse click to the button under it and captures only a real pull', () => {
+    const onClick = vi.fn();
+    render(
+      <PullToRefresh onRefresh={vi.fn(async () => undefined)}>
+        <button onClick={onClick}>Bayar</button>
+      </PullToRefresh>,
+    );
+    const el = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    const capture = vi.fn();
+    el.setPointerCapture = capture;
+    el.hasPointerCapture = () => capture.mock.calls.length > 0;
+    const button = screen.getByRole('button', { name: 'Bayar' });
+    fireEvent.pointerDown(button, { pointerId: 3, pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(button, { pointerId: 3, pointerType: 'mouse', clientY: 102 });
+    fireEvent.pointerUp(button, { pointerId: 3, pointerType: 'mouse', clientY: 102 });
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(capture).not.toHaveBeenCalled();
+    act(() => mousePull(el, PULL_TRIGGER_PX + 40));
+    expect(capture).toHaveBeenCalled();
+  });
+
   it('renders its children inside the scroll area', () => {
     const el = mount(() => Promise.resolve());
     expect(el).toContainElement(screen.getByText('list'));

@@ -38,6 +38,7 @@ export function PullToRefresh({
     const el = scroller.current;
     if (!el) return;
     // The gesture lives in plain variables and moves the indicator through its style: no render per move.
+    const CLICK_SLOP_PX = 8;
     let startY: number | null = null;
     let pointerId: number | null = null;
     let travel = 0;
@@ -100,13 +101,13 @@ export function PullToRefresh({
     // Mouse and pen; touch comes through the touch events above.
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
-      if (begin(e.clientY)) {
-        pointerId = e.pointerId;
-        el.setPointerCapture?.(e.pointerId);
-      }
+      if (begin(e.clientY)) pointerId = e.pointerId;
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && e.pointerId === pointerId) move(e.clientY, e);
+      if (e.pointerType === 'touch' || e.pointerId !== pointerId) return;
+      move(e.clientY, e);
+      // Capture only once this is a real pull, so a plain click still reaches the button under it.
+      if (travel > CLICK_SLOP_PX && !el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType !== 'touch' && e.pointerId === pointerId) end(e.type === 'pointerup');

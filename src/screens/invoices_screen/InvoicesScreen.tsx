@@ -256,6 +256,7 @@ export function InvoicesScreen() {
         message: 'Struk PDF Faktur #' + invoiceNumber + ' berhasil diunduh',
         background: palette.success,
         durationMs: 8000,
+        persist: false,
         action: {
           label: 'BUKA FILE',
           textColor: palette.amber,
