@@ -204,8 +204,8 @@ describe('HomeScreen', () => {
     expect(props.onNavigateTab).toHaveBeenCalledWith(3);
   });
 
-  it('shows maintenance before an update offer', async () => {
-    stubBackend();
+  it('shows maintenance before an update offer, and no prize-wheel offer above the lock', async () => {
+    stubBackend({ eligibility: ELIGIBLE });
     vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue({
       versionName: '2.0.0',
       apkUrl: '/a.apk',
@@ -219,5 +219,7 @@ describe('HomeScreen', () => {
     renderHome();
     expect(await screen.findByText('Server sedang dirawat')).toBeInTheDocument();
     expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull();
   });
 });

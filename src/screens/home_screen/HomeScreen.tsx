@@ -73,7 +73,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _showSpinWheelEligibilityDialog = useCallback(
     async (eligibility: Obj) => {
-      if (!mounted.current) return;
+      if (!mounted.current || UpdateDialog.isMaintenanceShown()) return;
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
         SPIN_DIALOG_LOOK,

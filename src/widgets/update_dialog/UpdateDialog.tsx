@@ -167,11 +167,24 @@ function show(info: AppUpdateInfo): Promise<void> {
   }).then(() => undefined);
 }
 
+// While the lock is up nothing else may open above it.
+let maintenanceLocks = 0;
+
+function isMaintenanceShown(): boolean {
+  return maintenanceLocks > 0;
+}
+
 async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
-  const retry = await showDialog<boolean>((close) => <MaintenanceLock message={message} onRetry={() => close(true)} />, {
-    dismissible: false,
-    ...MAINTENANCE_LOOK,
-  });
+  maintenanceLocks += 1;
+  let retry: boolean | undefined;
+  try {
+    retry = await showDialog<boolean>((close) => <MaintenanceLock message={message} onRetry={() => close(true)} />, {
+      dismissible: false,
+      ...MAINTENANCE_LOOK,
+    });
+  } finally {
+    maintenanceLocks -= 1;
+  }
   if (retry !== true) return;
   const info = await UpdateService.checkForUpdate();
   if (!info || !isShown()) return;
@@ -179,4 +192,4 @@ async function showMaintenance(message: string, isShown: IsShown = () => true): 
   if (info.hasUpdate) return show(info);
 }
 
-export const UpdateDialog = { show, showMaintenance };
+export const UpdateDialog = { show, showMaintenance, isMaintenanceShown };
