@@ -10,7 +10,7 @@ async function initMessagingAndAnalytics(): Promise<void> {
   try {
     await device.push.initialize();
     await MatomoService.init();
-    MatomoService.trackEvent('App', 'Start');
+    MatomoService.trackEvent();
     await device.push.requestPermission();
     device.push
       .getToken()

@@ -146,11 +146,15 @@ describe('UpdateService.downloadAPK and installAPK', () => {
     ]);
   });
 
-  it('never hands over a package that is cut short, sent in the clear from elsewhere, or missing', async () => {
+  it('never hands over a package that is cut short, empty, sent in the clear from elsewhere, unnamed or missing', async () => {
     fakes.files.served.set('https://cdn.kavora.example/short.apk', { chunks: [bytes(5)], announcedLength: 10 });
+    fakes.files.served.set('https://cdn.kavora.example/empty.apk', { chunks: [], announcedLength: null });
     fakes.files.served.set('http://mirror.example/a.apk', { chunks: [bytes(5)], announcedLength: 5 });
-    expect(await UpdateService.downloadAPK('https://cdn.kavora.example/short.apk', () => {})).toBeNull();
-    expect(await UpdateService.downloadAPK('http://mirror.example/a.apk', () => {})).toBeNull();
+    // The root's own page is served, but is no package.
+    fakes.files.served.set(updateRoot(), { chunks: [bytes(5)], announcedLength: 5 });
+    for (const address of ['https://cdn.kavora.example/short.apk', 'https://cdn.kavora.example/empty.apk', 'http://mirror.example/a.apk', '', ' ']) {
+      expect(await UpdateService.downloadAPK(address, () => {}), address).toBeNull();
+    }
     expect(await UpdateService.downloadAPK('https://cdn.kavora.example/none.apk', () => {})).toBeNull();
     expect(log).toContain('Download error: HTTP 404');
   });

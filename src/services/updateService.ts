@@ -102,6 +102,11 @@ function trustedPackageAddress(address: string): boolean {
 }
 
 async function downloadAPK(address: string, onProgress: ProgressListener): Promise<DownloadedFile | null> {
+  // Without an address the update root's own page would be fetched and passed off as the package.
+  if (address.trim() === '') {
+    debugLog('Error downloading APK: the answer names no package address');
+    return null;
+  }
   const full = address.startsWith('http://') || address.startsWith('https://') ? address : updateRoot() + address;
   if (!trustedPackageAddress(full)) {
     debugLog('Error downloading APK: refused untrusted address ' + full);
@@ -113,9 +118,13 @@ async function downloadAPK(address: string, onProgress: ProgressListener): Promi
       const fraction = length >= 1 ? Math.min(1, Math.max(0, received / length)) : 0;
       onProgress(received, length, fraction);
     });
-    // A package cut short must never reach the installer.
+    // A package cut short (or an empty body) must never reach the installer.
     if (file.announcedLength !== null && file.bytes.byteLength !== file.announcedLength) {
       debugLog(`Error downloading APK: received ${file.bytes.byteLength} of ${file.announcedLength} bytes`);
+      return null;
+    }
+    if (file.bytes.byteLength === 0) {
+      debugLog('Error downloading APK: the package is empty');
       return null;
     }
     return { ...file, name: PACKAGE_NAME };

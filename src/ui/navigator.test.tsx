@@ -338,3 +338,26 @@ describe('back with dialogs and sheets', () => {
     expect(screen.queryByText('Done')).toBeNull();
   });
 });
+
+describe('lazily loaded screens', () => {
+  it('shows a spinner in the pushed route until the screen has loaded, the root untouched', async () => {
+    const { lazy } = await import('react');
+    let finish!: () => void;
+    const Lazy = lazy(
+      () =>
+        new Promise<{ default: () => ReactNode }>((resolve) => {
+          finish = () => resolve({ default: () => <p>halaman baru</p> });
+        }),
+    );
+    render(
+      <AppNavigator>
+        <p>akar</p>
+      </AppNavigator>,
+    );
+    act(() => void navigatorKey.current!.push(<Lazy />));
+    expect(screen.getByLabelText('Memuat')).toBeInTheDocument();
+    expect(screen.getByText('akar')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(await screen.findByText('halaman baru')).toBeInTheDocument();
+  });
+});

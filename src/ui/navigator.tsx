@@ -2,8 +2,10 @@
 // kept in step with the browser history so that the browser's (and Android's) back pops the top route.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import {
   memo,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -263,6 +265,14 @@ function ScreenLayer({ zIndex, covered, children }: { zIndex: number; covered: b
   );
 }
 
+function RouteSpinner() {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" aria-label="Memuat" />
+    </Box>
+  );
+}
+
 const RouteView = memo(function RouteView({
   navigator,
   entry,
@@ -287,12 +297,13 @@ const RouteView = memo(function RouteView({
   const content = entry.render({ close: context.pop, dismiss: () => navigator.dismiss(entry.id), zIndex });
   return (
     <RouteContext.Provider value={context}>
+      {/* Each route has its own boundary, so a lazily loaded screen only holds up itself. */}
       {entry.kind === 'screen' ? (
         <ScreenLayer zIndex={zIndex} covered={!isCurrent}>
-          {content}
+          <Suspense fallback={<RouteSpinner />}>{content}</Suspense>
         </ScreenLayer>
       ) : (
-        content
+        <Suspense fallback={null}>{content}</Suspense>
       )}
     </RouteContext.Provider>
   );

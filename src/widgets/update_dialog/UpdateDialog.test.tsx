@@ -37,9 +37,9 @@ describe('progressText', () => {
 });
 
 describe('UpdateDialog.show', () => {
-  it('offers the update, downloads it with progress and hands it to the installer', async () => {
+  it('offers a forced update, downloads it with progress and stays locked behind the installer', async () => {
     fakes.files.served.set(updateRoot() + '/files/app.apk', { chunks: [new Uint8Array(4)], announcedLength: null });
-    act(() => void UpdateDialog.show(INFO));
+    act(() => void UpdateDialog.show({ ...INFO, isForceUpdate: true }));
     expect(await screen.findByText('Versi Baru Tersedia!')).toBeInTheDocument();
     expect(screen.getByText('v1.4.0+15  →  v1.5.0', { normalizer: (s) => s })).toBeInTheDocument();
     expect(screen.getByText('Perbaikan pembayaran')).toBeInTheDocument();
@@ -47,10 +47,19 @@ describe('UpdateDialog.show', () => {
     expect(await screen.findByText('Unduhan selesai 100%! Membuka installer...')).toBeInTheDocument();
     expect(fakes.files.opened).toHaveLength(1);
     expect(fakes.files.opened[0]?.file.name).toBe('app_update.apk');
-    // The dialog stays in its downloading look behind the installer, and cannot be sent away.
     expect(screen.queryByRole('button', { name: 'Update Sekarang' })).toBeNull();
     await userEvent.keyboard('{Escape}');
     expect(screen.getByText('Versi Baru Tersedia!')).toBeInTheDocument();
+  });
+
+  it('closes an optional update once the package is handed over', async () => {
+    fakes.files.served.set(updateRoot() + '/files/app.apk', { chunks: [new Uint8Array(4)], announcedLength: 4 });
+    let closed = false;
+    act(() => void UpdateDialog.show(INFO).then(() => (closed = true)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Update Sekarang' }));
+    await waitFor(() => expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull());
+    expect(fakes.files.opened).toHaveLength(1);
+    expect(closed).toBe(true);
   });
 
   it('closes with "Nanti" or Escape when the update is optional', async () => {
@@ -102,6 +111,19 @@ describe('UpdateDialog.showMaintenance', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     await waitFor(() => expect(screen.queryByText('Pemeliharaan Sistem')).toBeNull());
     expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the lock while "Coba Lagi" checks again, and lets go when the check comes back empty', async () => {
+    let answer: (info: AppUpdateInfo | null) => void = () => {};
+    vi.spyOn(UpdateService, 'checkForUpdate').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let done = false;
+    act(() => void UpdateDialog.showMaintenance('Server sedang dirawat').then(() => (done = true)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(screen.queryByText('Pemeliharaan Sistem')).toBeNull());
+    expect(UpdateDialog.isMaintenanceShown()).toBe(true);
+    await act(async () => answer(null));
+    await waitFor(() => expect(done).toBe(true));
+    expect(UpdateDialog.isMaintenanceShown()).toBe(false);
   });
 
   it('turns into the update offer when the new answer has an update, unless the screen is gone', async () => {

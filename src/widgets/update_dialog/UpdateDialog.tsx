@@ -28,7 +28,7 @@ export function progressText(received: number, total: number, fraction: number):
   return `${mb(received)} MB / ${mb(total)} MB (${Math.round(fraction * 100)}%)`;
 }
 
-function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => void }) {
+function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => void }) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
@@ -54,11 +54,15 @@ function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => vo
     }
     setStatus('Unduhan selesai 100%! Membuka installer...');
     const result = await UpdateService.installAPK(file);
-    // When the installer opened, the dialog stays as it is behind it.
-    if (shown.current && result.type !== 'done') {
-      setDownloading(false);
-      setError('Gagal memasang APK: ' + result.message);
+    if (!shown.current) return;
+    if (result.type === 'done') {
+      // The package is handed over. A browser has no installer to cover the app, so an optional
+      // update lets the subscriber go on; a forced one stays locked behind the installer.
+      if (!info.isForceUpdate) onClose();
+      return;
     }
+    setDownloading(false);
+    setError('Gagal memasang APK: ' + result.message);
   };
 
   return (
@@ -98,7 +102,7 @@ function UpdateOffer({ info, onLater }: { info: AppUpdateInfo; onLater: () => vo
           {!info.isForceUpdate && (
             <Button
               variant="outlined"
-              onClick={onLater}
+              onClick={onClose}
               sx={{ flex: 1, color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
             >
               Nanti
@@ -161,7 +165,7 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
 type IsShown = () => boolean;
 
 function show(info: AppUpdateInfo): Promise<void> {
-  return showDialog<void>((close) => <UpdateOffer info={info} onLater={() => close()} />, {
+  return showDialog<void>((close) => <UpdateOffer info={info} onClose={() => close()} />, {
     dismissible: !info.isForceUpdate,
     ...OFFER_LOOK,
   }).then(() => undefined);
@@ -175,20 +179,27 @@ function isMaintenanceShown(): boolean {
 }
 
 async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
+  // The lock holds from the first dialog until a check lets the subscriber through, so nothing
+  // opens in the gap while "Coba Lagi" checks again.
   maintenanceLocks += 1;
-  let retry: boolean | undefined;
+  let info: AppUpdateInfo | null = null;
   try {
-    retry = await showDialog<boolean>((close) => <MaintenanceLock message={message} onRetry={() => close(true)} />, {
-      dismissible: false,
-      ...MAINTENANCE_LOOK,
-    });
+    let text = message;
+    for (;;) {
+      const shownText = text;
+      const retry = await showDialog<boolean>((close) => <MaintenanceLock message={shownText} onRetry={() => close(true)} />, {
+        dismissible: false,
+        ...MAINTENANCE_LOOK,
+      });
+      if (retry !== true) return;
+      info = await UpdateService.checkForUpdate();
+      if (!info || !isShown()) return;
+      if (!info.isMaintenance) break;
+      text = info.maintenanceMessage;
+    }
   } finally {
     maintenanceLocks -= 1;
   }
-  if (retry !== true) return;
-  const info = await UpdateService.checkForUpdate();
-  if (!info || !isShown()) return;
-  if (info.isMaintenance) return showMaintenance(info.maintenanceMessage, isShown);
   if (info.hasUpdate) return show(info);
 }
 
