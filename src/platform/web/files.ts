@@ -12,7 +12,8 @@ function fileNameOf(url: string): string {
 export const webFiles: Files = {
   async download(url, onProgress, signal) {
     const response = await fetch(url, { signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    // A partial or empty answer is no package.
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const lengthHeader = response.headers.get('Content-Length');
     const announced = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
     const chunks: Uint8Array[] = [];
