@@ -36,7 +36,8 @@ describe('AuthGate', () => {
     expect(await screen.findByText('main shell')).toBeInTheDocument();
     await vi.waitFor(() => expect(updates).toHaveBeenCalledTimes(1));
     expect(updates).toHaveBeenCalledWith(fakes.push.token);
-    expect(log.some((l) => l.startsWith('[FCM] Sending token after login: fake-push-token-0123...'))).toBe(true);
+    expect(log).toContain('[FCM] Sending token after login: ********************...');
+    expect(log.join('\n')).not.toContain('fake-push');
   });
 
   it.each([

@@ -20,7 +20,8 @@ async function _sendFCMTokenAfterLogin(): Promise<void> {
   try {
     const token = await device.push.getToken();
     if (token) {
-      debugLog('[FCM] Sending token after login: ' + token.slice(0, 20) + '...');
+      // The token itself never goes to the log, not even in part.
+      debugLog('[FCM] Sending token after login: ' + '*'.repeat(Math.min(20, token.length)) + '...');
       if (await ApiService.updateFCMToken(token)) debugLog('[FCM] Token sent successfully!');
     }
   } catch (e) {

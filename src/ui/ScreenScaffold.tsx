@@ -15,6 +15,7 @@ export function ScreenScaffold({
   children,
   onBack,
   background,
+  barBackground,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -22,11 +23,13 @@ export function ScreenScaffold({
   /** Defaults to the route's pop(). */
   onBack?: () => void;
   background?: string;
+  /** The top bar's colour when it is not the theme's (a theme colour path like 'background.paper' works). */
+  barBackground?: string;
 }): ReactNode {
   const route = useRoute();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background ?? 'background.default' }}>
-      <AppBar position="static">
+      <AppBar position="static" sx={barBackground ? { bgcolor: barBackground } : undefined}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onBack ?? (() => route.pop())} sx={{ mr: 1 }}>
             <ArrowBackIcon />

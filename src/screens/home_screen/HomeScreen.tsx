@@ -140,7 +140,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       await showDialog<void>((close) => <AboutDialog onClose={() => close()} />, { maxWidth: 360 });
     } else if (choice === 'cs') {
       const address = chatLink(settings.salesChatNumber, '');
-      if (await device.urlLauncher.canLaunch(address)) await device.urlLauncher.launch(address, 'default');
+      const canOpen = await device.urlLauncher.canLaunch(address);
+      if (canOpen && mounted.current) await device.urlLauncher.launch(address, 'default');
     } else {
       onNavigateTab(3);
     }

@@ -140,7 +140,7 @@ function InvoiceDetailSheet({
           fullWidth
           variant="contained"
           onClick={onPay}
-          sx={{ mt: 3, py: 1.5, bgcolor: palette.brandOrange, color: palette.white }}
+          sx={{ mt: 3, py: 1.5, bgcolor: palette.brandOrange, color: palette.white, '&:hover': { bgcolor: palette.brandOrange } }}
         >
           Bayar Sekarang (Pakasir)
         </Button>
@@ -198,7 +198,7 @@ function InvoiceCard({
             variant="contained"
             size="small"
             onClick={onPay}
-            sx={{ fontSize: 13, bgcolor: palette.brandOrange, color: palette.white }}
+            sx={{ fontSize: 13, bgcolor: palette.brandOrange, color: palette.white, '&:hover': { bgcolor: palette.brandOrange } }}
           >
             Bayar (Pakasir)
           </Button>

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { settings } from '../../config/settings';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
@@ -214,6 +215,27 @@ describe('PaymentScreen gateway failure', () => {
     expect(screen.getByText('Total Tagihan Harus Dibayar')).toBeInTheDocument();
     await settle(POLL_INTERVAL_MS);
     expect(getInvoices).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts only the latest payment start when the opening effect runs twice', async () => {
+    const first = deferred<PaymentAnswer>();
+    vi.spyOn(ApiService, 'payInvoice')
+      .mockReturnValueOnce(first.promise)
+      .mockRejectedValueOnce(new ApiException('Gagal membuat link pembayaran Pakasir'));
+    const getInvoices = vi.spyOn(ApiService, 'getInvoices').mockResolvedValue(unpaidList);
+    // Strict mode re-runs effects only when it wraps the root.
+    render(
+      <StrictMode>
+        <PaymentScreen invoiceId="11" amount={350000} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(screen.getByText('Gagal Menghubungkan ke Gateway')).toBeInTheDocument();
+
+    first.resolve(answer);
+    await settle(POLL_INTERVAL_MS * 3);
+    expect(screen.getByText('Gagal Menghubungkan ke Gateway')).toBeInTheDocument();
+    expect(getInvoices).not.toHaveBeenCalled();
   });
 
   it('uses the link without an amount for an amount of 0', async () => {

@@ -76,6 +76,8 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   const paymentDataRef = useRef<JsonObject | null>(null);
   const paidConfirmed = useRef(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Only the answer of the latest payment start counts (a re-run effect starts a second one).
+  const paymentAttempt = useRef(0);
   const routeRef = useRef(route);
   routeRef.current = route;
 
@@ -137,22 +139,24 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   }, [cancelPolling, _checkStatusSilent]);
 
   const _initiatePayment = useCallback(async () => {
+    const attempt = ++paymentAttempt.current;
     setIsLoading(true);
     setErrorMessage(null);
     try {
       const answer: unknown = await ApiService.payInvoice(invoiceId);
-      if (!mounted.current) return;
+      if (!mounted.current || attempt !== paymentAttempt.current) return;
       const data = isJsonObject(answer) ? answer : {};
       paymentDataRef.current = data;
       setPaymentData(data);
       setIsLoading(false);
       _startAutoPolling();
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted.current || attempt !== paymentAttempt.current) return;
+      cancelPolling();
       setErrorMessage(errorText(e));
       setIsLoading(false);
     }
-  }, [invoiceId, mounted, _startAutoPolling]);
+  }, [invoiceId, mounted, _startAutoPolling, cancelPolling]);
 
   const _checkStatus = async () => {
     setIsChecking(true);
@@ -275,8 +279,8 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
                 px: 1.25,
                 py: 0.5,
                 borderRadius: 2,
-                bgcolor: alpha(FEE_AMBER, 0.2),
-                color: FEE_AMBER,
+                bgcolor: alpha(palette.amber, 0.2),
+                color: palette.amber,
                 fontSize: 12,
                 fontWeight: 700,
               }}
@@ -384,6 +388,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
               py: 1.5,
               bgcolor: palette.brandOrange,
               color: palette.white,
+              '&:hover': { bgcolor: palette.brandOrange },
               '&.Mui-disabled': { bgcolor: alpha(palette.brandOrange, 0.6), color: palette.white },
             }}
           >
@@ -398,7 +403,8 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   }
 
   return (
-    <ScreenScaffold title="Pembayaran Pakasir Gateway">
+    // This screen's header bar sits on the surface colour, not on the app bar colour of the theme.
+    <ScreenScaffold title="Pembayaran Pakasir Gateway" barBackground="background.paper">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{body}</Box>
     </ScreenScaffold>
   );

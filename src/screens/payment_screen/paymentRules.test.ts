@@ -34,6 +34,7 @@ describe('directPortalLink', () => {
     ['a negative amount is no amount', '42', -5000, `${portal}?order_id=42`],
     ['not a number is no amount', '42', Number.NaN, `${portal}?order_id=42`],
     ['large amounts keep every digit', '42', 1_000_000_000, `${portal}/1000000000?order_id=42&qris_only=1`],
+    ['no exponent notation', '42', 1e21, `${portal}/1000000000000000000000?order_id=42&qris_only=1`],
     ['a key cannot add its own parameters', 'A&qris_only=0', 0, `${portal}?order_id=A%26qris_only%3D0`],
   ])('%s', (_name, invoiceId, amount, link) => {
     expect(directPortalLink(invoiceId, amount)).toBe(link);

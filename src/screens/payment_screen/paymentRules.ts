@@ -52,7 +52,8 @@ export function directPortalLink(invoiceId: string, amount: number): string {
   // The key is a query value: encoded so that it cannot add parameters of its own.
   const orderId = encodeURIComponent(invoiceId);
   const base = settings.paymentPortalOrigin + '/pay/lumaverta';
-  return whole > 0 ? `${base}/${whole.toFixed(0)}?order_id=${orderId}&qris_only=1` : `${base}?order_id=${orderId}`;
+  // BigInt writes every digit, also where toFixed would switch to exponent notation.
+  return whole > 0 ? `${base}/${BigInt(whole).toString()}?order_id=${orderId}&qris_only=1` : `${base}?order_id=${orderId}`;
 }
 
 /**

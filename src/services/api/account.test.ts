@@ -96,6 +96,11 @@ describe('termination request', () => {
       'Masih ada permohonan',
     ],
     ['the fallback', { status: 422, json: { success: false } }, 'Gagal mengajukan permohonan'],
+    [
+      'the top-level message behind a blank error.message',
+      { status: 422, json: { message: 'Tanggal terlalu dekat', error: { message: '' } } },
+      'Tanggal terlalu dekat',
+    ],
   ])('submitTerminationRequest fails with %s', async (_case, reply, message) => {
     signedIn();
     t.server.fallback(reply);

@@ -9,6 +9,7 @@ import {
   getAccessToken,
   isObject,
   send,
+  wrongKind,
   type JsonObject,
 } from './core';
 
@@ -45,12 +46,10 @@ export async function login(username: string, password: string, fcmToken: string
   const body = await response.json();
   if (response.status === 200 && isObject(body) && body['success'] === true) {
     const data = body['data'];
-    if (!isObject(data)) throw new TypeError('Login answer has no "data" object');
+    if (!isObject(data)) throw wrongKind();
     const access = data['access_token'];
     const refresh = data['refresh_token'];
-    if (typeof access !== 'string' || typeof refresh !== 'string') {
-      throw new TypeError('Login answer tokens are not texts');
-    }
+    if (typeof access !== 'string' || typeof refresh !== 'string') throw wrongKind();
     await saveTokens(access, refresh);
     return data;
   }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBaseUrl, settings } from '../../config/settings';
 import { ApiService, ApiException, errorText } from '.';
-import { send } from './core';
+import { ClientError, send } from './core';
 import { installBackend, ownHeaders, pastTimeout, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -124,6 +124,8 @@ describe('login', () => {
   it.each([
     ['200, success false, no error', 200, { success: false }, DEFAULT],
     ['an error without message', 400, { success: false, error: { code: 'X' } }, DEFAULT],
+    ['a blank message', 400, { success: false, error: { message: '  ' } }, DEFAULT],
+    ['a message that is not a text', 400, { success: false, error: { message: { id: 'salah' } } }, DEFAULT],
     ['the backend message', 401, { success: false, error: { message: 'Password salah' } }, 'Password salah'],
     ['success as the text "true"', 200, { success: 'true', data: { access_token: 'a', refresh_token: 'r' } }, DEFAULT],
     ['success true on another status', 201, { success: true, data: { access_token: 'a', refresh_token: 'r' } }, DEFAULT],
@@ -137,10 +139,31 @@ describe('login', () => {
     expect(fakes.secureStore.values.has('access_token')).toBe(false);
   });
 
-  it('a body that is not JSON fails with the decoder error, not a message of its own', async () => {
+  it.each([
+    ['no "data" object', { success: true, data: 'ok' }],
+    ['a token that is not a text', { success: true, data: { access_token: 123, refresh_token: 'r' } }],
+  ])('a success with %s fails in Indonesian and stores nothing', async (_case, json) => {
+    const fakes = installBackend(server.baseUrl);
+    server.route('POST', '/auth/login', { json });
+    const error = await ApiService.login('08123', 'x', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(errorText(error)).toBe('Format data dari server tidak dikenali.');
+    expect(fakes.secureStore.values.has('access_token')).toBe(false);
+  });
+
+  it('a body that is not JSON fails as unreadable data, not with the login message', async () => {
     installBackend(server.baseUrl);
     server.route('POST', '/auth/login', { status: 502, text: '<html>Bad gateway</html>' });
-    await expect(ApiService.login('08123', 'x', null)).rejects.toBeInstanceOf(SyntaxError);
+    const error = await ApiService.login('08123', 'x', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ClientError);
+    expect(errorText(error)).toBe('Format data dari server tidak dikenali.');
+  });
+
+  it('a refused connection fails with a readable message of its own', async () => {
+    installBackend('http://127.0.0.2:1/api/v1/mobile');
+    const error = await ApiService.login('08123', 'x', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ClientError);
+    expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });
 
   it('times out after 12 seconds with a message naming the base address used', async () => {

@@ -19,6 +19,23 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A failure below the backend's answers: no connection, or a body or field the app cannot read. Not an
+ * ApiException (the endpoint's own messages do not apply), but readable: its text form is its message.
+ */
+export class ClientError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NO_CONNECTION_MESSAGE = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+export const UNREADABLE_DATA_MESSAGE = 'Format data dari server tidak dikenali.';
+
 /** The text a screen shows for a failure: its text form with every "Exception: " removed. */
 export function errorText(error: unknown): string {
   return String(error).split('Exception: ').join('');
@@ -183,7 +200,7 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
   const guard = <T>(p: Promise<T>): Promise<T> =>
     p.catch((e: unknown) => {
       stop();
-      throw timedOut ? new ApiException(timeoutText) : e;
+      throw timedOut ? new ApiException(timeoutText) : e instanceof TypeError ? new ClientError(NO_CONNECTION_MESSAGE) : e;
     });
   const response = await guard(
     fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal }),
@@ -195,7 +212,12 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
     baseUrl,
     async json() {
       bodyRead ??= guard(response.text()).finally(stop);
-      return JSON.parse(await bodyRead) as Json;
+      const text = await bodyRead;
+      try {
+        return JSON.parse(text) as Json;
+      } catch {
+        throw new ClientError(UNREADABLE_DATA_MESSAGE);
+      }
     },
     discard() {
       stop();
@@ -208,10 +230,11 @@ export function isObject(value: Json | undefined): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A message the subscriber can read: a text with something in it; anything else counts as none. */
 function messageAt(holder: Json | undefined): string | null {
   if (!isObject(holder)) return null;
   const message = holder['message'];
-  return message === undefined || message === null ? null : String(message);
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** The answer's own failure message (from where `from` says), else the fallback. */
@@ -230,16 +253,21 @@ function succeeded(spec: RequestSpec, status: number, body: Json): body is JsonO
   return (spec.okStatus ?? [200]).includes(status) && isObject(body) && body['success'] === true;
 }
 
+/** The failure for an answer field of the wrong kind; the screens show its text as it stands. */
+export function wrongKind(): TypeError {
+  return new ClientError(UNREADABLE_DATA_MESSAGE);
+}
+
 /** "data" as a list: missing or null is an empty list, anything else but a list is a wrong kind. */
 export function dataList<T = JsonObject>(data: Json | undefined): T[] {
   if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('Expected a list in "data" but got ' + typeof data);
+  if (!Array.isArray(data)) throw wrongKind();
   return [...data] as T[];
 }
 
 /** A copy of an answer object; anything but an object is a wrong kind. */
 export function objectCopy<T extends object = JsonObject>(data: Json | undefined): T {
-  if (!isObject(data)) throw new TypeError('Expected an object but got ' + (data === null ? 'null' : typeof data));
+  if (!isObject(data)) throw wrongKind();
   return { ...data } as T;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiService, errorText } from '.';
+import { ClientError } from './core';
 import { failureOf, installBackend, ownHeaders, pastTimeout, withTestServer, type ScriptedReply } from './testServer';
 
 const t = withTestServer();
@@ -22,7 +23,7 @@ describe('getNotifications', () => {
   it('still fails on a body that is not JSON and on the 12-second time-out', async () => {
     signedIn();
     t.server.route('GET', '/customer/notifications', { text: 'oops' });
-    expect(await failureOf(ApiService.getNotifications())).toBeInstanceOf(SyntaxError);
+    expect(await failureOf(ApiService.getNotifications())).toBeInstanceOf(ClientError);
 
     t.server.route('GET', '/customer/notifications', { hang: true });
     const { error, early } = await pastTimeout(t.server, 12_000, () => ApiService.getNotifications());

@@ -42,6 +42,7 @@ describe('checkSpinWheelEligibility', () => {
     ['the top-level message', { status: 403, json: { success: false, message: 'Belum lunas' } }, 'Belum lunas'],
     ['the fallback when only error.message is given', { status: 500, json: { error: { message: 'x' } } }, 'Gagal mengecek promo'],
     ['the fallback on success false', { json: { success: false } }, 'Gagal mengecek promo'],
+    ['the fallback for an empty message', { status: 403, json: { message: '' } }, 'Gagal mengecek promo'],
   ])('a refusal is a not-eligible record with %s', async (_case, reply, message) => {
     signedIn();
     t.server.route('GET', '/customer/spin-wheel/check', reply);

@@ -149,7 +149,7 @@ describe('addTicketComment', () => {
     } finally {
       restore();
     }
-    if (reply.text !== undefined) expect(lines).toEqual([expect.stringMatching(/^Error addTicketComment: SyntaxError/)]);
+    if (reply.text !== undefined) expect(lines).toEqual([expect.stringMatching(/^Error addTicketComment: Format data dari server tidak dikenali\./)]);
   });
 
   it('a time-out gives false and a debug line', async () => {
