@@ -1,7 +1,7 @@
 // Builds the demo backend: database, families, error envelope, CORS and the built app.
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,20 +37,39 @@ const NOT_APP_PATHS = ['/api/', '/demo/', '/pay/', '/downloads/', '/matomo.php']
 
 const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
+/** Customer routes check the token before anything of the request is read. */
+const CUSTOMER_PREFIX = '/api/v1/mobile/customer/';
+/** Opened by the phone's browser without a token; the unguessable invoice id is the permission. */
+export const TOKENLESS_CUSTOMER_ROUTES: ReadonlySet<string> = new Set(['/api/v1/mobile/customer/invoices/:key/pdf']);
+
 export async function buildServer(config: ServerConfig, list: readonly Family[] = families): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   migrate(db, list.flatMap((f) => f.migrations));
   const filesDir =
     config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-files-')) : path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
-  const ctx: FamilyContext = { db, config, filesDir, customerId: (request) => requireCustomer(db, request) };
+  const signedIn = new WeakMap<FastifyRequest, number>();
+  const customerId = (request: FastifyRequest) => signedIn.get(request) ?? requireCustomer(db, request);
+  const ctx: FamilyContext = { db, config, filesDir, customerId };
 
   seedFamilies(db, ctx, list);
 
-  const app = Fastify({ logger: false, bodyLimit: 6 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 6 * 1024 * 1024,
+    // A malformed or oversized address answers in the envelope, without echoing the address.
+    frameworkErrors: (error, _request, reply) =>
+      fail(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400, 'Alamat permintaan tidak valid.'),
+  });
   await app.register(cors, {
     origin: config.corsOrigin === '*' ? true : config.corsOrigin,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
+  // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith(CUSTOMER_PREFIX)) return;
+    if (TOKENLESS_CUSTOMER_ROUTES.has(request.routeOptions.url ?? '')) return;
+    signedIn.set(request, requireCustomer(db, request));
   });
 
   // JSON with Fastify's guarded parser; an empty body (a POST without content but with a JSON

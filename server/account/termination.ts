@@ -54,7 +54,9 @@ export function terminationInput(body: Record<string, unknown>, now: number = Da
   const details = optionalText(body, 'reason_details', 'Catatan tambahan', 1000) ?? '';
   const date = body.requested_date;
   if (typeof date !== 'string' || !isCalendarDate(date)) throw badRequest('Tanggal pencabutan harus berformat YYYY-MM-DD.');
-  if (date < wibCalendarDate(now) || date > wibCalendarDate(now, MAX_DAYS_AHEAD)) {
+  // The phone's date picker counts the 90 days in its own time zone; in WITA or WIT, just before
+  // midnight in WIB, its last date is already one day further.
+  if (date < wibCalendarDate(now) || date > wibCalendarDate(now, MAX_DAYS_AHEAD + 1)) {
     throw badRequest(`Tanggal pencabutan harus antara hari ini dan ${MAX_DAYS_AHEAD} hari ke depan.`);
   }
   return { reason, reason_details: details, requested_date: date };

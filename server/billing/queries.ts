@@ -1,6 +1,6 @@
 // Billing reads and writes shared by the billing routes, the portal, the demo controls and other families.
 import type { Db } from '../db';
-import { monthEnd } from './dates';
+import { monthEnd, todayWib } from './dates';
 
 export type InvoiceStatus = 'UNPAID' | 'OVERDUE' | 'PAID';
 
@@ -59,8 +59,20 @@ export interface InvoiceComponentRow {
 
 export const OPEN_STATUSES: readonly InvoiceStatus[] = ['UNPAID', 'OVERDUE'];
 
-/** The customer's newest subscription that has not been terminated, with its plan. */
-export function currentSubscription(db: Db, customerId: number): CurrentSubscription | undefined {
+/** A scheduled plan change (a downgrade) whose date has come takes effect now. */
+export function applyDuePlanChange(db: Db, customerId: number, today: string = todayWib()): void {
+  db.prepare(
+    `UPDATE subscriptions SET plan_id = pending_plan_id, pending_plan_id = NULL, pending_effective_date = NULL
+     WHERE customer_id = ? AND pending_plan_id IS NOT NULL AND pending_effective_date <= ?`,
+  ).run(customerId, today);
+}
+
+/**
+ * The customer's newest subscription that has not been terminated, with its plan, after applying a
+ * scheduled plan change that is due, so every reader sees the plan that is in force today.
+ */
+export function currentSubscription(db: Db, customerId: number, today: string = todayWib()): CurrentSubscription | undefined {
+  applyDuePlanChange(db, customerId, today);
   return db
     .prepare(
       `SELECT s.*, p.name AS plan_name, p.code AS plan_code, p.speed_mbps, p.price

@@ -87,7 +87,8 @@ describe('invoice list', () => {
     expect(list[1]!.status).toBe('PAID');
     expect(new Date(String(list[1]!.paid_at)).toISOString()).toBe(list[1]!.paid_at);
     expect(list[0]!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect((await invoices('isolated'))[0]!.status).toBe('OVERDUE');
+    // Overdue is still unpaid for the list, where the app knows only UNPAID and PAID.
+    expect((await invoices('isolated'))[0]).toMatchObject({ status: 'UNPAID', is_overdue: true });
   });
 });
 

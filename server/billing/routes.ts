@@ -54,11 +54,16 @@ function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: Cu
   return bill;
 }
 
+/**
+ * One invoice of the list. The app knows only "UNPAID" and "PAID" there and takes any other status
+ * for paid, so an overdue invoice is listed as UNPAID (the dashboard's bill tells overdue apart).
+ */
 export function invoiceObject(ctx: FamilyContext, invoice: InvoiceRow) {
   return {
     id: invoice.id,
     invoice_number: invoice.invoice_number,
-    status: invoice.status,
+    status: invoice.status === 'PAID' ? 'PAID' : 'UNPAID',
+    is_overdue: invoice.status === 'OVERDUE',
     period: invoice.period,
     issued_at: invoice.issued_at,
     due_date: invoice.due_date,
@@ -132,8 +137,8 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: FamilyContext):
     });
   });
 
-  // Opened by the phone's browser without a token: the unguessable invoice id is the permission,
-  // so the guessable invoice number is not accepted here.
+  // Opened by the phone's browser without a token (listed in TOKENLESS_CUSTOMER_ROUTES): the unguessable
+  // invoice id is the permission, so the guessable invoice number is not accepted here.
   app.get<{ Params: { key: string } }>(`${API}/invoices/:key/pdf`, async (request, reply) => {
     const key = request.params.key;
     const invoice = UUID.test(key) ? invoiceById(db, key.toLowerCase()) : undefined;

@@ -5,6 +5,9 @@ import { demoCustomers, type DemoCustomer } from '../seed/demoCustomers';
 import { addDays, monthEnd, monthStart, periodText, todayWib, wibInstant } from './dates';
 import type { InvoiceStatus } from './queries';
 
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
 /** Admin / QRIS service fee added to every monthly invoice. */
 export const ADMIN_FEE = 2500;
 
@@ -94,9 +97,12 @@ export function seedBilling(db: Db, now: number = Date.now()): void {
     for (const inv of scenario.invoices) {
       const periodStart = monthStart(today, inv.month);
       const due = inv.dueInDays !== undefined ? addDays(today, inv.dueInDays) : addDays(periodStart, 10);
-      const paidDay = addDays(periodStart, 3) < today ? addDays(periodStart, 3) : addDays(today, -1);
-      const paidAt = inv.status === 'PAID' ? wibInstant(paidDay, '09:30') : null;
-      const issuedAt = wibInstant(periodStart, '00:05');
+      // Issued just after the period starts and paid three days later, but never after this moment
+      // and never before the issue: early on the 1st the current invoice is issued and paid just now.
+      const issuedMs = Math.min(Date.parse(wibInstant(periodStart, '00:05')), now - HOUR_MS);
+      const paidMs = Math.max(issuedMs + MINUTE_MS, Math.min(Date.parse(wibInstant(addDays(periodStart, 3), '09:30')), now - 30 * MINUTE_MS));
+      const issuedAt = new Date(issuedMs).toISOString();
+      const paidAt = inv.status === 'PAID' ? new Date(paidMs).toISOString() : null;
       const id = crypto.randomUUID();
       const number = `INV-${periodStart.slice(0, 7).replace('-', '')}-${customer.customerCode.replace(/\D/g, '')}`;
       const total = plan.price + ADMIN_FEE;

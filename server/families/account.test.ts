@@ -85,14 +85,15 @@ describe('termination request', () => {
     expect(twice.statusCode).toBe(409);
   });
 
-  it('takes dates from today to 90 days ahead in WIB', async () => {
+  it('takes dates from today in WIB to 90 days ahead on a phone in WIT', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-01-30T18:30:00Z')); // 31 January, 01:30 WIB
     const file = (requested_date: string) =>
       s.call({ method: 'POST', url: `${API}/termination-request`, payload: { reason: 'LAINNYA', requested_date }, as: 'unpaid' });
     expect((await file('2025-01-30')).statusCode).toBe(400);
-    expect((await file('2025-05-02')).statusCode).toBe(400);
-    expect((await file('2025-05-01')).statusCode).toBe(200);
+    expect((await file('2025-05-03')).statusCode).toBe(400);
+    vi.setSystemTime(new Date('2025-01-31T16:30:00Z')); // 31 January, 23:30 WIB: already 1 February in WIT
+    expect((await file('2025-05-02')).statusCode).toBe(200);
   });
 
   it.each([

@@ -33,6 +33,14 @@ describe('notification inbox', () => {
     expect(items[0]!.time).toMatch(/^\d{1,2} \w{3} \d{4} \d{2}:\d{2} WIB$/);
   });
 
+  it.each(['unpaid', 'paid'] as const)("tells the %s subscriber of the latest payment when it was made", async (as) => {
+    const receipt = (await s.call({ method: 'GET', url: API, as })).json().data.find((n: { title: string }) => n.title === 'Pembayaran Diterima');
+    const invoices = (await s.call({ method: 'GET', url: '/api/v1/mobile/customer/invoices', as })).json().data as { status: string; period: string; paid_at: string }[];
+    const latestPaid = invoices.filter((i) => i.status === 'PAID').sort((a, b) => b.paid_at.localeCompare(a.paid_at))[0]!;
+    expect(receipt.sent_at).toBe(latestPaid.paid_at);
+    expect(receipt.body).toContain(latestPaid.period);
+  });
+
   it('marks one read with a PUT without a body, as the app sends it', async () => {
     const target = (await inbox()).find((n) => !n.is_read)!;
     const res = await s.call({ method: 'PUT', url: `${API}/${target.id}/read`, headers: { 'content-type': 'application/json' } });

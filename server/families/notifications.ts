@@ -31,18 +31,22 @@ const migrations = [
 const HOUR = 3600_000;
 const ago = (hours: number) => isoAfter(-hours * HOUR);
 
-const seedInbox: Record<string, NewNotification[]> = {
+/** A seed message that tells of the customer's latest payment: sent when it was made, naming its period. */
+type SeedNotification = NewNotification | { receipt: true; is_read?: boolean };
+
+const seedInbox: Record<string, SeedNotification[]> = {
   unpaid: [
     { type: 'INFO', title: 'Selamat Datang di KAVORA', body: 'Akun aplikasi Anda sudah aktif. Pantau tagihan, laporkan gangguan dan atur WiFi langsung dari aplikasi.', sent_at: ago(24 * 40), is_read: true },
-    { type: 'BILLING', title: 'Pembayaran Diterima', body: 'Terima kasih, pembayaran tagihan bulan lalu telah kami terima.', deep_link: '/invoices', sent_at: ago(24 * 30), is_read: true },
-    { type: 'PROMO', title: 'Promo Upgrade Akhir Tahun', body: 'Naikkan kecepatan internet Anda dan nikmati diskon 50% di bulan pertama.', deep_link: '/promos', sent_at: ago(72), is_read: true },
+    { receipt: true, is_read: true },
+    { type: 'PROMO', title: 'Promo Upgrade Kecepatan', body: 'Naikkan kecepatan internet Anda dan nikmati diskon 50% di bulan pertama.', deep_link: '/promos', sent_at: ago(72), is_read: true },
     { type: 'MAINTENANCE', title: 'Pemeliharaan Jaringan Terjadwal', body: 'Pemeliharaan perangkat OLT area Cibubur pada Minggu pukul 02.00–04.00 WIB. Koneksi dapat terputus sesaat.', sent_at: ago(30) },
     { type: 'TICKET', title: 'Tiket Gangguan Diperbarui', body: 'Teknisi kami sedang memeriksa jalur fiber di area Cibubur Barat untuk laporan Anda.', deep_link: '/tickets', sent_at: ago(5) },
     { type: 'BILLING', title: 'Tagihan Bulan Ini Belum Dibayar', body: 'Tagihan internet Anda akan segera jatuh tempo. Bayar sekarang via QRIS atau virtual account agar layanan tetap aktif.', deep_link: '/payment', sent_at: ago(2) },
   ],
   paid: [
-    { type: 'BILLING', title: 'Pembayaran Diterima', body: 'Terima kasih, tagihan bulan ini sudah LUNAS. Layanan Anda aktif hingga periode berikutnya.', deep_link: '/invoices', sent_at: ago(24 * 6), is_read: true },
-    { type: 'TICKET', title: 'Tiket Gangguan Selesai', body: 'Perbaikan koneksi Anda telah selesai. Beri penilaian untuk teknisi kami di menu Bantuan.', deep_link: '/tickets', sent_at: ago(24 * 2) },
+    { receipt: true, is_read: true },
+    // When the seeded ticket was resolved.
+    { type: 'TICKET', title: 'Tiket Gangguan Selesai', body: 'Perbaikan koneksi Anda telah selesai. Beri penilaian untuk teknisi kami di menu Bantuan.', deep_link: '/tickets', sent_at: ago(65) },
     { type: 'PROMO', title: 'Anda Berhak Memutar Roda Spin!', body: 'Tagihan Anda lunas tepat waktu. Putar Spin Wheel Gift dan menangkan hadiah menarik.', deep_link: '/spin-wheel', sent_at: ago(20) },
   ],
   isolated: [
@@ -58,11 +62,29 @@ function paymentLink(db: Db, customerId: number): string {
   return invoice ? `/payment?invoice=${encodeURIComponent(invoice.id)}&amount=${invoice.total}` : '/invoices';
 }
 
+/** The receipt message of the customer's latest paid invoice, or null when nothing has been paid. */
+function receiptNotice(db: Db, customerId: number, isRead: boolean): NewNotification | null {
+  const paid = db
+    .prepare("SELECT period, paid_at FROM invoices WHERE customer_id = ? AND status = 'PAID' ORDER BY paid_at DESC LIMIT 1")
+    .get(customerId) as { period: string; paid_at: string } | undefined;
+  if (!paid) return null;
+  return {
+    type: 'BILLING',
+    title: 'Pembayaran Diterima',
+    body: `Terima kasih, pembayaran tagihan periode ${paid.period} telah kami terima. Layanan Anda tetap aktif.`,
+    deep_link: '/invoices',
+    sent_at: paid.paid_at,
+    is_read: isRead,
+  };
+}
+
 function seed({ db }: FamilyContext): void {
   for (const [key, list] of Object.entries(seedInbox)) {
     const customerId = demoCustomerId(db, key);
     if (customerId === null) continue;
-    for (const n of list) {
+    for (const entry of list) {
+      const n = 'receipt' in entry ? receiptNotice(db, customerId, entry.is_read === true) : entry;
+      if (n === null) continue;
       insertNotification(db, customerId, n.deep_link === '/payment' ? { ...n, deep_link: paymentLink(db, customerId) } : n);
     }
   }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const API = '/api/v1/mobile';
@@ -9,6 +9,7 @@ beforeEach(async () => {
   s = await startTestServer();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await s.app.close();
 });
 
@@ -59,6 +60,28 @@ describe('plan change', () => {
     expect((await change('paid', { requested_plan_id: planId('HOME100') })).json().data.kind).toBe('CANCEL_DOWNGRADE');
     expect(subscriptionOf('paid').pending_plan_id).toBeNull();
     expect((await change('paid', { requested_plan_id: planId('HOME100') })).statusCode).toBe(400);
+  });
+
+  it('puts a scheduled downgrade in force once its date has come, and not before', async () => {
+    const effective = (await change('paid', { requested_plan_id: planId('HOME50') })).json().data.effective_date as string;
+    const planOnDashboard = async () =>
+      (await s.call({ method: 'GET', url: `${API}/customer/dashboard`, as: 'paid' })).json().data.subscription.name as string;
+    const currentInList = async () =>
+      ((await s.call({ method: 'GET', url: `${API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[])
+        .filter((p) => p.is_current)
+        .map((p) => p.id);
+
+    // Weeks pass; the session stays valid.
+    s.db.prepare("UPDATE auth_tokens SET expires_at = '9999-12-31T00:00:00.000Z'").run();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${effective}T00:00:00+07:00`).getTime() - 60_000);
+    expect(await planOnDashboard()).toBe('Home 100 Mbps');
+    expect(subscriptionOf('paid').pending_plan_id).toBe(Number(planId('HOME50')));
+
+    vi.setSystemTime(new Date(`${effective}T00:00:00+07:00`));
+    expect(await planOnDashboard()).toBe('Home 50 Mbps');
+    expect(await currentInList()).toEqual([planId('HOME50')]);
+    expect(subscriptionOf('paid')).toMatchObject({ plan_id: Number(planId('HOME50')), pending_plan_id: null, pending_effective_date: null });
   });
 
   it.each([

@@ -50,11 +50,11 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
   if (hasUnpaidInvoice(db, customerId)) {
     throw badRequest('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.');
   }
-  const sub = currentSubscription(db, customerId);
+  const today = todayWib(now);
+  const sub = currentSubscription(db, customerId, today);
   if (!sub) throw badRequest('Anda belum memiliki langganan aktif.');
   if (plan.id === sub.plan_id && sub.pending_plan_id === null) throw badRequest('Paket yang dipilih sudah menjadi paket aktif Anda.');
 
-  const today = todayWib(now);
   let kind: ChangeKind;
   let effective: string;
   if (plan.id === sub.plan_id) {

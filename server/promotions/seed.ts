@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { wibCalendarDate } from '../support/time';
 
 const PROMOTIONS = [
-  { code: 'UPGRADE50', badge: 'HOT', title: 'Upgrade Kecepatan Akhir Tahun', description: 'Diskon 50% biaya bulan pertama untuk upgrade ke paket 75 Mbps ke atas.', from: '#7209B7', to: '#3A0CA3', days: 40 },
+  { code: 'UPGRADE50', badge: 'HOT', title: 'Upgrade Kecepatan, Diskon 50%', description: 'Diskon 50% biaya bulan pertama untuk upgrade ke paket 75 Mbps ke atas.', from: '#7209B7', to: '#3A0CA3', days: 40 },
   { code: 'TEMANKAVORA', badge: 'REFERRAL', title: 'Ajak Teman, Dapat Bonus', description: 'Potongan tagihan Rp 50.000 untuk setiap teman yang berlangganan KAVORA dengan kode Anda.', from: '#0EA5E9', to: '#1E3A8A', days: 90 },
   { code: 'SPINLUNAS', badge: 'REWARD', title: 'Bayar Tepat Waktu, Putar Spin Wheel', description: 'Lunasi tagihan sebelum jatuh tempo dan menangkan pulsa, es krim atau diskon tagihan.', from: '#059669', to: '#0D9488', days: 30 },
   { code: 'MESHFREE', badge: 'BARU', title: 'Gratis Pasang Mesh WiFi', description: 'Gratis biaya pemasangan perangkat mesh untuk pelanggan paket 100 Mbps. Sinyal merata ke seluruh rumah.', from: '#D97706', to: '#B45309', days: 60 },
@@ -32,7 +32,7 @@ export function seedPromotions(db: Db, now: number = Date.now()): void {
   const wheelId = crypto.randomUUID();
   db.prepare('INSERT INTO wheel_promotions (id, name, starts_on, ends_on) VALUES (?, ?, ?, ?)').run(
     wheelId,
-    'Gebyar Spin & Win Akhir Tahun',
+    'Gebyar Spin & Win Pelanggan Setia',
     wibCalendarDate(now, -10),
     wibCalendarDate(now, 30),
   );
