@@ -52,3 +52,14 @@ test('wrong input never reaches the backend', async ({ page }) => {
   await expect(page.getByText('Password minimal 6 digit')).toBeVisible();
   expect(requests).toHaveLength(0);
 });
+
+test('the backend address dialog opens at once and keeps the address without spaces', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Pengaturan Server API Backend' }).click();
+  const field = page.getByLabel('Base URL API Mobile');
+  await expect(field).toHaveValue(/\/api\/v1\/mobile$/);
+  await field.fill('  https://isp.contoh.id/api/v1/mobile  ');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('URL Server disimpan: https://isp.contoh.id/api/v1/mobile')).toBeVisible();
+  await expect(page.getByLabel('Base URL API Mobile')).toHaveCount(0);
+});

@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { MessageBarHost } from './messageBar';
+import { loadOverlayViews } from './overlayViewsLoader';
 import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue } from './routeContext';
 
 export interface NavigatorState {
@@ -315,6 +316,10 @@ export function AppNavigator({ children }: { children: ReactNode }): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   // A layout effect, so that the screens' own effects already find the navigator.
   useLayoutEffect(() => navigator.attach(), [navigator]);
+  // Dialog and sheet parts come in a chunk of their own, fetched right after the first screen.
+  useEffect(() => {
+    void loadOverlayViews().catch(() => undefined);
+  }, []);
 
   const rootCovered = routes.length > 0;
   const rootContext = useMemo<RouteContextValue>(
