@@ -1,13 +1,11 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
-import { useMountedRef } from '../ui';
+import { LoadingSpinner, useMountedRef } from '../ui';
 
 // The shell is loaded after sign-in so the login screen stays light.
 const MainNavigationContainer = lazy(() =>
@@ -27,14 +25,6 @@ async function _sendFCMTokenAfterLogin(): Promise<void> {
   } catch (e) {
     debugLog('[FCM] Error sending token after login: ' + String(e));
   }
-}
-
-export function GateSpinner() {
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Memuat" />
-    </Box>
-  );
 }
 
 export function AuthGate() {
@@ -74,10 +64,10 @@ export function AuthGate() {
     if (mounted.current) setLoggedIn(false);
   }, [mounted]);
 
-  if (checking) return <GateSpinner />;
+  if (checking) return <LoadingSpinner fullPage />;
   if (loggedIn) {
     return (
-      <Suspense fallback={<GateSpinner />}>
+      <Suspense fallback={<LoadingSpinner fullPage />}>
         <MainNavigationContainer onLogout={_onLogout} />
       </Suspense>
     );

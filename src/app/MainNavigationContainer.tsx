@@ -1,12 +1,12 @@
 // The signed-in subscriber's home: four tabs behind a bottom bar, the quick-action sheet and the customer QR card.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
 import { ApiService } from '../services/api';
 import { palette } from '../theme/palette';
 import {
   afterNextFrame,
+  LoadingSpinner,
   navigatorKey,
   showDialog,
   showMessageBar,
@@ -33,19 +33,6 @@ const InvoicesScreen = lazy(() =>
   import('../screens/invoices_screen/InvoicesScreen').then((m) => ({ default: m.InvoicesScreen })),
 );
 const PaymentScreen = lazy(() => import('../screens/payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
-
-function ScreenSpinner() {
-  return (
-    <Box sx={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Memuat" />
-    </Box>
-  );
-}
-
-/** Wraps a lazily loaded screen for the navigator. */
-function lazyScreen(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<ScreenSpinner />}>{screen}</Suspense>;
-}
 
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -77,7 +64,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
     try {
       const target = paymentTarget(await ApiService.getDashboard());
       if (!mounted.current) return;
-      void navigatorKey.current?.push(lazyScreen(<PaymentScreen invoiceId={target.invoiceId} amount={target.amount} />));
+      void navigatorKey.current?.push(<PaymentScreen invoiceId={target.invoiceId} amount={target.amount} />);
     } catch (e) {
       debugLog('[Shell] Payment entry fell back to the invoices tab: ' + String(e));
       if (mounted.current) setSelectedTab(1);
@@ -145,7 +132,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 8}px` }}>
       {/* The key discards the previous tab's screen, so a tab selected again loads afresh. */}
-      <Suspense key={selectedTab} fallback={<ScreenSpinner />}>
+      <Suspense key={selectedTab} fallback={<LoadingSpinner />}>
         {tab}
       </Suspense>
       <BottomBar selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />

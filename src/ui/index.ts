@@ -19,3 +19,4 @@ export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame } from './frames';
 export { ScreenScaffold } from './ScreenScaffold';
+export { LoadingSpinner } from './LoadingSpinner';

@@ -2,7 +2,6 @@
 // kept in step with the browser history so that the browser's (and Android's) back pops the top route.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   memo,
   Suspense,
@@ -14,6 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { LoadingSpinner } from './LoadingSpinner';
 import { MessageBarHost } from './messageBar';
 import { loadOverlayViews } from './overlayViewsLoader';
 import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue } from './routeContext';
@@ -266,14 +266,6 @@ function ScreenLayer({ zIndex, covered, children }: { zIndex: number; covered: b
   );
 }
 
-function RouteSpinner() {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Memuat" />
-    </Box>
-  );
-}
-
 const RouteView = memo(function RouteView({
   navigator,
   entry,
@@ -301,7 +293,7 @@ const RouteView = memo(function RouteView({
       {/* Each route has its own boundary, so a lazily loaded screen only holds up itself. */}
       {entry.kind === 'screen' ? (
         <ScreenLayer zIndex={zIndex} covered={!isCurrent}>
-          <Suspense fallback={<RouteSpinner />}>{content}</Suspense>
+          <Suspense fallback={<LoadingSpinner fullPage />}>{content}</Suspense>
         </ScreenLayer>
       ) : (
         <Suspense fallback={null}>{content}</Suspense>

@@ -1,11 +1,10 @@
 // The "Beranda" tab: greeting, connection and bill status, prize-wheel promotion, quick actions,
 // promotions and the open support ticket, from one combined load of four backend calls.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject } from '../../format';
@@ -15,7 +14,7 @@ import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { palette } from '../../theme/palette';
-import { afterNextFrame, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import { afterNextFrame, LoadingSpinner, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
@@ -127,11 +126,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   }, [_loadData, _checkAppUpdate]);
 
   const _openPayment = async (invoiceId: string, amount: number) => {
-    const paid = await navigatorKey.current?.push<boolean>(
-      <Suspense fallback={<Spinner />}>
-        <PaymentScreen invoiceId={invoiceId} amount={amount} />
-      </Suspense>,
-    );
+    const paid = await navigatorKey.current?.push<boolean>(<PaymentScreen invoiceId={invoiceId} amount={amount} />);
     if (paid === true && mounted.current) void _loadData();
   };
 
@@ -157,7 +152,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     else onOpenPromos();
   };
 
-  if (isLoading) return <Spinner fullPage />;
+  if (isLoading) return <LoadingSpinner fullPage />;
 
   const { displayName, area, customerNumber } = greeting(dashboard);
   const look = bannerLook(spinEligibility);
@@ -194,14 +189,6 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
         </Box>
       </PullToRefresh>
       {showFab && <SpinWheelFabStandIn onClick={() => void _openSpinWheel(spinEligibility)} />}
-    </Box>
-  );
-}
-
-function Spinner({ fullPage = false }: { fullPage?: boolean }) {
-  return (
-    <Box sx={{ minHeight: fullPage ? '100dvh' : '60vh', bgcolor: 'background.default', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Memuat" />
     </Box>
   );
 }

@@ -142,7 +142,7 @@ export interface RequestSpec {
   /** Multipart body; takes the place of `body`. */
   form?: FormData;
   /** 'common' unless given; a function replaces or extends the common headers. */
-  headers?: HeaderSet | ((common: Record<string, string>) => Record<string, string>);
+  headers?: HeaderSet;
   timeoutMs: number;
   /** 'body' (default): the time-out also covers reading the body; 'head': it stops at the response head. */
   timeoutUntil?: 'body' | 'head';
@@ -152,8 +152,6 @@ export interface RequestSpec {
   fallbackMessage: string;
   /** 'error' unless given. */
   messageFrom?: MessageSource;
-  /** Status codes that count as success; 200 only unless given. */
-  okStatus?: readonly number[];
 }
 
 /** An answer whose head has arrived; call `json()` or `discard()`, which also end its time-out. */
@@ -167,7 +165,6 @@ export interface RawResponse {
 }
 
 async function headersFor(set: RequestSpec['headers']): Promise<Record<string, string>> {
-  if (typeof set === 'function') return set(await _getHeaders());
   switch (set) {
     case 'json-only':
       return { 'Content-Type': 'application/json' };
@@ -249,8 +246,9 @@ export function refusal(spec: RequestSpec, body: Json): ApiException {
   return new ApiException(failureMessage(body, spec.fallbackMessage, spec.messageFrom));
 }
 
-function succeeded(spec: RequestSpec, status: number, body: Json): body is JsonObject {
-  return (spec.okStatus ?? [200]).includes(status) && isObject(body) && body['success'] === true;
+// Endpoints that take other statuses as success (201, or 400 with success) have shapes of their own.
+function succeeded(status: number, body: Json): body is JsonObject {
+  return status === 200 && isObject(body) && body['success'] === true;
 }
 
 /** The failure for an answer field of the wrong kind; the screens show its text as it stands. */
@@ -280,7 +278,7 @@ export interface Exchange {
 
 async function decode(spec: RequestSpec, response: RawResponse): Promise<Exchange> {
   const body = await response.json();
-  return { status: response.status, body, ok: succeeded(spec, response.status, body) };
+  return { status: response.status, body, ok: succeeded(response.status, body) };
 }
 
 /** Sends, decodes the body (before the status is looked at) and applies the success test. */
