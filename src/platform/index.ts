@@ -1,6 +1,10 @@
 import type { Device } from './types';
 import { webAppInfo } from './web/appInfo';
+import { webBiometrics } from './web/biometrics';
 import { webFiles } from './web/files';
+import { webGeolocation } from './web/geolocation';
+import { webHaptics } from './web/haptics';
+import { webImagePicker } from './web/imagePicker';
 import { webPreferences } from './web/preferences';
 import { webPush } from './web/push';
 import { webQr } from './web/qr';
@@ -17,6 +21,10 @@ const webDevice: Device = {
   qr: webQr,
   files: webFiles,
   appInfo: webAppInfo,
+  imagePicker: webImagePicker,
+  biometrics: webBiometrics,
+  geolocation: webGeolocation,
+  haptics: webHaptics,
 };
 
 /** The device capabilities in use. Tests replace them with installDevice() from ./testing. */

@@ -2,11 +2,20 @@
 import { replaceDevice } from './index';
 import type {
   AppInfo,
+  Biometrics,
   Device,
   DownloadedFile,
   DownloadProgress,
   Files,
+  GeoPosition,
+  Geolocation,
+  Haptics,
+  ImagePicker,
+  ImagePickOptions,
+  ImageSource,
   LaunchMode,
+  LocationPermission,
+  PickedImage,
   Preferences,
   PushMessage,
   PushMessaging,
@@ -165,6 +174,77 @@ export class FakeAppInfo implements AppInfo {
   }
 }
 
+// ---- Image picker fake ----
+
+export class FakeImagePicker implements ImagePicker {
+  /** What the next pick gives: an image, null (cancelled) or an error to reject with. */
+  next: PickedImage | null | Error = null;
+  picks: { source: ImageSource; options: ImagePickOptions }[] = [];
+  async pick(source: ImageSource, options: ImagePickOptions) {
+    this.picks.push({ source, options });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+// ---- Biometrics fake ----
+
+export class FakeBiometrics implements Biometrics {
+  available = true;
+  supported = true;
+  kinds: string[] = ['fingerprint'];
+  /** Result of the next check. */
+  passes = true;
+  reasons: string[] = [];
+  async canCheck() {
+    return this.available;
+  }
+  async isDeviceSupported() {
+    return this.supported;
+  }
+  async enrolledKinds() {
+    return this.kinds;
+  }
+  async authenticate(reason: string) {
+    this.reasons.push(reason);
+    return this.passes;
+  }
+}
+
+// ---- Geolocation fake ----
+
+export class FakeGeolocation implements Geolocation {
+  state: LocationPermission = 'granted';
+  /** State after a request; defaults to the current one. */
+  afterRequest: LocationPermission | null = null;
+  position: GeoPosition | Error = { latitude: -6.2, longitude: 106.816666 };
+  requests = 0;
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    if (this.afterRequest) this.state = this.afterRequest;
+    return this.state;
+  }
+  async currentPosition() {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+// ---- Haptics fake ----
+
+export class FakeHaptics implements Haptics {
+  events: ('heavyImpact' | 'vibrate')[] = [];
+  async heavyImpact() {
+    this.events.push('heavyImpact');
+  }
+  async vibrate() {
+    this.events.push('vibrate');
+  }
+}
+
 export interface FakeDevice extends Device {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -173,6 +253,10 @@ export interface FakeDevice extends Device {
   qr: FakeQr;
   files: FakeFiles;
   appInfo: FakeAppInfo;
+  imagePicker: FakeImagePicker;
+  biometrics: FakeBiometrics;
+  geolocation: FakeGeolocation;
+  haptics: FakeHaptics;
 }
 
 /** Installs fresh fakes (or the given ones) as the device and returns them. */
@@ -185,6 +269,10 @@ export function installDevice(parts: Partial<FakeDevice> = {}): FakeDevice {
     qr: new FakeQr(),
     files: new FakeFiles(),
     appInfo: new FakeAppInfo(),
+    imagePicker: new FakeImagePicker(),
+    biometrics: new FakeBiometrics(),
+    geolocation: new FakeGeolocation(),
+    haptics: new FakeHaptics(),
     ...parts,
   };
   replaceDevice(fakes);

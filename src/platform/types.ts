@@ -82,6 +82,66 @@ export interface AppInfo {
   buildNumber(): Promise<string>;
 }
 
+// ---- Image picker (camera and gallery) ----
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  /** The picked image is scaled down (never up) to at most this width in pixels. */
+  maxWidth: number;
+  /** JPEG quality from 0 to 100. */
+  quality: number;
+}
+
+export interface PickedImage {
+  /** File name to upload under, ending in ".jpg". */
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ImagePicker {
+  /** The picked image re-encoded as JPEG, or null when the pick was cancelled. Rejects when the file is no image. */
+  pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+// ---- Biometric prompt ----
+
+export interface Biometrics {
+  /** Whether a biometric check can run now. Never throws. */
+  canCheck(): Promise<boolean>;
+  /** Whether the device has biometric hardware at all. Never throws. */
+  isDeviceSupported(): Promise<boolean>;
+  /** Enrolled kinds, e.g. ["fingerprint"]. Never throws. */
+  enrolledKinds(): Promise<string[]>;
+  /** true when the user passed the check. Never throws. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+// ---- Geolocation ----
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unavailable';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Current position with high accuracy; rejects when it cannot be had. */
+  currentPosition(): Promise<GeoPosition>;
+}
+
+// ---- Haptics ----
+
+export interface Haptics {
+  /** Never throws; silently nothing where the device has no vibration. */
+  heavyImpact(): Promise<void>;
+  vibrate(): Promise<void>;
+}
+
 export interface Device {
   secureStore: SecureStore;
   preferences: Preferences;
@@ -90,4 +150,8 @@ export interface Device {
   qr: QrRenderer;
   files: Files;
   appInfo: AppInfo;
+  imagePicker: ImagePicker;
+  biometrics: Biometrics;
+  geolocation: Geolocation;
+  haptics: Haptics;
 }
