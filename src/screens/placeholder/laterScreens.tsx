@@ -38,3 +38,13 @@ export function openTicketTrackingScreen(_ticket: Record<string, unknown>): Prom
 export function openCreateTicketDialog(): Promise<unknown> {
   return pushPlaceholder('Buat Laporan Gangguan');
 }
+
+/** The help tab's screen as a page of its own (deep link "/tickets"), with a back arrow. */
+export function openTicketsScreen(): Promise<unknown> {
+  return pushPlaceholder('Bantuan & Laporan');
+}
+
+/** The profile tab's screen as a page of its own (deep link "/profile"), with a back arrow. */
+export function openProfileScreen(): Promise<unknown> {
+  return pushPlaceholder('Profil Saya');
+}
