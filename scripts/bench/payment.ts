@@ -1,6 +1,6 @@
 // Measures the payment screen's polling in a real browser: the built app against the demo backend
 // (fresh in-memory database), the screen left open for a while, then closed.
-// Usage: npx tsx scripts/bench-payment.ts [--seconds 60] [--dist DIR_BUILT_FOR_THE_PORT --port N]
+// Usage: npm run bench -- payment [--seconds 60] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; exits with 1 when the request count or the timers left behind are off.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,10 +8,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { testConfig } from '../server/config';
-import { demoCustomers, demoPassword } from '../server/seed/demoCustomers';
-import { findChromium } from './ensure-chromium.mjs';
+import { buildServer } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { findChromium } from '../ensure-chromium.mjs';
 
 const POLL_PERIOD_S = 5;
 const INVOICES_PATH = '/api/v1/mobile/customer/invoices';
