@@ -130,9 +130,10 @@ export function isTile(z: number, x: number, y: number): boolean {
 export function renderTile(z: number, x: number, y: number, zones: readonly (readonly LngLat[])[]): Buffer {
   const canvas = new Canvas();
   canvas.fill(GROUND);
-  // Grid lines sit on the global pixel grid, so they run on across tile edges.
-  for (let i = 0; i < TILE_SIZE; i += MINOR_STEP) {
-    const colour = i === 0 ? GRID_MAJOR : GRID_MINOR;
+  // Grid lines run on across tile edges but never lie on one: browsers blend the tiles' edge
+  // pixels at fractional positions, which would show a line there lighter than the rest.
+  for (let i = MINOR_STEP / 2; i < TILE_SIZE; i += MINOR_STEP) {
+    const colour = i === TILE_SIZE / 2 + MINOR_STEP / 2 ? GRID_MAJOR : GRID_MINOR;
     canvas.row(i, 0, TILE_SIZE - 1, colour, 1);
     for (let r = 0; r < TILE_SIZE; r++) canvas.blend(i, r, colour, 1);
   }

@@ -54,7 +54,11 @@ export function CoverageMap({ initial, zoom, moveRequest, onCameraIdle }: Covera
       attribution: ATTRIBUTION,
       referrerPolicy: 'strict-origin-when-cross-origin',
     }).addTo(created);
+    // A new box size keeps the centre; that is no move of the person's, so it is not reported
+    // (reporting it would start a check whose spinner changes the box again).
+    let resizing = false;
     created.on('moveend', () => {
+      if (resizing) return;
       const centre = created.getCenter().wrap();
       report.current(centre.lat, centre.lng);
     });
@@ -63,7 +67,13 @@ export function CoverageMap({ initial, zoom, moveRequest, onCameraIdle }: Covera
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (element.clientWidth > 0 && element.clientHeight > 0) created.invalidateSize();
+            if (element.clientWidth === 0 || element.clientHeight === 0) return;
+            resizing = true;
+            try {
+              created.invalidateSize({ pan: true, animate: false });
+            } finally {
+              resizing = false;
+            }
           });
     resize?.observe(element);
     map.current = created;
@@ -87,6 +97,8 @@ export function CoverageMap({ initial, zoom, moveRequest, onCameraIdle }: Covera
       sx={{
         position: 'absolute',
         inset: 0,
+        // Its own stacking context: Leaflet's panes stay below the marker and button drawn over it.
+        zIndex: 0,
         '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
         '& .leaflet-control-attribution': { fontSize: '10px' },
       }}

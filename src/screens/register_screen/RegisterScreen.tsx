@@ -384,7 +384,8 @@ export function RegisterScreen() {
                 value={card.id}
                 checked={chosen}
                 onChange={() => setPlanId(card.id)}
-                sx={{ position: 'absolute', opacity: 0, width: '1px', height: '1px', m: 0, pointerEvents: 'none' }}
+                // Invisible but over the whole card, so a tap anywhere on it is a tap on the radio.
+                sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, m: 0, cursor: 'pointer' }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: '15px', fontWeight: 700, overflowWrap: 'anywhere' }}>{card.title}</Typography>

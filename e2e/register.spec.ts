@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openLogin, screenshot } from './support';
+
+// Just inside the northern edge of the Cibubur zone: a drag of a few hundred pixels leaves it.
+const NEAR_ZONE_EDGE = { latitude: -6.3435, longitude: 106.89 };
+const DRAG_PX = 300;
+
+test.use({ geolocation: NEAR_ZONE_EDGE, permissions: ['geolocation'] });
+
+async function openWizard(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Daftar Baru' }).click();
+  await expect(page.getByRole('heading', { name: 'Pendaftaran Pemasangan Baru' })).toBeVisible();
+}
+
+/** Waits until the map shows its tiles, so a picture shows the map and not an empty box. */
+async function tilesShown(page: Page): Promise<void> {
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await page.waitForFunction(() => [...document.querySelectorAll('img.leaflet-tile')].every((t) => (t as HTMLImageElement).complete));
+}
+
+/** Drags the map vertically by dy pixels with a finger-like pointer. */
+async function dragMap(page: Page, dy: number): Promise<void> {
+  const box = (await page.getByLabel('Peta lokasi pemasangan').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 - dy / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+test('a newcomer finds the area served, leaves it and comes back, registers and gets a code', async ({ page }) => {
+  const tiles: string[] = [];
+  page.on('request', (r) => {
+    if (/\/\d+\/\d+\/\d+\.png$/.test(r.url())) tiles.push(r.url());
+  });
+  await openWizard(page);
+  await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+  await expect(page.getByTestId('centre-marker')).toHaveAttribute('data-covered', 'true');
+  await tilesShown(page);
+  // The demo backend serves the tiles itself, at zoom 16 on the point.
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(tiles.every((t) => t.startsWith('http://127.0.0.1:') && /\/16\//.test(t))).toBe(true);
+  await screenshot(page, 'register-step1-covered');
+
+  // Dragging the map down moves the view north, out of the zone.
+  await dragMap(page, DRAG_PX);
+  const chat = page.getByRole('button', { name: 'Request Pemasangan via WA' });
+  await expect(chat).toBeVisible();
+  await expect(page.getByText(/^Maaf, lokasi Anda belum terjangkau layanan kami/)).toBeVisible();
+  await expect(page.getByTestId('centre-marker')).toHaveAttribute('data-covered', 'false');
+  await tilesShown(page);
+  await screenshot(page, 'register-step1-not-covered');
+
+  // The sales chat opens in a new tab with the map point.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp', contentType: 'text/plain' }));
+  const [chatPage] = await Promise.all([page.context().waitForEvent('page'), chat.click()]);
+  expect(chatPage.url()).toMatch(/\?text=Halo%20CS%20KAVORA,%20saya%20tertarik.*Koordinat:%20-6\.33\d+,%20106\.8\d+$/);
+  await chatPage.close();
+
+  await dragMap(page, -DRAG_PX);
+  await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+
+  await expect(page.getByText('Lengkapi Data Pemasangan')).toBeVisible();
+  // Submitting empty shows each field's message and sends nothing.
+  await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
+  for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 karakter']) {
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('  Rina Marlina ');
+  await page.getByLabel('No. WhatsApp').fill('0813 9988 7766');
+  await page.getByLabel('Email Aktif (Opsional)').fill('rina@contoh.id');
+  await page.getByLabel('Alamat Lengkap Pemasangan').fill('Jl. Alternatif Cibubur No. 12 RT 03/RW 05, dekat masjid');
+  const plans = page.getByRole('radiogroup', { name: 'Pilih Paket Internet' }).getByRole('radio');
+  await expect(plans.first()).toBeChecked();
+  await plans.nth(1).check();
+  await page.getByLabel('Buat Password Aplikasi').fill('rahasia1');
+  await screenshot(page, 'register-step2');
+
+  await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
+  await expect(page.getByText('Pendaftaran Berhasil!')).toBeVisible();
+  const codeText = await page.getByText(/^Kode Pendaftaran: /).textContent();
+  const code = /REG-\d{6}-[A-Z0-9]{4}/.exec(codeText ?? '')?.[0];
+  expect(code).toBeDefined();
+  await screenshot(page, 'register-step3');
+
+  // The applicant is in the demo controls' listing, in the zone and with the plan chosen.
+  const listing = (await (await page.request.get('/demo/registrations')).json()).data as Record<string, unknown>[];
+  expect(listing[0]).toMatchObject({ customer_code: code, name: 'Rina Marlina', phone: '081399887766', zone_name: 'Cibubur' });
+
+  await page.getByRole('button', { name: 'Ke Halaman Login' }).click();
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+});
+
+test('the system back closes the wizard from the form', async ({ page }) => {
+  await openWizard(page);
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+  await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Rina');
+  await page.getByRole('region', { name: '2. Data & Paket' }).getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+  // Typed data survive moving between the steps.
+  await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
+  await page.goBack();
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pendaftaran Pemasangan Baru' })).toHaveCount(0);
+});
+
+for (const { width, dark } of [
+  { width: 360, dark: true },
+  { width: 360, dark: false },
+  { width: 412, dark: false },
+]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the wizard at ${width} px in the ${theme} theme`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    await page.evaluate((isDark) => localStorage.setItem('kavora.pref.app_theme_is_dark', String(isDark)), dark);
+    await openWizard(page);
+    await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+    await tilesShown(page);
+    await screenshot(page, `register-step1-${width}-${theme}`);
+    await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+    await expect(page.getByRole('radio').first()).toBeChecked();
+    await screenshot(page, `register-step2-${width}-${theme}`);
+    // Nothing sticks out sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  });
+}
