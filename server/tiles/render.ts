@@ -26,6 +26,19 @@ export function project(lng: number, lat: number, z: number): [number, number] {
   return [x, y];
 }
 
+const tables = new Map<string, [Uint8Array, Uint8Array, Uint8Array]>();
+
+function blendTables(c: Rgb, a: number): [Uint8Array, Uint8Array, Uint8Array] {
+  const key = c.join(',') + '/' + a;
+  let found = tables.get(key);
+  if (!found) {
+    const make = (k: number) => Uint8Array.from({ length: 256 }, (_, v) => Math.round(v * (1 - a) + c[k]! * a));
+    found = [make(0), make(1), make(2)];
+    tables.set(key, found);
+  }
+  return found;
+}
+
 class Canvas {
   readonly px = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
 
@@ -45,8 +58,16 @@ class Canvas {
     for (let k = 0; k < 3; k++) this.px[i + k] = Math.round(this.px[i + k]! * (1 - a) + c[k]! * a);
   }
 
+  /** Blends a run of one row; a lookup per channel keeps a tile full of zone cheap. */
   row(y: number, from: number, to: number, c: Rgb, a: number): void {
-    for (let x = Math.max(0, from); x <= Math.min(TILE_SIZE - 1, to); x++) this.blend(x, y, c, a);
+    const luts = blendTables(c, a);
+    const px = this.px;
+    const end = (y * TILE_SIZE + Math.min(TILE_SIZE - 1, to)) * 3;
+    for (let i = (y * TILE_SIZE + Math.max(0, from)) * 3; i <= end; i += 3) {
+      px[i] = luts[0][px[i]!]!;
+      px[i + 1] = luts[1][px[i + 1]!]!;
+      px[i + 2] = luts[2][px[i + 2]!]!;
+    }
   }
 }
 
@@ -65,6 +86,25 @@ function fillPolygon(canvas: Canvas, ring: readonly [number, number][], c: Rgb, 
   }
 }
 
+/** The part of a segment inside the square [lo, hi]², or null (Liang-Barsky). */
+function clip(x0: number, y0: number, x1: number, y1: number, lo: number, hi: number): [number, number, number, number] | null {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  let t0 = 0;
+  let t1 = 1;
+  for (const [p, q] of [[-dx, x0 - lo], [dx, hi - x0], [-dy, y0 - lo], [dy, hi - y0]] as const) {
+    if (p === 0) {
+      if (q < 0) return null;
+      continue;
+    }
+    const t = q / p;
+    if (p < 0) t0 = Math.max(t0, t);
+    else t1 = Math.min(t1, t);
+    if (t0 > t1) return null;
+  }
+  return [x0 + t0 * dx, y0 + t0 * dy, x0 + t1 * dx, y0 + t1 * dy];
+}
+
 /** A closed outline about two pixels wide; each pixel is painted once so the colour stays even. */
 function strokeRing(canvas: Canvas, ring: readonly [number, number][], c: Rgb, a: number): void {
   const painted = new Set<number>();
@@ -80,9 +120,13 @@ function strokeRing(canvas: Canvas, ring: readonly [number, number][], c: Rgb, a
     }
   };
   for (let i = 0; i < ring.length; i++) {
-    const [x0, y0] = ring[i]!;
-    const [x1, y1] = ring[(i + 1) % ring.length]!;
-    const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) * 2);
+    const [ax, ay] = ring[i]!;
+    const [bx, by] = ring[(i + 1) % ring.length]!;
+    // Only the part of the edge that crosses the tile is walked (edges run for thousands of pixels).
+    const part = clip(ax, ay, bx, by, -2, TILE_SIZE + 2);
+    if (!part) continue;
+    const [x0, y0, x1, y1] = part;
+    const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) * 2));
     for (let s = 0; s <= steps; s++) stamp(x0 + ((x1 - x0) * s) / steps, y0 + ((y1 - y0) * s) / steps);
   }
 }
@@ -116,7 +160,7 @@ function encodePng(canvas: Canvas): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 3 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
