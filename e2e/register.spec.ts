@@ -107,6 +107,23 @@ test('the system back closes the wizard from the form', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Pendaftaran Pemasangan Baru' })).toHaveCount(0);
 });
 
+test('the map moves by keyboard too', async ({ page }) => {
+  await openWizard(page);
+  await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+  const map = page.getByRole('region', { name: 'Peta lokasi pemasangan' });
+  // Reached with Tab, as a keyboard user does, so the focus ring shows.
+  for (let i = 0; i < 5 && !(await map.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(map).toBeFocused();
+  expect(await map.evaluate((el) => getComputedStyle(el, '::after').borderTopStyle)).toBe('solid');
+  // Each arrow press pans the view by 80 px (a press during a pan is ignored); five to the north leave the zone.
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(400);
+  }
+  await expect(page.getByRole('button', { name: 'Request Pemasangan via WA' })).toBeVisible();
+  await screenshot(page, 'register-step1-keyboard-focus');
+});
+
 for (const { width, dark } of [
   { width: 360, dark: true },
   { width: 360, dark: false },

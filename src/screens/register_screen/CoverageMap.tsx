@@ -93,13 +93,24 @@ export function CoverageMap({ initial, zoom, moveRequest, onCameraIdle }: Covera
   return (
     <Box
       ref={box}
+      role="region"
       aria-label="Peta lokasi pemasangan"
       sx={{
         position: 'absolute',
         inset: 0,
         // Its own stacking context: Leaflet's panes stay below the marker and button drawn over it.
         zIndex: 0,
-        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
+        // The ring is drawn above the map's panes, which would cover an outline.
+        '&:focus-visible': { outline: 'none' },
+        '&:focus-visible::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          zIndex: 1000,
+          pointerEvents: 'none',
+          border: '3px solid',
+          borderColor: 'primary.main',
+        },
         '& .leaflet-control-attribution': { fontSize: '10px' },
       }}
     />
