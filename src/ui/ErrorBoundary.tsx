@@ -59,17 +59,17 @@ interface Props {
 }
 
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     debugLog(`[ui] a screen failed to render: ${error instanceof Error ? error.name + ': ' + error.message : String(error)}`);
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (this.state.failed) return <ErrorView fullPage={this.props.fullPage ?? true} />;
     return this.props.children;
   }
