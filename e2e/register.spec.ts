@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { captureLooks, expectAccessible } from './look';
 import { openLogin, screenshot } from './support';
 
 // Just inside the northern edge of the Cibubur zone: a drag of a few hundred pixels leaves it.
@@ -124,24 +125,37 @@ test('the map moves by keyboard too', async ({ page }) => {
   await screenshot(page, 'register-step1-keyboard-focus');
 });
 
-for (const { width, dark } of [
-  { width: 360, dark: true },
-  { width: 360, dark: false },
-  { width: 412, dark: false },
-]) {
-  const theme = dark ? 'dark' : 'light';
-  test(`the wizard at ${width} px in the ${theme} theme`, async ({ page }) => {
-    await page.setViewportSize({ width, height: 800 });
-    await page.goto('/');
-    await page.evaluate((isDark) => localStorage.setItem('kavora.pref.app_theme_is_dark', String(isDark)), dark);
-    await openWizard(page);
-    await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
-    await tilesShown(page);
-    await screenshot(page, `register-step1-${width}-${theme}`);
-    await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
-    await expect(page.getByRole('radio').first()).toBeChecked();
-    await screenshot(page, `register-step2-${width}-${theme}`);
-    // Nothing sticks out sideways.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-  });
-}
+// Colours the themes fix: the current step's label in the primary colour, field errors in the error colour.
+const STEP_LABEL_PRIMARY = { name: 'current step label in the primary colour', text: /^\d\. /, fg: '#0284c7', theme: 'light' as const };
+const FIELD_ERRORS = [
+  { name: 'field error in the light error colour', fg: '#ef4444', theme: 'light' as const },
+  { name: 'field error in the dark error colour', fg: '#ff0054', theme: 'dark' as const },
+];
+
+test('every step looks right at phone widths in both themes and passes the accessibility scan', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openWizard(page);
+  await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+  await tilesShown(page);
+  await captureLooks(page, 'register-step1');
+  await expectAccessible(page, { allowContrast: [STEP_LABEL_PRIMARY] });
+
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+  await expect(page.getByRole('radio').first()).toBeChecked();
+  await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
+  await expect(page.getByText('Nama wajib diisi')).toBeVisible();
+  await captureLooks(page, 'register-step2');
+  await expectAccessible(page, { allowContrast: [STEP_LABEL_PRIMARY, ...FIELD_ERRORS] });
+  // Nothing sticks out sideways on the smallest phone.
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
+  await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Yusuf Hamdani');
+  await page.getByLabel('No. WhatsApp').fill('081277665544');
+  await page.getByLabel('Alamat Lengkap Pemasangan').fill('Jl. Raya Cibubur No. 8, RT 01/RW 02');
+  await page.getByLabel('Buat Password Aplikasi').fill('yusuf123');
+  await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
+  await expect(page.getByText('Pendaftaran Berhasil!')).toBeVisible();
+  await captureLooks(page, 'register-step3');
+  await expectAccessible(page, { allowContrast: [STEP_LABEL_PRIMARY] });
+});

@@ -79,7 +79,7 @@ const click = async (name: string | RegExp) => {
   fireEvent.click(button(name));
   await settle();
 };
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
 
 function fillForm(password = 'rahasia1') {
   type('Nama Lengkap (Sesuai KTP)', '  Dewi Lestari ');

@@ -202,7 +202,7 @@ export function RegisterScreen() {
   };
 
   const primary = theme.palette.primary.main;
-  const dimmed = alpha(theme.palette.text.primary, 0.55);
+  const dimmed = alpha(theme.palette.text.primary, 0.7);
 
   const _buildStepHeader = (index: number, label: string): ReactNode => {
     const number = index + 1;
@@ -391,7 +391,7 @@ export function RegisterScreen() {
                 <Typography sx={{ fontSize: '15px', fontWeight: 700, overflowWrap: 'anywhere' }}>{card.title}</Typography>
                 <Typography sx={{ fontSize: '12px', color: dimmed }}>{card.speed}</Typography>
               </Box>
-              <Typography sx={{ fontSize: '14px', fontWeight: 700, color: primary, whiteSpace: 'nowrap' }}>{card.price}</Typography>
+              <Typography sx={{ fontSize: '14px', fontWeight: 700, whiteSpace: 'nowrap' }}>{card.price}</Typography>
             </Box>
           );
         })}
@@ -461,7 +461,11 @@ export function RegisterScreen() {
       <Typography sx={{ fontSize: '14px', color: dimmed, maxWidth: '420px' }}>
         Terima kasih telah mendaftar layanan KAVORA. Tim teknisi kami akan segera menghubungi Anda via WhatsApp untuk melakukan survey dan penarikan jaringan.
       </Typography>
-      <Button variant="contained" onClick={() => route.pop()} sx={{ ...wideButton, mt: '12px', px: '32px' }}>
+      <Button
+        variant="contained"
+        onClick={() => route.pop()}
+        sx={{ ...wideButton, mt: '12px', px: '32px', bgcolor: palette.purple, color: palette.white, '&:hover': { bgcolor: palette.purple } }}
+      >
         Ke Halaman Login
       </Button>
     </Box>
