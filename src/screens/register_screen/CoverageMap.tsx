@@ -44,6 +44,8 @@ export function CoverageMap({ initial, zoom, moveRequest, onCameraIdle }: Covera
       zoom,
       maxZoom: MAX_ZOOM,
       zoomControl: false,
+      // The box is watched below; Leaflet's own window watch would report a resize as a move.
+      trackResize: false,
       touchZoom: 'center',
       scrollWheelZoom: 'center',
       doubleClickZoom: 'center',
