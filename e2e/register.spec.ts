@@ -125,6 +125,50 @@ test('the map moves by keyboard too', async ({ page }) => {
   await screenshot(page, 'register-step1-keyboard-focus');
 });
 
+test('a finger drags the map and two fingers zoom it around the marker', async ({ page }) => {
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/public/detect-zone')) checks.push(r.url());
+  });
+  await openWizard(page);
+  await expect(page.getByText('Hore! Lokasi Anda berada di area Cibubur.')).toBeVisible();
+  const box = (await page.getByRole('region', { name: 'Peta lokasi pemasangan' }).boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  };
+
+  // One finger pulls the map down: the view goes north, out of the zone.
+  await touch('touchStart', [{ x: cx, y: cy - 150 }]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx, y: cy - 150 + 30 * i }]);
+  await touch('touchEnd', []);
+  await expect(page.getByRole('button', { name: 'Request Pemasangan via WA' })).toBeVisible();
+
+  // Two fingers spread apart: one zoom level in, and the point under the marker stays.
+  const zoomTiles: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/(\d+)\/\d+\/\d+\.png$/.exec(r.url());
+    if (m) zoomTiles.push(m[1]!);
+  });
+  const point = (url: string) => {
+    const q = new URL(url).searchParams;
+    return [Number(q.get('lat')), Number(q.get('lng'))];
+  };
+  const before = point(checks.at(-1)!);
+  const seen = checks.length;
+  await touch('touchStart', [{ x: cx - 40, y: cy }, { x: cx + 40, y: cy }]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx - 40 - 8 * i, y: cy }, { x: cx + 40 + 8 * i, y: cy }]);
+  await touch('touchEnd', []);
+  await expect.poll(() => zoomTiles.includes('17') || zoomTiles.includes('18')).toBe(true);
+  await expect.poll(() => checks.length).toBeGreaterThan(seen);
+  const after = point(checks.at(-1)!);
+  expect(Math.abs(after[0]! - before[0]!)).toBeLessThan(0.0002);
+  expect(Math.abs(after[1]! - before[1]!)).toBeLessThan(0.0002);
+  await expect(page.getByRole('button', { name: 'Request Pemasangan via WA' })).toBeVisible();
+});
+
 // Colours the themes fix: the current step's label in the primary colour, field errors in the error colour.
 const STEP_LABEL_PRIMARY = { name: 'current step label in the primary colour', text: /^\d\. /, fg: '#0284c7', theme: 'light' as const };
 const FIELD_ERRORS = [
