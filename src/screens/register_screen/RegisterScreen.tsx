@@ -14,13 +14,13 @@ import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import type { Plan } from '../../services/api/types';
 import { alpha, palette } from '../../theme/palette';
 import { ScreenScaffold, showMessageBar, useMountedRef, useRoute } from '../../ui';
-import { CoverageMap, type MoveRequest } from './CoverageMap';
+import type { MoveRequest } from './CoverageMap';
 import {
   COVERAGE_DEBOUNCE_MS,
   DEFAULT_POINT,
@@ -39,6 +39,9 @@ import {
   type Point,
   type RegisterForm,
 } from './registerRules';
+
+// Leaflet comes in a chunk of its own, so the location and plan requests start before it arrives.
+const CoverageMap = lazy(() => import('./CoverageMap').then((m) => ({ default: m.CoverageMap })));
 
 type Step = 1 | 2 | 3;
 
@@ -268,7 +271,9 @@ export function RegisterScreen() {
         <Typography sx={{ fontSize: '13px' }}>Geser peta agar penanda tepat di atas atap lokasi Anda.</Typography>
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: '180px', position: 'relative', isolation: 'isolate', overflow: 'hidden' }}>
-        <CoverageMap initial={DEFAULT_POINT} zoom={MAP_ZOOM} moveRequest={moveRequest} onCameraIdle={onCameraIdle} />
+        <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'action.hover' }} />}>
+          <CoverageMap initial={DEFAULT_POINT} zoom={MAP_ZOOM} moveRequest={moveRequest} onCameraIdle={onCameraIdle} />
+        </Suspense>
         <Box
           data-testid="centre-marker"
           data-covered={coverage.covered}
