@@ -17,6 +17,6 @@ export {
 } from './messageBar';
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
-export { afterNextFrame, nextFrame } from './frames';
+export { afterNextFrame, nextFrame, whenIdle } from './frames';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
