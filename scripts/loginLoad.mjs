@@ -34,9 +34,7 @@ export async function loginPageFiles(outDir, chromiumPath) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
-    });
+    await page.addInitScript('window.requestIdleCallback = () => 0;');
     const files = [];
     let inFlight = 0;
     let lastActivity = Date.now();
