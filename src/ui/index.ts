@@ -18,5 +18,6 @@ export {
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame, whenIdle } from './frames';
+export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
