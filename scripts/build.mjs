@@ -37,9 +37,10 @@ visit('index.html');
 
 // Then what the page really fetches before the first input (chunks loaded at mount or by a timer),
 // in a real browser; a machine without Chromium gets the figure above alone.
-let measured = 'entry, preloads and CSS only: no Chromium to open the page';
-const chromiumPath = findChromium();
-if (chromiumPath && !args.includes('--no-budget')) {
+let measured = 'entry, preloads and CSS only';
+const chromiumPath = args.includes('--no-budget') ? null : findChromium();
+if (!chromiumPath && !args.includes('--no-budget')) measured += ': no Chromium to open the page';
+if (chromiumPath) {
   for (const file of await loginPageFiles(outDir, chromiumPath)) files.add(file);
   measured = 'as fetched in Chromium before the first input';
 }

@@ -7,6 +7,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useReducedMotion } from './motion';
 
+export { MessageBarView } from './messageBarView';
+
 export function DialogRoute({
   dismiss,
   zIndex,
