@@ -21,3 +21,4 @@ export { afterNextFrame, nextFrame, whenIdle } from './frames';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
+export { ErrorBoundary } from './ErrorBoundary';
