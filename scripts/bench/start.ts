@@ -2,7 +2,7 @@
 // against the demo backend (fresh in-memory database), Chromium with the cache disabled, the CPU
 // slowed 4x and Lighthouse's "slow 4G" network, each figure the median of several cold starts.
 //   1. cold start of the login screen: first contentful paint, "Masuk" enabled, bytes on the wire,
-//      long tasks and total blocking time;
+//      long tasks and total blocking time (after the first paint, as Lighthouse counts it);
 //   2. signed in: reload to the dashboard's data on screen (4x CPU, loopback network).
 // Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; it asserts nothing.
@@ -56,7 +56,7 @@ const PAGE_PROBE = `(() => {
   window.__startProbe = probe;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.longTasks.push(e.duration);
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   const check = () => {
@@ -75,7 +75,7 @@ const PAGE_PROBE = `(() => {
 interface Probe {
   masukEnabled: number | null;
   dashboardShown: number | null;
-  longTasks: number[];
+  longTasks: { start: number; duration: number }[];
 }
 
 /** Counts the bytes received for every request of the page (headers and compressed bodies). */
@@ -139,6 +139,7 @@ interface ColdRun {
   masuk: number;
   kb: number;
   longTasks: number;
+  longest: number;
   blocking: number;
 }
 
@@ -160,7 +161,9 @@ async function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
       masuk: probe.masukEnabled!,
       kb: wire.bytes() / 1024,
       longTasks: probe.longTasks.length,
-      blocking: probe.longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+      longest: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
+      // As Lighthouse counts it: the part over 50 ms of each long task after the first paint.
+      blocking: probe.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     };
   } finally {
     await context.close();
@@ -237,8 +240,8 @@ async function main(): Promise<void> {
     console.log(`  first contentful paint          : ${spread(cold.map((r) => r.fcp))} ms`);
     console.log(`  "Masuk" enabled                 : ${spread(cold.map((r) => r.masuk))} ms`);
     console.log(`  bytes on the wire (until quiet) : ${spread(cold.map((r) => r.kb), 1)} KB`);
-    console.log(`  long tasks                      : ${spread(cold.map((r) => r.longTasks))}`);
-    console.log(`  total blocking time             : ${spread(cold.map((r) => r.blocking))} ms`);
+    console.log(`  long tasks                      : ${spread(cold.map((r) => r.longTasks))}, the longest ${spread(cold.map((r) => r.longest))} ms`);
+    console.log(`  total blocking time after FCP   : ${spread(cold.map((r) => r.blocking))} ms`);
     console.log('Signed in, reload over loopback:');
     console.log(`  dashboard data on screen        : ${spread(reloads)} ms`);
   } finally {
