@@ -57,6 +57,9 @@ test('the login form fades in over 1200 ms, and shows at once under reduced moti
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   expect((await formAnimation(page)).name).toBe('none');
   await expect(page.locator('form')).toHaveCSS('opacity', '1');
+  // Dialogs appear without fading in, too.
+  await page.getByRole('button', { name: 'Pengaturan Server API Backend' }).click();
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('transition-duration', '0s');
 });
 
 test('after a reload with a session, the home requests start while the shell and home chunks are on their way', async ({ page }) => {
