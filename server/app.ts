@@ -80,10 +80,6 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, done);
   });
-  // HTML forms (the payment portal) and tracker hits arrive url-encoded.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
   // Any other type reaches the route as text, where a JSON route answers 400 with its own message.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 

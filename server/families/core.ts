@@ -1,9 +1,10 @@
 // Customers, sign-in and push tokens.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueTokens, verifyPassword } from '../auth';
+import { hashPasswordSync, issueTokens, verifyPassword } from '../auth';
 import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, ok, optionalText, requireText } from '../http';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
+import { LIMITS, limitOf, loginLaterMessage } from '../support/rateLimit';
 
 const migrations = [
   {
@@ -42,7 +43,9 @@ const migrations = [
   },
 ];
 
-function seed({ db }: FamilyContext): void {
+function seed({ db, config }: FamilyContext): void {
+  // Their passwords are published: outside demo mode no demo subscriber may exist.
+  if (!config.demoMode) return;
   const insert = db.prepare(
     `INSERT INTO customers (customer_code, full_name, phone, email, password_hash, zone_name, address, status, optical_power, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -54,7 +57,7 @@ function seed({ db }: FamilyContext): void {
       c.fullName,
       c.phone,
       c.fullName.toLowerCase().replace(/[^a-z]+/g, '.') + '@contoh.id',
-      hashPassword(demoPassword(c.phone)),
+      hashPasswordSync(demoPassword(c.phone)),
       c.zoneName,
       c.address,
       c.status,
@@ -106,11 +109,15 @@ export class LoginThrottle {
 }
 
 /** Compared against when the phone number is unknown, so both failures take the same time. */
-const UNKNOWN_CUSTOMER_HASH = hashPassword('kavora-unknown-customer');
+const UNKNOWN_CUSTOMER_HASH = hashPasswordSync('kavora-unknown-customer');
 
 function register(app: FastifyInstance, ctx: FamilyContext): void {
   const { db, config } = ctx;
   const throttle = new LoginThrottle();
+  // Beyond one number: guessing across many numbers from one address, or spread over many addresses.
+  // Only wrong passwords count towards them.
+  const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
+  const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
 
   app.post('/api/v1/mobile/auth/login', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -125,12 +132,16 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
     const platform = optionalText(body, 'platform', 'Kolom platform', 20);
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
     throttle.check(phone);
+    failuresByAddress.check(request.ip, loginLaterMessage);
+    failuresOverall.check('all', loginLaterMessage);
     const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
       | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
       | undefined;
-    const matches = verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
+    const matches = await verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
     if (!customer || !matches) {
       throttle.fail(phone);
+      failuresByAddress.hit(request.ip);
+      failuresOverall.hit('all');
       throw new HttpError(401, 'Nomor HP atau password salah.');
     }
     throttle.succeed(phone);
