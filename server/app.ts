@@ -11,7 +11,7 @@ import type { Family, FamilyContext } from './family';
 import { families } from './families';
 import { HttpError, fail } from './http';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
-import { appContentSecurityPolicy, registerSecurityHeaders } from './support/securityHeaders';
+import { appContentSecurityPolicy, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
 import { registerWebApp } from './support/webApp';
 
 export interface BuiltServer {
@@ -63,7 +63,8 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   });
   registerSecurityHeaders(app);
   await app.register(cors, {
-    origin: config.corsOrigin === '*' ? true : config.corsOrigin,
+    // The app may be opened under either loopback name of this server (fingerprint sign-in needs a name).
+    origin: config.corsOrigin === '*' ? true : withLoopbackTwin(config.corsOrigin),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.

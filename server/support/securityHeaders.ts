@@ -20,8 +20,13 @@ function originOf(address: string | undefined): string | null {
 }
 
 /** Both loopback names of a loopback origin: the app is opened under either. */
-function withLoopbackTwin(origin: string): string[] {
-  const url = new URL(origin);
+export function withLoopbackTwin(origin: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return [origin];
+  }
   if (url.hostname === '127.0.0.1') return [origin, `${url.protocol}//localhost${url.port ? ':' + url.port : ''}`];
   if (url.hostname === 'localhost') return [origin, `${url.protocol}//127.0.0.1${url.port ? ':' + url.port : ''}`];
   return [origin];

@@ -24,7 +24,7 @@ function ErrorView({ fullPage }: { fullPage: boolean }) {
       role="alert"
       data-testid="error-boundary"
       sx={{
-        minHeight: fullPage ? '100dvh' : '240px',
+        minHeight: fullPage ? '100dvh' : '60vh',
         bgcolor: 'background.default',
         color: 'text.primary',
         display: 'flex',
