@@ -99,9 +99,8 @@ export async function fuzzScreen(row: FuzzScreen, { count, seed }: { count: numb
         });
         await settle(counters);
         if (row.drive) {
-          await act(async () => {
-            await row.drive!();
-          });
+          // Each step is its own act (Testing Library's events wrap themselves), so the screen renders between steps.
+          await row.drive();
           await settle(counters);
         }
         const text = document.body.textContent ?? '';

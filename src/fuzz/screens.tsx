@@ -50,8 +50,8 @@ export const fuzzScreens: FuzzScreen[] = [
       { method: 'POST', path: /^\/customer\/fcm-token$/, data: { saved: true } },
     ],
     drive: () => {
-      fireEvent.change(screen.getByLabelText('Nomor HP'), { target: { value: '081234567890' } });
-      fireEvent.change(screen.getByLabelText('Password'), { target: { value: '567890' } });
+      fireEvent.input(screen.getByLabelText('Nomor HP'), { target: { value: '081234567890' } });
+      fireEvent.input(screen.getByLabelText('Password'), { target: { value: '567890' } });
       fireEvent.submit(screen.getByLabelText('Nomor HP').closest('form')!);
     },
     landmark: /Nomor HP/,
