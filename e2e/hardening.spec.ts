@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCustomer, fillLogin, openLogin, screenshot } from './support';
+import { captureLooks, expectAccessible } from './look';
+import { demoCustomer, fillLogin, openLogin } from './support';
 
 /** Every Content-Security-Policy violation the page reports, from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -72,7 +73,9 @@ test('a screen whose chunk fails to load offers "Muat Ulang", and the shell stay
   await page.route(/\/assets\/InvoicesScreen-[^/]+\.js$/, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false}' }));
   await tab(page, 'Tagihan').click();
   await expect(page.getByText('Halaman tidak dapat ditampilkan')).toBeVisible();
-  await screenshot(page, 'error-boundary');
+  await captureLooks(page, 'error-boundary');
+  // The bottom bar belongs to the shell and is scanned with it; this scan is about the message.
+  await expectAccessible(page, { exclude: ['nav'] });
 
   // Other tabs still work; "Muat Ulang" loads the app afresh and the chunk arrives.
   await tab(page, 'Beranda').click();
