@@ -1,7 +1,7 @@
 // Renders one screen of the table many times, each time with a scripted backend that answers every
 // call with a generated malformed body, and records what went wrong: an uncaught error, the error
 // boundary in place of the screen, a blank screen, or a value nobody sent ("undefined", "NaN").
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { vi } from 'vitest';
 import { setDebugSink } from '../debugLog';
 import { installDevice } from '../platform/testing';
@@ -104,7 +104,7 @@ export async function fuzzScreen(row: FuzzScreen, { count, seed }: { count: numb
           await settle(counters);
         }
         const text = document.body.textContent ?? '';
-        if (screen.queryByTestId('error-boundary')) faults.push('the error boundary replaced the screen');
+        if (document.querySelector('[data-testid="error-boundary"]')) faults.push('the error boundary replaced the screen');
         else if (!row.landmark.test(text)) faults.push(`blank or replaced screen (no ${row.landmark})`);
         const leaked = LEAKED_VALUE.exec(text);
         if (leaked && !counters.sent.some((body) => body.includes(leaked[0]))) faults.push(`shows "${leaked[0]}": …${text.slice(Math.max(0, leaked.index - 60), leaked.index + 40)}…`);

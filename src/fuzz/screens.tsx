@@ -1,7 +1,7 @@
 // Every screen of the app, as the odd-answer fuzz run renders it. A new screen joins the run with one
 // row: how to render it, the calls it makes (with their well-formed data) and, if it waits for the
 // subscriber, the steps that make it call.
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MainNavigationContainer } from '../app/MainNavigationContainer';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
@@ -50,9 +50,11 @@ export const fuzzScreens: FuzzScreen[] = [
       { method: 'POST', path: /^\/customer\/fcm-token$/, data: { saved: true } },
     ],
     drive: () => {
-      fireEvent.input(screen.getByLabelText('Nomor HP'), { target: { value: '081234567890' } });
-      fireEvent.input(screen.getByLabelText('Password'), { target: { value: '567890' } });
-      fireEvent.submit(screen.getByLabelText('Nomor HP').closest('form')!);
+      // Plain selectors: label queries over this screen cost more than the whole render.
+      const [phone, password] = document.querySelectorAll('form input');
+      fireEvent.input(phone!, { target: { value: '081234567890' } });
+      fireEvent.input(password!, { target: { value: '567890' } });
+      fireEvent.submit(phone!.closest('form')!);
     },
     landmark: /Nomor HP/,
   },
