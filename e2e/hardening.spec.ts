@@ -30,14 +30,13 @@ test('the app runs under its Content-Security-Policy, served compressed and cach
   expect(home!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(home!.headers()['cache-control']).toBe('no-cache');
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
-  const budi = demoCustomer('unpaid');
-  await fillLogin(page, budi.phone, budi.password);
+  // The isolated subscriber: the other roads leave their bill open, and no prize-wheel offer covers the shell.
+  const agus = demoCustomer('isolated');
+  await fillLogin(page, agus.phone, agus.password);
   await expect(tab(page, 'Beranda')).toBeVisible();
-  await expect(page.getByText('BELUM DIBAYAR')).toBeVisible();
-  // Whatever covers the shell after sign-in (the prize-wheel offer) closes on back.
-  if (await page.getByRole('dialog').isVisible()) await page.keyboard.press('Escape');
+  await expect(page.getByText('🔴 TERISOLIR / OVERDUE')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Bayar Tagihan Sekarang' }).tap();
+  await page.getByRole('button', { name: '⚡ Buka Isolir & Bayar' }).tap();
   await expect(page.getByRole('heading', { name: 'Pembayaran Pakasir Gateway' })).toBeVisible();
   await expect(page.getByRole('img', { name: /Kode QR|QRIS/ })).toBeVisible();
   await page.goBack();
