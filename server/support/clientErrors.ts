@@ -8,7 +8,10 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Header atau alamat permintaan terlalu panjang.'],
   HPE_INVALID_CONTENT_LENGTH: [400, 'Panjang isi permintaan (Content-Length) tidak valid.'],
   HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'Panjang isi permintaan (Content-Length) tidak valid.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Waktu permintaan habis. Silakan coba lagi.'],
 };
+
+const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 
 export const CONTENT_LENGTH_MESSAGE = 'Panjang isi permintaan (Content-Length) tidak valid.';
 
@@ -21,7 +24,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   }
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Permintaan tidak valid.'];
   const body = JSON.stringify({ success: false, data: null, error: { message } });
-  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  const reason = REASONS[status] ?? 'Bad Request';
   const headers = [
     `HTTP/1.1 ${status} ${reason}`,
     'Content-Type: application/json; charset=utf-8',
