@@ -46,11 +46,17 @@ describe('sign-in limits', () => {
     expect((await login(app, BUDI, '10.0.0.10')).statusCode).toBe(200);
   });
 
-  it('puts a ceiling on failures across all addresses', async () => {
+  it('past a ceiling on failures across all addresses, no address or number that failed gets another try', async () => {
     LIMITS.signInFailuresOverall = { limit: 4, windowMs: 60_000 };
     const { app } = await buildServer(testConfig());
-    for (let i = 1; i <= 4; i++) await login(app, { username: `08130000000${i}`, password: 'tebak1' }, `10.1.0.${i}`);
-    expect((await login(app, BUDI, '10.2.0.1')).statusCode).toBe(429);
+    await login(app, { ...SITI, password: 'tebak1' }, '10.1.0.1');
+    for (let i = 2; i <= 4; i++) await login(app, { username: `08130000000${i}`, password: 'tebak1' }, `10.1.0.${i}`);
+    // Spread guessing: a failed address, or a failed number from a new address, is refused.
+    expect((await login(app, BUDI, '10.1.0.2')).statusCode).toBe(429);
+    expect((await login(app, SITI, '10.2.0.9')).statusCode).toBe(429);
+    expect((await login(app, { username: '081399999999', password: 'tebak1' }, '10.1.0.3')).statusCode).toBe(429);
+    // A subscriber who has not failed, from a clean address, still signs in.
+    expect((await login(app, BUDI, '10.2.0.1')).statusCode).toBe(200);
   });
 
   it('limits registrations per address', async () => {

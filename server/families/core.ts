@@ -4,7 +4,7 @@ import { hashPasswordSync, issueTokens, verifyPassword } from '../auth';
 import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, ok, optionalText, requireText } from '../http';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
-import { LIMITS, limitOf, loginLaterMessage } from '../support/rateLimit';
+import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../support/rateLimit';
 
 const migrations = [
   {
@@ -97,6 +97,11 @@ export class LoginThrottle {
     this.failures.set(phone, entry);
     if (this.failures.size > 10_000) this.forgetStale(now);
   }
+  /** A wrong password for this number within the window (locked or not). */
+  hasFailed(phone: string): boolean {
+    const entry = this.failures.get(phone);
+    return entry !== undefined && (entry.lockedUntil > this.now() || (entry.count > 0 && this.now() - entry.since <= this.windowMs));
+  }
   succeed(phone: string): void {
     this.failures.delete(phone);
   }
@@ -133,7 +138,13 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
     throttle.check(phone);
     failuresByAddress.check(request.ip, loginLaterMessage);
-    failuresOverall.check('all', loginLaterMessage);
+    // Past the ceiling the server is under guessing from many addresses: an address or a number that
+    // has failed recently gets no further try, while a first, clean attempt still signs in. So the
+    // ceiling slows the guessing without locking every subscriber out.
+    const overloaded = failuresOverall.retryAfterMs('all');
+    if (overloaded > 0 && (failuresByAddress.count(request.ip) > 0 || throttle.hasFailed(phone))) {
+      throw tooMany(loginLaterMessage(Math.ceil(overloaded / 1000)));
+    }
     const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
       | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
       | undefined;

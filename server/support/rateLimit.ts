@@ -22,6 +22,12 @@ export class RateLimit {
     return entry.count >= this.limit ? ends - now : 0;
   }
 
+  /** Uses of `key` in its current window. */
+  count(key: string | number): number {
+    const entry = this.windows.get(String(key));
+    return entry && entry.since + this.windowMs > this.now() ? entry.count : 0;
+  }
+
   /** Counts one use of `key`. */
   hit(key: string | number): void {
     const now = this.now();
