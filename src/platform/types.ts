@@ -61,14 +61,14 @@ export interface QrRenderer {
 
 export interface DownloadProgress {
   received: number;
-  /** Announced Content-Length, or null when the server gave none. */
+  /** Announced Content-Length, or null when the server gave none or the answer was content-encoded. */
   total: number | null;
 }
 
 export interface DownloadedFile {
   name: string;
   bytes: Uint8Array;
-  /** Announced Content-Length, or null. */
+  /** Announced Content-Length, or null (none given, or the answer was content-encoded). */
   announcedLength: number | null;
 }
 
