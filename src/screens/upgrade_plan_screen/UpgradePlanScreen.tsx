@@ -154,7 +154,7 @@ export function UpgradePlanScreen() {
                 </Typography>
                 {current.price > 0 && <Typography sx={{ fontSize: 13, opacity: 0.8 }}>{_formatPrice(current.price) + ' / bulan'}</Typography>}
               </Box>
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: palette.success, color: palette.white, fontSize: 11, fontWeight: 800, flexShrink: 0 }}>
+              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: palette.success, color: palette.black, fontSize: 11, fontWeight: 800, flexShrink: 0 }}>
                 AKTIF
               </Box>
             </Box>
