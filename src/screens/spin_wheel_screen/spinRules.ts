@@ -1,6 +1,7 @@
 // The rules of the prize wheel that do not depend on the screen: finding the promo id, which prizes
 // the wheel shows, and where the wheel must stop for the server's slice.
 import { textForm } from '../../format';
+import { ApiException } from '../../services/api';
 import type { WheelPrize } from '../../widgets/wheel/WheelPainter';
 
 export const ZERO_PROMO_ID = '00000000-0000-0000-0000-000000000000';
@@ -57,7 +58,7 @@ export function usablePrizes(value: unknown): WheelPrizeRecord[] | null {
 export function sliceIndexOf(result: Record<string, unknown>): number {
   const raw = result['slice_index'];
   if (raw === null || raw === undefined) return 0;
-  if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new Error('Data hasil putaran tidak valid.');
+  if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new ApiException('Data hasil putaran tidak valid.');
   return raw;
 }
 
