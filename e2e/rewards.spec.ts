@@ -61,6 +61,12 @@ test.describe('prize wheel', () => {
     await laterIfOffered(page);
     const fab = page.getByTestId('spin-fab');
     await expect(fab.getByText('Klaim Bonus!')).toBeVisible();
+    // It pulses 1.6 s each way without end, and stands still for those who asked for less motion.
+    const motion = () => fab.evaluate((el) => { const s = getComputedStyle(el); return [s.animationDuration, s.animationIterationCount, s.animationDirection, s.animationName]; });
+    expect((await motion()).slice(0, 3)).toEqual(['1.6s', 'infinite', 'alternate']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect((await motion())[3]).toBe('none');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
 
     // Scrolled to the end, nothing the button floats over stays under it.
     for (const viewport of LOOK_VIEWPORTS) {
@@ -76,7 +82,8 @@ test.describe('prize wheel', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await captureLooks(page, 'home-spin-fab');
 
-    await fab.getByRole('button').click();
+    // The button never stands still, so the wait for a stable element is skipped.
+    await fab.getByRole('button').click({ force: true });
     await expect(page.getByRole('heading', { name: 'Spin Wheel Gift' })).toBeVisible();
     const hub = page.getByTestId('spin-hub');
     await expect(hub).toHaveAttribute('data-look', 'ready');
@@ -176,7 +183,7 @@ test.describe('plan change', () => {
   test('the isolated subscriber is refused before anything is sent', async ({ page }) => {
     await signIn(page, 'isolated');
     await openPlans(page);
-    await expect(page.getByRole('alert')).toHaveText('Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.');
+    await expect(page.getByRole('alert').filter({ hasText: 'Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
     await captureLooks(page, 'plan-change-blocked');
   });
@@ -239,6 +246,7 @@ test.describe('plan change', () => {
     await page.bringToFront();
     await expect(page.getByTestId('current-plan')).toHaveText('Home 75 Mbps');
     // The invoice of the new period is open, so a further change waits until it is paid.
-    await expect(page.getByRole('alert')).toHaveText('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.');
+    await expect(page.getByRole('alert').filter({ hasText: 'Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
   });
 });

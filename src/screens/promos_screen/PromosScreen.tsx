@@ -152,9 +152,10 @@ function PromoCard({ promo, onClaim }: { promo: Obj; onClaim: () => void }) {
         </Typography>
         <Button
           variant="contained"
+          size="small"
           disableElevation
           onClick={onClaim}
-          sx={{ flexShrink: 0, borderRadius: '10px', fontWeight: 700, bgcolor: palette.orange, color: palette.black, '&:hover': { bgcolor: palette.orange } }}
+          sx={{ flexShrink: 0, borderRadius: '10px', fontWeight: 700, fontSize: 13, px: 2, bgcolor: palette.orange, color: palette.black, '&:hover': { bgcolor: palette.orange } }}
         >
           Klaim Promo
         </Button>

@@ -170,7 +170,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
           Spin Wheel Gift
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2.5, pb: 3, gap: 1.5, textAlign: 'center' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1.5, pb: 3, gap: 1.5, textAlign: 'center' }}>
         <Box
           sx={{
             display: 'inline-flex',
@@ -286,7 +286,8 @@ function Hub({ look, onSpin }: { look: HubLook; onSpin: () => void }) {
         '&.Mui-focusVisible': { outline: `3px solid ${rewards.cyan}`, outlineOffset: '3px' },
       }}
     >
-      {look === 'spinning' && <CircularProgress size={26} thickness={5} sx={{ color: palette.white }} />}
+      {/* Turning only (no shrinking arc), so the spinner costs the main thread nothing while the wheel turns. */}
+      {look === 'spinning' && <CircularProgress size={26} thickness={5} disableShrink sx={{ color: palette.white }} />}
       {look === 'spun' && <Typography sx={{ fontSize: 11, fontWeight: 700, opacity: 0.75 }}>SELESAI</Typography>}
       {look === 'ready' && <Typography sx={{ fontSize: 20, fontWeight: 900, letterSpacing: 0.5 }}>SPIN</Typography>}
     </ButtonBase>
