@@ -16,6 +16,7 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
+  spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -104,6 +105,8 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'hits':
       return { method: 'GET', path: '/demo/analytics-hits' };
+    case 'spin-reset':
+      return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

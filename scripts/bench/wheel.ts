@@ -150,6 +150,11 @@ async function main(): Promise<void> {
     const long = spinGaps.filter((g) => g > LONG_FRAME_MS);
     const workMedian = median(work);
     const workMax = work.length ? Math.max(...work) : 0;
+    const heaviest = work
+      .map((w, i) => [w, i] as const)
+      .sort((a, b) => b[0] - a[0])
+      .slice(0, 3)
+      .map(([w, i]) => `${w.toFixed(1)} ms in frame ${i + 1}`);
     const scriptPerFrame = ((scriptAfter - scriptBefore) * 1000) / Math.max(1, frames.length);
 
     console.log('');
@@ -157,7 +162,7 @@ async function main(): Promise<void> {
     console.log(`  frames of the turn              : ${frames.length} over ${((frames.at(-1)! - frames[0]!) / 1000).toFixed(2)} s`);
     console.log(`  frame interval                  : median ${median(spinGaps).toFixed(2)} ms, longest ${Math.max(0, ...spinGaps).toFixed(2)} ms`);
     console.log(`  frames over ${FRAME_BUDGET_MS} ms (a beat missed): ${long.length}` + (long.length ? ` (${long.map((g) => g.toFixed(1)).join(', ')} ms)` : ''));
-    console.log(`  rAF work per frame of the turn  : median ${workMedian.toFixed(3)} ms, max ${workMax.toFixed(3)} ms (budget ${WORK_BUDGET_MS} ms)`);
+    console.log(`  rAF work per frame of the turn  : median ${workMedian.toFixed(3)} ms, max ${workMax.toFixed(3)} ms (budget ${WORK_BUDGET_MS} ms); heaviest: ${heaviest.join(', ')}`);
     console.log(`  all page script per frame (CDP) : ${scriptPerFrame.toFixed(3)} ms on average`);
 
     const ok = long.length === 0 && workMax <= WORK_BUDGET_MS;

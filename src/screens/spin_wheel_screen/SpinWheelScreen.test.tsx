@@ -158,7 +158,7 @@ describe('SpinWheelScreen', () => {
   });
 
   it('takes the id and prizes of the refreshed check; a list of one keeps the defaults; already spun means "SELESAI"', async () => {
-    vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue({ eligible: true, data: { promo: { id: PROMO } }, prizes: PRIZES });
+    vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue({ eligible: true, data: { promo: { id: PROMO } }, prizes: PRIZES } as never);
     const execute = vi.spyOn(ApiService, 'executeSpinWheel').mockResolvedValue({ slice_index: 9 });
     await open({ eligibility: { prizes: [PRIZES[0]] } });
     expect(canvas()).toHaveAttribute('aria-label', 'Roda hadiah: Pulsa, Tumbler, Zonk, Diskon');
