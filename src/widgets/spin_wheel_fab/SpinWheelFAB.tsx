@@ -46,7 +46,8 @@ export function SpinWheelFAB({ label, onPressed, bottom }: { label: string; onPr
           background: `linear-gradient(135deg, ${rewards.emerald600}, ${rewards.emerald500})`,
           border: `1px solid ${alpha(palette.white, 0.3)}`,
           boxShadow: `0 6px 16px ${alpha(rewards.emerald600, 0.5)}`,
-          '&.Mui-focusVisible': { outline: `3px solid ${palette.white}`, outlineOffset: '2px' },
+          // A white ring inside a green one, visible on the light and the dark page alike.
+          '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${palette.white}, 0 0 0 6px ${rewards.emerald600}` },
         }}
       >
         <Typography component="span" sx={{ fontSize: 20, lineHeight: 1 }} aria-hidden>
