@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiService } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
@@ -56,12 +56,12 @@ describe('PromosScreen', () => {
     expect(within(sheet).getByText('A&B 50')).toBeInTheDocument();
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Hubungi CS' }));
-    await act(async () => undefined);
+    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
     expect(fakes.urlLauncher.opened).toEqual([{ url: WA + '?text=Halo%20saya%20tertarik%20promo%20A%26B%2050', mode: 'default' }]);
     expect(screen.getByTestId('claim-sheet')).toBeInTheDocument();
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Klaim & Ajukan Sekarang' }));
-    await act(async () => undefined);
+    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(2));
     expect(fakes.urlLauncher.opened[1]).toEqual({
       url: WA + '?text=Halo%20CS%20KAVORA,%20saya%20ingin%20mengklaim%20promo%20A%26B%2050%20(Promo%20A%26B%20%231)',
       mode: 'external',

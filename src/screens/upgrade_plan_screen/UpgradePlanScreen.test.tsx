@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
@@ -57,14 +57,13 @@ describe('UpgradePlanScreen', () => {
     expect(await screen.findByText('Konfirmasi Upgrade Paket')).toBeInTheDocument();
     expect(screen.getByText(/Masa aktif 30 hari di-reset mulai hari ini\./)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Aktifkan Sekarang' }));
-    await flush();
-    expect(send).toHaveBeenCalledWith('3');
+    await waitFor(() => expect(send).toHaveBeenCalledWith('3'));
     expect(await screen.findByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeInTheDocument();
+    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
     expect(fakes.urlLauncher.opened).toEqual([
       { url: 'https://wa.me/6281100000002?text=Halo%20CS%20KAVORA,%20saya%20telah%20mengajukan%20perubahan%20paket%20ke%20Gamer%20%26%20Biz%20200', mode: 'external' },
     ]);
-    await flush();
-    expect(getPlans).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(getPlans).toHaveBeenCalledTimes(2));
   });
 
   it('treats the current plan as an upgrade; "Batal" sends nothing', async () => {
@@ -74,6 +73,7 @@ describe('UpgradePlanScreen', () => {
     const send = vi.spyOn(ApiService, 'submitUpgradeRequest');
     fireEvent.click(submit());
     fireEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByText('Konfirmasi Upgrade Paket')).toBeNull());
     await flush();
     expect(send).not.toHaveBeenCalled();
   });
@@ -126,9 +126,8 @@ describe('UpgradePlanScreen', () => {
     getPlans.mockResolvedValue([PLANS[0]] as never);
     fireEvent.click(submit());
     fireEvent.click(await screen.findByRole('button', { name: 'Aktifkan Sekarang' }));
-    await flush();
-    await flush();
-    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    await screen.findByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.');
+    expect(await screen.findAllByRole('radio')).toHaveLength(1);
     expect(card('Home 30')).toHaveAttribute('aria-checked', 'true');
     expect(submit()).not.toBeDisabled();
   });
