@@ -200,6 +200,7 @@ test.describe('plan change', () => {
     await expect(cheaper).toHaveAttribute('aria-checked', 'true');
     await expect(cheaper.getByText('DOWNGRADE 📉')).toBeVisible();
     await expect(cheaper.getByText('- Rp 175.000 / bln')).toBeVisible();
+    await cheaper.scrollIntoViewIfNeeded();
     await captureLooks(page, 'plan-change-downgrade');
     await expectAccessible(page, {
       allowContrast: [
@@ -238,6 +239,7 @@ test.describe('plan change', () => {
     await faster.click();
     await expect(faster.getByText('UPGRADE ⚡')).toBeVisible();
     await expect(faster.getByText('+ Rp 75.000 / bln')).toBeVisible();
+    await faster.scrollIntoViewIfNeeded();
     await captureLooks(page, 'plan-change-upgrade');
     await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
     await expect(page.getByText('Masa aktif 30 hari di-reset mulai hari ini.', { exact: false })).toBeVisible();
