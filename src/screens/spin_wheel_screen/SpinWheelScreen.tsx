@@ -140,8 +140,9 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
       const run = runFrameAnimation(SPIN_DURATION_MS, (t) => wheel.current?.setAngle(target * easeOutCubic(t)));
       animation.current = run;
       await run.done;
-      void device.haptics.vibrate();
+      // A spin cut short by leaving the screen ends without the buzz.
       if (!mounted.current) return;
+      void device.haptics.vibrate();
       box?.setAttribute('data-angle', String(target));
       spinningRef.current = false;
       markSpun();
