@@ -145,6 +145,8 @@ test.describe('promotions', () => {
   test('the catalogue lists the promotions; the claim sheet opens both chats with encoded texts', async ({ page, context }) => {
     const chats = await catchChats(context);
     await signIn(page, 'unpaid');
+    // Once another road has paid this subscriber's bill, the wheel is offered first.
+    await laterIfOffered(page);
     await page.getByText('Lihat Semua', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Katalog Promo & Reward' })).toBeVisible();
     const cards = page.getByTestId('promo-card');
