@@ -58,9 +58,10 @@ const FRAME_PROBE = `(() => {
     const wheel = document.querySelector('[data-testid="spin-wheel"]');
     return !!wheel && wheel.hasAttribute('data-target-angle') && wheel.getAttribute('data-angle') === '0';
   };
-  const tick = (ts) => { if (!recording) return; if (turning()) frames.push(ts); raf(tick); };
+  let everyFrame = false;
+  const tick = (ts) => { if (!recording) return; if (everyFrame || turning()) frames.push(ts); raf(tick); };
   window.__frameProbe = {
-    start: () => { frames = []; work.clear(); recording = true; raf(tick); },
+    start: (all) => { frames = []; work.clear(); everyFrame = !!all; recording = true; raf(tick); },
     stop: () => { recording = false; return { frames, work: frames.map((ts) => work.get(ts) || 0) }; },
   };
 })();`;
@@ -136,6 +137,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // The same five seconds with the wheel at rest: what this machine's display loop misses on its own.
+    await page.evaluate('window.__frameProbe.start(true)');
+    await page.waitForTimeout(5000);
+    const idle = (await page.evaluate('window.__frameProbe.stop()')) as { frames: number[] };
+    const idleLong = idle.frames.slice(1).filter((t, i) => t - idle.frames[i]! > LONG_FRAME_MS).length;
     const scriptBefore = await scriptSeconds(cdp);
     await page.evaluate('window.__frameProbe.start()');
     const started = Date.now();
@@ -162,6 +168,7 @@ async function main(): Promise<void> {
     console.log(`  frames of the turn              : ${frames.length} over ${((frames.at(-1)! - frames[0]!) / 1000).toFixed(2)} s`);
     console.log(`  frame interval                  : median ${median(spinGaps).toFixed(2)} ms, longest ${Math.max(0, ...spinGaps).toFixed(2)} ms`);
     console.log(`  frames over ${FRAME_BUDGET_MS} ms (a beat missed): ${long.length}` + (long.length ? ` (${long.map((g) => g.toFixed(1)).join(', ')} ms)` : ''));
+    console.log(`  at rest, same 5 s, for comparison: ${idle.frames.length} frames, ${idleLong} with a beat missed`);
     console.log(`  rAF work per frame of the turn  : median ${workMedian.toFixed(3)} ms, max ${workMax.toFixed(3)} ms (budget ${WORK_BUDGET_MS} ms); heaviest: ${heaviest.join(', ')}`);
     console.log(`  all page script per frame (CDP) : ${scriptPerFrame.toFixed(3)} ms on average`);
 
