@@ -77,6 +77,15 @@ test.describe('prize wheel', () => {
       });
       await page.waitForTimeout(200);
       expect(await centreIsFree(page, 'Lihat Semua'), `"Lihat Semua" at ${viewport.width} px`).toBe(true);
+      // The banner's button and title come out from under it as soon as they are scrolled up.
+      for (const text of ['SPIN ➔', 'Gebyar Spin & Win Pelanggan Setia']) {
+        await page.getByText(text, { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await page.waitForTimeout(100);
+        expect(await centreIsFree(page, text), `"${text}" at ${viewport.width} px`).toBe(true);
+      }
+      // Nor does it sit on the bar's centre button.
+      const [fabBox, plusBox] = await Promise.all([fab.boundingBox(), page.getByRole('button', { name: 'Pintasan Akses Cepat' }).boundingBox()]);
+      expect(fabBox!.y + fabBox!.height, `button above the bar at ${viewport.width} px`).toBeLessThan(plusBox!.y);
     }
     await page.setViewportSize(LOOK_VIEWPORTS[1]);
     await page.evaluate(() => window.scrollTo(0, 0));

@@ -8,8 +8,11 @@ import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
 
 export const FAB_HEIGHT = 48;
-/** Gap between the button and the bottom navigation bar. */
-export const FAB_MARGIN = 20;
+/**
+ * Gap between the button and the top of the bottom navigation bar: enough to clear the bar's centre
+ * button, which stands 29 px above it, on every width.
+ */
+export const FAB_MARGIN = 40;
 /** Bottom padding the screen under the button needs so its last content can scroll out from under it. */
 export const FAB_CLEARANCE = FAB_HEIGHT + FAB_MARGIN;
 /** One way of the pulse; the animation runs forward and back. */
