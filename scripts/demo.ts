@@ -17,6 +17,7 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
   registrations                             pendaftar pemasangan baru
+  spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -107,6 +108,8 @@ export function callFor(argv: readonly string[]): Call {
       return { method: 'GET', path: '/demo/analytics-hits' };
     case 'registrations':
       return { method: 'GET', path: '/demo/registrations' };
+    case 'spin-reset':
+      return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

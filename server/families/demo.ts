@@ -10,6 +10,7 @@ import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
 import { listHits } from './analytics';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from './appUpdate';
+import { resetSpin } from '../promotions/wheel';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -136,6 +137,11 @@ function registerControls(app: FastifyInstance, { db, config }: FamilyContext): 
       is_force_update: build.is_force_update === 1,
       release_notes: build.release_notes,
     });
+  });
+
+  app.post('/demo/spin-wheel/reset', async (request, reply) => {
+    const customerId = resolveCustomer(db, requireText(bodyObject(request.body), 'customer', 'Pelanggan'));
+    return ok(reply, { reset: resetSpin(db, customerId) });
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
