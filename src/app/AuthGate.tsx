@@ -6,6 +6,7 @@ import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoadingSpinner, useMountedRef } from '../ui';
+import { setLinkSession } from './linkSession';
 
 // The shell is loaded after sign-in so the login screen stays light.
 const MainNavigationContainer = lazy(() =>
@@ -40,12 +41,14 @@ export function AuthGate() {
         if (!active) return;
         setLoggedIn(answer);
         setChecking(false);
+        setLinkSession(answer ? 'signedIn' : 'signedOut');
         if (answer) void _sendFCMTokenAfterLogin();
       } catch (e) {
         debugLog('[AuthGate] Error during _checkAuth: ' + String(e));
         if (!active) return;
         setLoggedIn(false);
         setChecking(false);
+        setLinkSession('signedOut');
       }
     };
     void _checkAuth();
@@ -56,11 +59,14 @@ export function AuthGate() {
 
   const _onLoginSuccess = useCallback(() => {
     setLoggedIn(true);
-    void _sendFCMTokenAfterLogin();
+    setLinkSession('signedIn');
+    // The browser asks about notifications here, right after the person signed in, not over the login screen.
+    void (device.push.askPermissionAfterSignIn?.() ?? Promise.resolve()).finally(() => void _sendFCMTokenAfterLogin());
   }, []);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
+    setLinkSession('signedOut');
     if (mounted.current) setLoggedIn(false);
   }, [mounted]);
 

@@ -17,6 +17,8 @@ export const palette = {
   brandOrange: '#FF6B00',
   brandCyan: '#00B4D8',
   emerald: '#059669',
+  /** Background of the bar of a push message that arrives while the app is in front. */
+  pushBar: '#00F5D4',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */

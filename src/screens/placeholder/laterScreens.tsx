@@ -1,5 +1,6 @@
 // Openers of the screens that are still to come. Each pushes a plain page with the screen's title for
 // now and resolves when it is closed, so callers already wait (and reload) exactly as they will.
+import { lazy } from 'react';
 import { navigatorKey } from '../../ui';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -26,8 +27,12 @@ export function openPromosScreen(): Promise<unknown> {
   return pushPlaceholder('Katalog Promo & Reward');
 }
 
+const NotificationsScreen = lazy(() =>
+  import('../notifications_screen/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+
 export function openNotificationsScreen(): Promise<unknown> {
-  return pushPlaceholder('Pusat Notifikasi');
+  return navigatorKey.current?.push(<NotificationsScreen />) ?? Promise.resolve(undefined);
 }
 
 export function openTicketTrackingScreen(_ticket: Record<string, unknown>): Promise<unknown> {
