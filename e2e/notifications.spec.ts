@@ -1,0 +1,138 @@
+// Push messages, deep links, the inbox and analytics, in Chromium against the demo backend.
+import { expect, test, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { e2eOrigin } from '../playwright.config';
+import { demoCustomer, fillLogin, openLogin, screenshot, signIn } from './support';
+
+const run = promisify(execFile);
+
+/** Sends a notification with the demo command line, as a push message too. */
+async function notifyWithPush(customer: string, title: string, body: string, link: string): Promise<{ pushed: number }> {
+  const { stdout } = await run('npx', ['tsx', 'scripts/demo.ts', 'notify', customer, title, body, '--link', link, '--type', 'BILLING', '--push'], {
+    env: { ...process.env, KAVORA_URL: e2eOrigin },
+  });
+  return JSON.parse(stdout) as { pushed: number };
+}
+
+/** Signs in and waits until this browser's push token is known to the backend. */
+async function signInForPush(page: Page, key: 'unpaid' | 'paid' | 'isolated'): Promise<void> {
+  const tokenSent = page.waitForResponse((r) => r.url().endsWith('/customer/fcm-token') && r.ok());
+  await signIn(page, key);
+  await tokenSent;
+}
+
+async function lightTheme(page: Page, light: boolean): Promise<void> {
+  await page.evaluate((isDark) => localStorage.setItem('kavora.pref.app_theme_is_dark', String(isDark)), !light);
+  await page.reload();
+}
+
+test('a push message in front opens its screen; the inbox shows it unread until tapped', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInForPush(page, 'isolated');
+
+  const answer = await notifyWithPush('isolated', 'Tagihan Desember Terbit', 'Tagihan internet Anda bulan ini sudah terbit. Bayar sebelum jatuh tempo agar layanan tetap aktif.', '/invoices');
+  expect(answer.pushed).toBeGreaterThanOrEqual(1);
+  const bar = page.getByRole('alert').filter({ hasText: 'Tagihan Desember Terbit' });
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'BUKA' })).toBeVisible();
+  await screenshot(page, 'push-bar-412-dark');
+
+  await bar.getByRole('button', { name: 'BUKA' }).click();
+  await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Notifikasi' }).click();
+  await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
+  const unread = page.getByRole('button', { name: 'Tagihan Desember Terbit (belum dibaca)' });
+  await expect(unread).toBeVisible();
+  await screenshot(page, 'notifications-412-dark');
+
+  const marked = page.waitForResponse((r) => r.request().method() === 'PUT' && /\/customer\/notifications\/\d+\/read$/.test(r.url()));
+  await unread.click();
+  expect((await marked).ok()).toBe(true);
+  // A billing notice with the link "/invoices" opens the invoices above the inbox.
+  await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: 'Tagihan Desember Terbit', exact: true })).toBeVisible();
+
+  // Read marks are the backend's too: a fresh inbox shows it read.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Notifikasi' }).click();
+  await expect(page.getByRole('button', { name: 'Tagihan Desember Terbit', exact: true })).toBeVisible();
+});
+
+test('a link in the address opens its screen after start, also after signing in first', async ({ page }) => {
+  await signIn(page, 'unpaid');
+  await page.goto('/?deep_link=%2Finvoices');
+  await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+
+  // Signed out, the link waits for the sign-in instead of opening a screen whose calls all fail.
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await page.goto('/?deep_link=%2Fnotifications');
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toHaveCount(0);
+  const c = demoCustomer('unpaid');
+  await fillLogin(page, c.phone, c.password);
+  await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Tiket Gangguan Diperbarui/ })).toBeVisible();
+});
+
+test('the inbox from 320 px up in both themes', async ({ page }) => {
+  await signIn(page, 'unpaid');
+  for (const light of [false, true]) {
+    await lightTheme(page, light);
+    await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+    await page.setViewportSize({ width: 412, height: 800 });
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    for (const width of [320, 360, 412]) {
+      await page.setViewportSize({ width, height: 800 });
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      expect(overflow).toBe(0);
+      await expect(page.getByRole('button', { name: 'Tandai Semua Dibaca' })).toBeInViewport({ ratio: 1 });
+      if (width !== 320) await screenshot(page, `notifications-${width}-${light ? 'light' : 'dark'}`);
+    }
+    await page.getByRole('button', { name: 'Kembali' }).click();
+  }
+  await page.getByRole('button', { name: 'Notifikasi' }).click();
+  await page.getByRole('button', { name: 'Tandai Semua Dibaca' }).click();
+  await expect(page.getByText('Semua notifikasi ditandai sudah dibaca.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /belum dibaca/ })).toHaveCount(0);
+  await screenshot(page, 'notifications-all-read-412-light');
+});
+
+test('analytics: the app start and the login and home views, under one visitor id across a reload', async ({ page }) => {
+  await openLogin(page);
+  const visitor = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.pref.matomo_visitor_id') ?? 'null') as string | null);
+  expect(visitor).toMatch(/^[0-9a-f]{16}$/);
+  const c = demoCustomer('unpaid');
+  await fillLogin(page, c.phone, c.password);
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+
+  const hitsOfVisitor = async () => {
+    const answer = (await (await page.request.get('/demo/analytics-hits')).json()) as {
+      data: { visitor_id: string | null; action_name: string | null; event_action: string | null }[];
+    };
+    return answer.data.filter((h) => h.visitor_id === visitor);
+  };
+  await expect
+    .poll(async () => {
+      const hits = await hitsOfVisitor();
+      return {
+        starts: hits.filter((h) => h.event_action === 'Start').length,
+        views: [...new Set(hits.map((h) => h.action_name).filter(Boolean))].sort(),
+      };
+    })
+    .toEqual({ starts: 2, views: ['home_screen', 'login_screen'] });
+});
