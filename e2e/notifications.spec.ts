@@ -35,10 +35,10 @@ test('a push message in front opens its screen; the inbox shows it unread until 
   expect(answer.pushed).toBeGreaterThanOrEqual(1);
   const bar = page.getByRole('alert').filter({ hasText: 'Tagihan Desember Terbit' });
   await expect(bar).toBeVisible();
-  await expect(bar.getByRole('button', { name: 'BUKA' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'BUKA', exact: true })).toBeVisible();
   await screenshot(page, 'push-bar-412-dark');
 
-  await bar.getByRole('button', { name: 'BUKA' }).click();
+  await bar.getByRole('button', { name: 'BUKA', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
   await expect(bar).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).click();
@@ -62,6 +62,41 @@ test('a push message in front opens its screen; the inbox shows it unread until 
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Notifikasi' }).click();
   await expect(page.getByRole('button', { name: 'Tagihan Desember Terbit', exact: true })).toBeVisible();
+});
+
+test('a push message while the tab is hidden becomes a system notification that carries its link', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await signInForPush(page, 'isolated');
+  await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
+  const answer = await notifyWithPush('isolated', 'Tagihan Januari Terbit', 'Bayar sebelum tanggal 20.', '/payment?invoice=INV-X&amount=5000');
+  expect(answer.pushed).toBeGreaterThanOrEqual(1);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      const list = registration ? await registration.getNotifications() : [];
+      return list.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+    });
+  await expect.poll(shown).toEqual([
+    {
+      title: 'Tagihan Januari Terbit',
+      body: 'Bayar sebelum tanggal 20.',
+      data: { kavora: { notification: { title: 'Tagihan Januari Terbit', body: 'Bayar sebelum tanggal 20.' }, data: { deep_link: '/payment?invoice=INV-X&amount=5000' } } },
+    },
+  ]);
+  // Hidden, the app itself shows nothing.
+  await expect(page.getByRole('button', { name: 'BUKA', exact: true })).toHaveCount(0);
+
+  // A tap on it (dispatched in the worker, as no test can tap a system notification) hands the
+  // message to the open window, which opens its screen.
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+    const [notification] = await scope.registration.getNotifications();
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    // waitUntil refuses a synthetic event; the work has started by then.
+    scope.dispatchEvent(new Click('notificationclick', { notification: notification! }));
+  });
+  await expect(page.getByRole('heading', { name: 'Pembayaran Pakasir Gateway' })).toBeVisible();
 });
 
 test('a link in the address opens its screen after start, also after signing in first', async ({ page }) => {

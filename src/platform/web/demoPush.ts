@@ -8,6 +8,8 @@ import { webPreferences } from './preferences';
 import {
   askNotificationPermission,
   listenForOpened,
+  permissionGranted,
+  pushWorker,
   showSystemNotification,
   takeLaunchMessage,
   toPushMessage,
@@ -65,7 +67,10 @@ export const demoPush: PushMessaging = {
     if (!token) throw new Error('Demo push belum diinisialisasi');
   },
   async askPermissionAfterSignIn() {
-    if (token) await askNotificationPermission();
+    if (!token) return;
+    await askNotificationPermission();
+    // Ready before the first message that finds the tab hidden.
+    if (permissionGranted()) void pushWorker().catch(() => undefined);
   },
   async getToken() {
     if (!token) throw new Error('Demo push belum diinisialisasi');

@@ -76,10 +76,17 @@ export async function askNotificationPermission(): Promise<void> {
   }
 }
 
+/** The push worker once it is active (a registration still installing cannot show notifications). */
+export async function activePushWorker(): Promise<ServiceWorkerRegistration> {
+  const registration = await pushWorker();
+  if (registration.active) return registration;
+  return navigator.serviceWorker.ready;
+}
+
 /** Shows a system notification whose tap takes the opened-message road, as a push service's would. */
 export async function showSystemNotification(payload: WirePayload, tag: string): Promise<void> {
   if (!permissionGranted() || !payload.notification) return;
-  const worker = await pushWorker();
+  const worker = await activePushWorker();
   await worker.showNotification(payload.notification.title ?? 'Pemberitahuan', {
     body: payload.notification.body ?? '',
     icon: '/assets/images/app_logo.png',
