@@ -60,8 +60,12 @@ export function AuthGate() {
   const _onLoginSuccess = useCallback(() => {
     setLoggedIn(true);
     setLinkSession('signedIn');
-    // The browser asks about notifications here, right after the person signed in, not over the login screen.
-    void (device.push.askPermissionAfterSignIn?.() ?? Promise.resolve()).finally(() => void _sendFCMTokenAfterLogin());
+    void _sendFCMTokenAfterLogin();
+    // The browser asks about notifications here, right after the person signed in, not over the login
+    // screen; a token that exists only once they are allowed goes out then.
+    void device.push.askPermissionAfterSignIn?.().then((newToken) => {
+      if (newToken) void _sendFCMTokenAfterLogin();
+    });
   }, []);
 
   const _onLogout = useCallback(async () => {

@@ -32,8 +32,11 @@ export interface PushMessaging {
    * screen's first paint is refused by browsers and people alike); the question comes after sign-in.
    */
   requestPermission(): Promise<void>;
-  /** The browser's moment to ask, right after a sign-in; nothing where start-up already asked. Never throws. */
-  askPermissionAfterSignIn?(): Promise<void>;
+  /**
+   * The browser's moment to ask, right after a sign-in; nothing where start-up already asked. true when
+   * the answer just made a push token available that was not before. Never throws.
+   */
+  askPermissionAfterSignIn?(): Promise<boolean>;
   /** Current token; rejects when messaging was never initialised. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

@@ -67,10 +67,12 @@ export const demoPush: PushMessaging = {
     if (!token) throw new Error('Demo push belum diinisialisasi');
   },
   async askPermissionAfterSignIn() {
-    if (!token) return;
+    if (!token) return false;
     await askNotificationPermission();
     // Ready before the first message that finds the tab hidden.
     if (permissionGranted()) void pushWorker().catch(() => undefined);
+    // The token never depended on the answer.
+    return false;
   },
   async getToken() {
     if (!token) throw new Error('Demo push belum diinisialisasi');

@@ -68,7 +68,8 @@ export const webPush: PushMessaging = {
     requireConfigured();
   },
   async askPermissionAfterSignIn() {
-    if (configured) await askNotificationPermission();
+    // Firebase gives a token only once notifications are allowed.
+    return configured ? askNotificationPermission() : false;
   },
   async getToken() {
     requireConfigured();

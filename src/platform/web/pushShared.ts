@@ -66,13 +66,14 @@ export function permissionGranted(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-/** Asks once, when the person has not decided yet. Never throws. */
-export async function askNotificationPermission(): Promise<void> {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+/** Asks once, when the person has not decided yet; true when they allowed notifications just now. Never throws. */
+export async function askNotificationPermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return false;
   try {
-    await Notification.requestPermission();
+    return (await Notification.requestPermission()) === 'granted';
   } catch {
     // An old browser without the promise form, or a refusal to ask: nothing to do.
+    return false;
   }
 }
 
