@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { e2eOrigin } from '../playwright.config';
+import { captureLooks, expectAccessible, setTheme, THEMES } from './look';
 import { demoCustomer, fillLogin, openLogin, screenshot, signIn } from './support';
 
 const run = promisify(execFile);
@@ -22,11 +23,6 @@ async function signInForPush(page: Page, key: 'unpaid' | 'paid' | 'isolated'): P
   await tokenSent;
 }
 
-async function lightTheme(page: Page, light: boolean): Promise<void> {
-  await page.evaluate((isDark) => localStorage.setItem('kavora.pref.app_theme_is_dark', String(isDark)), !light);
-  await page.reload();
-}
-
 test('a push message in front opens its screen; the inbox shows it unread until tapped', async ({ page }) => {
   test.setTimeout(90_000);
   await signInForPush(page, 'isolated');
@@ -41,12 +37,12 @@ test('a push message in front opens its screen; the inbox shows it unread until 
   await bar.getByRole('button', { name: 'BUKA', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
   await expect(bar).toHaveCount(0);
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Notifikasi' }).click();
+  await page.getByRole('button', { name: 'Notifikasi', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
-  const unread = page.getByRole('button', { name: 'Tagihan Desember Terbit (belum dibaca)' });
+  const unread = page.getByRole('button', { name: /^Tagihan Desember Terbit\W*belum dibaca/ });
   await expect(unread).toBeVisible();
   await screenshot(page, 'notifications-412-dark');
 
@@ -55,13 +51,13 @@ test('a push message in front opens its screen; the inbox shows it unread until 
   expect((await marked).ok()).toBe(true);
   // A billing notice with the link "/invoices" opens the invoices above the inbox.
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await expect(page.getByRole('button', { name: 'Tagihan Desember Terbit', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Tagihan Desember Terbit\s*Tagihan internet/ })).toBeVisible();
 
   // Read marks are the backend's too: a fresh inbox shows it read.
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Notifikasi' }).click();
-  await expect(page.getByRole('button', { name: 'Tagihan Desember Terbit', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await page.getByRole('button', { name: 'Notifikasi', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Tagihan Desember Terbit\s*Tagihan internet/ })).toBeVisible();
 });
 
 test('a push message while the tab is hidden becomes a system notification that carries its link', async ({ page, context }) => {
@@ -104,7 +100,7 @@ test('a link in the address opens its screen after start, also after signing in 
   await page.goto('/?deep_link=%2Finvoices');
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
 
   // Signed out, the link waits for the sign-in instead of opening a screen whose calls all fail.
@@ -120,29 +116,41 @@ test('a link in the address opens its screen after start, also after signing in 
   await expect(page.getByRole('button', { name: /Tiket Gangguan Diperbarui/ })).toBeVisible();
 });
 
-test('the inbox from 320 px up in both themes', async ({ page }) => {
-  await signIn(page, 'unpaid');
-  for (const light of [false, true]) {
-    await lightTheme(page, light);
-    await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
-    await page.setViewportSize({ width: 412, height: 800 });
-    await page.getByRole('button', { name: 'Notifikasi' }).click();
-    await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
-    await expect(page.getByRole('listitem').first()).toBeVisible();
-    for (const width of [320, 360, 412]) {
-      await page.setViewportSize({ width, height: 800 });
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-      expect(overflow).toBe(0);
-      await expect(page.getByRole('button', { name: 'Tandai Semua Dibaca' })).toBeInViewport({ ratio: 1 });
-      if (width !== 320) await screenshot(page, `notifications-${width}-${light ? 'light' : 'dark'}`);
-    }
-    await page.getByRole('button', { name: 'Kembali' }).click();
+/** The sending time is drawn in the text colour at 45 %, as the design wants. */
+const timeAllowance = { name: 'notification time at 45 %', text: /^\d{1,2} \w{3} \d{4} \d{2}:\d{2} WIB$/ };
+
+test('the inbox and the push bar: looks from 320 px up in both themes, accessibility scan', async ({ page }) => {
+  await signInForPush(page, 'unpaid');
+  await page.getByRole('button', { name: 'Notifikasi', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  for (const theme of THEMES) {
+    await setTheme(page, theme);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBe(0);
+    await expect(page.getByRole('button', { name: 'Tandai Semua Dibaca' })).toBeInViewport({ ratio: 1 });
   }
-  await page.getByRole('button', { name: 'Notifikasi' }).click();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await setTheme(page, 'dark');
+  await captureLooks(page, 'notifications');
+  await expectAccessible(page, { allowContrast: [timeAllowance] });
+
+  // The bar of a push message that arrives in front, over the inbox; its colours are the product's own.
+  await notifyWithPush('unpaid', 'Gangguan Jaringan Selesai', 'Koneksi internet di area Anda sudah kembali normal. Terima kasih atas kesabaran Anda.', '/tickets');
+  await expect(page.getByRole('button', { name: 'BUKA', exact: true })).toBeVisible();
+  await captureLooks(page, 'push-bar');
+  await expectAccessible(page, {
+    allowContrast: [{ name: 'push bar: white and amber on mint', bg: '#00f5d4' }, timeAllowance],
+  });
+  await page.getByRole('button', { name: 'BUKA', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Bantuan & Laporan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
   await page.getByRole('button', { name: 'Tandai Semua Dibaca' }).click();
   await expect(page.getByText('Semua notifikasi ditandai sudah dibaca.')).toBeVisible();
   await expect(page.getByRole('button', { name: /belum dibaca/ })).toHaveCount(0);
-  await screenshot(page, 'notifications-all-read-412-light');
+  await screenshot(page, 'notifications-all-read-412-dark');
 });
 
 test('analytics: the app start and the login and home views, under one visitor id across a reload', async ({ page }) => {

@@ -36,7 +36,7 @@ describe('NotificationsScreen', () => {
     stubInbox(list);
     renderWithApp(<NotificationsScreen />);
     expect(screen.getByLabelText('Memuat notifikasi')).toBeInTheDocument();
-    const billing = await screen.findByRole('button', { name: 'Tagihan Terbit (belum dibaca)' });
+    const billing = await screen.findByRole('button', { name: /^Tagihan Terbit\W*belum dibaca/ });
     expect(within(billing).getByTestId('ReceiptLongIcon')).toBeInTheDocument();
     expect(within(billing).getByTestId('unread-dot')).toBeInTheDocument();
     expect(within(billing).getByText('1 Des 2026 08:00 WIB')).toBeInTheDocument();
@@ -53,7 +53,7 @@ describe('NotificationsScreen', () => {
   it('a tap marks the card read at once even when the call fails, and routes its link', async () => {
     const { markOne } = stubInbox(list);
     renderWithApp(<NotificationsScreen />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Tagihan Terbit (belum dibaca)' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Tagihan Terbit\W*belum dibaca/ }));
     expect(markOne).toHaveBeenCalledWith('11');
     expect(within(card('Tagihan Terbit')).queryByTestId('unread-dot')).not.toBeInTheDocument();
     expect(router.openLinkTarget).toHaveBeenCalledWith({ screen: 'payment', invoiceId: 'INV-1', amount: 150000 });

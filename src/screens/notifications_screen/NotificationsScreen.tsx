@@ -30,6 +30,19 @@ const CATEGORY_LOOKS: Record<string, { Icon: ComponentType<{ sx?: object }>; acc
   PROMO: { Icon: CardGiftcardIcon, accent: '#38B000' },
 };
 
+/** Read by screen readers only: the dot says it to the eye. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export const ALL_READ_MESSAGE = 'Semua notifikasi ditandai sudah dibaca.';
 
 function _showInfoDialog(n: InboxNotification): void {
@@ -67,7 +80,6 @@ function NotificationCard({ n, onTap }: { n: InboxNotification; onTap: () => voi
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={unread ? `${title} (belum dibaca)` : title}
       sx={{
         width: '100%',
         display: 'flex',
@@ -104,6 +116,7 @@ function NotificationCard({ n, onTap }: { n: InboxNotification; onTap: () => voi
             sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: unread ? 700 : 400, overflowWrap: 'anywhere' }}
           >
             {title}
+            {unread && <Box component="span" sx={visuallyHidden}>, belum dibaca</Box>}
           </Typography>
           {unread && (
             <Box data-testid="unread-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }} />
