@@ -19,11 +19,11 @@ afterAll(async () => {
 });
 
 /** Opens the stream and collects the JSON of every data frame. */
-function openStream(token: string): Promise<{ status: number; frames: unknown[]; close(): void; next(): Promise<unknown> }> {
+function openStream(token: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; frames: unknown[]; close(): void; next(): Promise<unknown> }> {
   return new Promise((resolve, reject) => {
     const frames: unknown[] = [];
     const waiters: ((f: unknown) => void)[] = [];
-    const req = http.get(`${origin}/demo/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+    const req = http.get(`${origin}/demo/push/stream?token=${encodeURIComponent(token)}`, { headers: { origin: 'http://localhost:8080' } }, (res) => {
       let buffer = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -42,6 +42,7 @@ function openStream(token: string): Promise<{ status: number; frames: unknown[];
       });
       resolve({
         status: res.statusCode ?? 0,
+        headers: res.headers,
         frames,
         close: () => req.destroy(),
         next: () => (frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((r) => waiters.push(r))),
@@ -60,6 +61,9 @@ describe('demo push channel', () => {
     expect(register.statusCode).toBe(200);
     const stream = await openStream(TOKEN);
     expect(stream.status).toBe(200);
+    expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
+    // The app may be served from the other loopback name: the stream carries the CORS answer.
+    expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:8080');
     await expect.poll(() => pushHub(s.db).openStreams()).toBe(1);
 
     const answer = await notify({ customer: 'unpaid', title: 'Tagihan Baru', body: 'Segera bayar', deep_link: '/invoices', push: true });
@@ -74,6 +78,19 @@ describe('demo push channel', () => {
     expect((await (await notify({ customer: 'paid', title: 'Untuk orang lain', push: true })).json()).data.pushed).toBe(0);
     await new Promise((r) => setTimeout(r, 50));
     expect(stream.frames).toEqual([]);
+    stream.close();
+    await expect.poll(() => pushHub(s.db).openStreams()).toBe(0);
+  });
+
+  it('moves a device to whoever signed in on it last', async () => {
+    const shared = 'demo-' + 'cd'.repeat(24);
+    await s.call({ method: 'POST', url: '/api/v1/mobile/customer/fcm-token', payload: { fcm_token: shared }, as: 'unpaid' });
+    await s.call({ method: 'POST', url: '/api/v1/mobile/customer/fcm-token', payload: { fcm_token: shared }, as: 'paid' });
+    const stream = await openStream(shared);
+    await expect.poll(() => pushHub(s.db).openStreams()).toBe(1);
+    expect((await (await notify({ customer: 'unpaid', title: 'Untuk pemilik lama', push: true })).json()).data.pushed).toBe(0);
+    expect((await (await notify({ customer: 'paid', title: 'Untuk pemilik baru', push: true })).json()).data.pushed).toBe(1);
+    expect(await stream.next()).toMatchObject({ payload: { notification: { title: 'Untuk pemilik baru' } } });
     stream.close();
     await expect.poll(() => pushHub(s.db).openStreams()).toBe(0);
   });
