@@ -16,6 +16,9 @@ async function notifyWithPush(customer: string, title: string, body: string, lin
   return JSON.parse(stdout) as { pushed: number };
 }
 
+// Every road here uses the isolated subscriber: other roads pay the others' bills, which brings the
+// prize-wheel offer over their home screen.
+
 /** Signs in and waits until this browser's push token is known to the backend. */
 async function signInForPush(page: Page, key: 'unpaid' | 'paid' | 'isolated'): Promise<void> {
   const tokenSent = page.waitForResponse((r) => r.url().endsWith('/customer/fcm-token') && r.ok());
@@ -96,7 +99,7 @@ test('a push message while the tab is hidden becomes a system notification that 
 });
 
 test('a link in the address opens its screen after start, also after signing in first', async ({ page }) => {
-  await signIn(page, 'unpaid');
+  await signIn(page, 'isolated');
   await page.goto('/?deep_link=%2Finvoices');
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
@@ -110,17 +113,17 @@ test('a link in the address opens its screen after start, also after signing in 
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toHaveCount(0);
-  const c = demoCustomer('unpaid');
+  const c = demoCustomer('isolated');
   await fillLogin(page, c.phone, c.password);
   await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Tiket Gangguan Diperbarui/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Layanan Internet Terisolir/ })).toBeVisible();
 });
 
 /** The sending time is drawn in the text colour at 45 %, as the design wants. */
 const timeAllowance = { name: 'notification time at 45 %', text: /^\d{1,2} \w{3} \d{4} \d{2}:\d{2} WIB$/ };
 
 test('the inbox and the push bar: looks from 320 px up in both themes, accessibility scan', async ({ page }) => {
-  await signInForPush(page, 'unpaid');
+  await signInForPush(page, 'isolated');
   await page.getByRole('button', { name: 'Notifikasi', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Pusat Notifikasi' })).toBeVisible();
   await expect(page.getByRole('listitem').first()).toBeVisible();
@@ -137,7 +140,7 @@ test('the inbox and the push bar: looks from 320 px up in both themes, accessibi
   await expectAccessible(page, { allowContrast: [timeAllowance] });
 
   // The bar of a push message that arrives in front, over the inbox; its colours are the product's own.
-  await notifyWithPush('unpaid', 'Gangguan Jaringan Selesai', 'Koneksi internet di area Anda sudah kembali normal. Terima kasih atas kesabaran Anda.', '/tickets');
+  await notifyWithPush('isolated', 'Gangguan Jaringan Selesai', 'Koneksi internet di area Anda sudah kembali normal. Terima kasih atas kesabaran Anda.', '/tickets');
   await expect(page.getByRole('button', { name: 'BUKA', exact: true })).toBeVisible();
   await captureLooks(page, 'push-bar');
   await expectAccessible(page, {
@@ -157,7 +160,7 @@ test('analytics: the app start and the login and home views, under one visitor i
   await openLogin(page);
   const visitor = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.pref.matomo_visitor_id') ?? 'null') as string | null);
   expect(visitor).toMatch(/^[0-9a-f]{16}$/);
-  const c = demoCustomer('unpaid');
+  const c = demoCustomer('isolated');
   await fillLogin(page, c.phone, c.password);
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
   await page.reload();
