@@ -214,8 +214,10 @@ function InvoiceCard({
   );
 }
 
-/** The invoice list with its filter, detail sheet, payment start and receipts. */
-/** `showBack`: pushed as a page of its own (a deep link), with a back arrow. */
+/**
+ * The invoice list with its filter, detail sheet, payment start and receipts. `showBack`: pushed as a
+ * page of its own (a deep link), with a back arrow.
+ */
 export function InvoicesScreen({ showBack = false }: { showBack?: boolean } = {}) {
   const route = useRoute();
   const theme = useTheme();
