@@ -91,3 +91,5 @@ describe('demo push channel', () => {
     expect(received).not.toHaveBeenCalled();
   });
 });
+
+export {};

@@ -25,3 +25,5 @@ describe('messages from the push service', () => {
     expect(toPushMessage('junk')).toEqual({ data: {} });
   });
 });
+
+export {};
