@@ -10,8 +10,9 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   pay <id|nomor-faktur>                     tandai tagihan lunas
   reply <id|nomor-tiket> <pesan...>         balasan petugas pada tiket
   ticket-status <id|nomor-tiket> <STATUS>   ubah status tiket (OPEN, ASSIGNED, IN_PROGRESS, RESOLVED, CLOSED)
-  notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING]
-                                            kirim notifikasi (dengan deep link)
+  notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING] [--push]
+                                            kirim notifikasi (dengan deep link; --push: juga
+                                            sebagai pesan push ke aplikasi yang sedang terbuka)
   maintenance on [pesan...] | off           nyalakan / matikan mode pemeliharaan
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
@@ -76,6 +77,7 @@ export function callFor(argv: readonly string[]): Call {
     case 'notify': {
       const link = option(args, 'link');
       const type = option(args, 'type');
+      const push = option(args, 'push', false) === true;
       return {
         method: 'POST',
         path: '/demo/notifications',
@@ -85,6 +87,7 @@ export function callFor(argv: readonly string[]): Call {
           body: args.slice(2).join(' '),
           ...(typeof link === 'string' ? { deep_link: link } : {}),
           ...(typeof type === 'string' ? { type } : {}),
+          ...(push ? { push: true } : {}),
         },
       };
     }

@@ -14,6 +14,7 @@ import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
 import { appContentSecurityPolicy, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
 import { registerWebApp } from './support/webApp';
+import { registerPushChannel } from './notify/pushChannel';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -108,6 +109,7 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
 
   for (const f of list) await f.register(app, ctx);
   if (config.demoMode) registerTiles(app, db);
+  await registerPushChannel(app, ctx);
 
   if (config.distDir) registerWebApp(app, { distDir: config.distDir, pageHeaders: { 'Content-Security-Policy': appContentSecurityPolicy(config) } });
   else app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Alamat tidak ditemukan.'));

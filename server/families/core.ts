@@ -175,6 +175,8 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
 }
 
 function savePushToken({ db }: FamilyContext, customerId: number, token: string, platform?: string, deviceId?: string): void {
+  // A device belongs to whoever signed in on it last: the previous subscriber's messages stop going there.
+  db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id != ?').run(token, customerId);
   db.prepare(
     `INSERT INTO push_tokens (customer_id, token, platform, device_id, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at`,

@@ -6,6 +6,7 @@ import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, notFound, ok, optionalText, requireNumber, requireText } from '../http';
 import { sendNotification } from '../notify/controls';
 import { listRegistrations } from '../plans/registration';
+import { notificationPush, pushToCustomer } from '../notify/pushChannel';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
 import { listHits } from './analytics';
@@ -105,13 +106,17 @@ function registerControls(app: FastifyInstance, { db, config }: FamilyContext): 
   app.post('/demo/notifications', async (request, reply) => {
     const body = bodyObject(request.body);
     const customerId = resolveCustomer(db, requireText(body, 'customer', 'Pelanggan'));
-    const id = sendNotification(db, customerId, {
+    const input = {
       title: requireText(body, 'title', 'Judul notifikasi'),
       body: optionalText(body, 'body', 'Isi notifikasi') ?? '',
       type: optionalText(body, 'type', 'Jenis notifikasi', 20) ?? undefined,
       deep_link: optionalText(body, 'deep_link', 'Tautan notifikasi', 300),
-    });
-    return ok(reply, { id });
+    };
+    if (body.push !== undefined && typeof body.push !== 'boolean') throw badRequest('push harus berupa true atau false.');
+    const id = sendNotification(db, customerId, input);
+    // With "push": also as a push message to the customer's open devices (how many got it).
+    if (body.push !== true) return ok(reply, { id });
+    return ok(reply, { id, pushed: pushToCustomer(db, customerId, notificationPush(input.title.trim(), input.body.trim(), input.deep_link)) });
   });
 
   app.post('/demo/maintenance', async (request, reply) => {

@@ -25,6 +25,8 @@ export const palette = {
   deepNavy: '#0B132B',
   cyanAccent: '#00E5FF',
   indigo950: '#1E1B4B',
+  /** Background of the bar of a push message that arrives while the app is in front. */
+  pushBar: '#00F5D4',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */

@@ -36,8 +36,12 @@ export function openPromosScreen(): Promise<unknown> {
   return navigatorKey.current?.push(<PromosScreen />) ?? Promise.resolve(undefined);
 }
 
+const NotificationsScreen = lazy(() =>
+  import('../notifications_screen/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+
 export function openNotificationsScreen(): Promise<unknown> {
-  return pushPlaceholder('Pusat Notifikasi');
+  return navigatorKey.current?.push(<NotificationsScreen />) ?? Promise.resolve(undefined);
 }
 
 export function openTicketTrackingScreen(_ticket: Record<string, unknown>): Promise<unknown> {
