@@ -11,18 +11,22 @@ export function DialogRoute({
   zIndex,
   fullWidth,
   paperSx,
+  barrierDismissible = true,
   children,
 }: {
   dismiss: () => void;
   zIndex: number;
   fullWidth: boolean;
   paperSx: SxProps<Theme>;
+  barrierDismissible?: boolean;
   children: ReactNode;
 }) {
   return (
     <Dialog
       open
-      onClose={dismiss}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || barrierDismissible) dismiss();
+      }}
       sx={{ zIndex }}
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
       slotProps={{ paper: { sx: paperSx } }}
