@@ -67,6 +67,7 @@ export function SheetRoute({
   swipeable,
   showHandle,
   maxHeight,
+  label,
   children,
 }: {
   dismiss: () => void;
@@ -74,6 +75,7 @@ export function SheetRoute({
   swipeable: boolean;
   showHandle: boolean;
   maxHeight: string;
+  label?: string;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
@@ -102,7 +104,7 @@ export function SheetRoute({
       {keyboard > 0 && <Box data-keyboard-spacer="" aria-hidden style={{ height: keyboard, flexShrink: 0 }} />}
     </>
   );
-  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
+  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, sx: { zIndex }, slotProps: { paper: { sx: paperSx, 'aria-label': label } } };
   // The swipe-down of a sheet that may be dismissed comes from MUI's swipeable drawer.
   return swipeable ? (
     <SwipeableDrawer {...common} onOpen={() => {}} disableSwipeToOpen disableDiscovery>

@@ -64,12 +64,12 @@ export function showDialog<T = unknown>(
 /** Opens a modal bottom sheet route (surface colour, top corners 24, drag handle, lifted by the keyboard). */
 export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: OverlayOptions & { showHandle?: boolean; maxHeight?: string } = {},
+  options: OverlayOptions & { showHandle?: boolean; maxHeight?: string; /** The sheet's accessible name. */ label?: string } = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, showHandle = true, maxHeight = '90%' } = options;
+  const { dismissible = true, showHandle = true, maxHeight = '90%', label } = options;
   return openOverlay<T>(
     ({ SheetRoute }, { close, dismiss, zIndex }) => (
-      <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight}>
+      <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight} label={label}>
         {build(close)}
       </SheetRoute>
     ),

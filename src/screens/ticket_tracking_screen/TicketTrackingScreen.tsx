@@ -82,7 +82,7 @@ export function TicketTrackingScreen({ ticket }: { ticket: Obj }) {
           ) : (
             <BuildCircleOutlinedIcon sx={{ fontSize: 56, color: colour }} />
           )}
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: colour, mt: '8px' }}>{look.line}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 17, mt: '8px' }}>{look.line}</Typography>
           <Typography sx={{ fontSize: 14, mt: '6px', overflowWrap: 'anywhere' }}>{textForm(ticket['subject']) ?? ''}</Typography>
         </Box>
 

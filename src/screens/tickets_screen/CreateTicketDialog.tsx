@@ -72,7 +72,9 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
   const [submitting, setSubmitting] = useState(false);
 
   const _pickImage = async () => {
-    const source = await showModalBottomSheet<ImageSource>((choose) => <PhotoSourceSheet onChoose={choose} />);
+    const source = await showModalBottomSheet<ImageSource>((choose) => <PhotoSourceSheet onChoose={choose} />, {
+      label: 'Pilih sumber foto',
+    });
     if (source === undefined || !mounted.current) return;
     try {
       const picked = await device.imagePicker.pick(source, TICKET_PHOTO_OPTIONS);

@@ -307,7 +307,7 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: Obj; rat
       sx={{ height: '75dvh', display: 'flex', flexDirection: 'column', px: '20px', pb: '16px', minHeight: 0 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', fontSize: 16, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', fontSize: 19, minWidth: 0, overflowWrap: 'anywhere' }}>
           {'Tiket #' + ticketDisplayNumber(ticket)}
         </Typography>
         <Box
@@ -325,7 +325,15 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: Obj; rat
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary', mb: '8px' }}>
         Timeline Percakapan &amp; Update Perbaikan:
       </Typography>
-      <Box ref={list} data-testid="conversation" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', mb: '12px' }}>
+      <Box ref={list} data-testid="conversation" role="log" aria-label="Percakapan tiket" tabIndex={0} sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          mb: '12px',
+          borderRadius: '8px',
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+        }}
+      >
         {comments.map((c, i) => (
           <CommentBubble key={(textForm(c['id']) ?? 'i') + ':' + i} comment={c} />
         ))}

@@ -24,7 +24,7 @@ import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
-import { alpha } from '../../theme/palette';
+import { alpha, palette } from '../../theme/palette';
 import { PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
@@ -128,7 +128,9 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
   };
 
   const _showTicketDetailModal = (ticket: Obj) => {
-    void showModalBottomSheet<void>(() => <TicketDetailSheet ticket={ticket} ratedTicketIds={ratedTicketIds.current} />);
+    void showModalBottomSheet<void>(() => <TicketDetailSheet ticket={ticket} ratedTicketIds={ratedTicketIds.current} />, {
+      label: 'Tiket #' + ticketDisplayNumber(ticket),
+    });
   };
 
   const { tickets, faqs } = data;
@@ -179,7 +181,7 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
                 variant="contained"
                 size="small"
                 onClick={() => void _openServiceChat()}
-                sx={{ flexShrink: 0, fontWeight: 700 }}
+                sx={{ flexShrink: 0, fontWeight: 700, bgcolor: 'primary.main', color: palette.black, '&:hover': { bgcolor: 'primary.main' } }}
               >
                 Chat WA
               </Button>
@@ -194,7 +196,7 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
                 size="small"
                 startIcon={<AddIcon />}
                 onClick={_openCreateTicket}
-                sx={{ flexShrink: 0, bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 700, '&:hover': { bgcolor: 'primary.main' } }}
+                sx={{ flexShrink: 0, bgcolor: 'primary.main', color: palette.black, fontWeight: 700, '&:hover': { bgcolor: 'primary.main' } }}
               >
                 Buat Tiket
               </Button>

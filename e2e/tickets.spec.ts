@@ -1,0 +1,132 @@
+// The support desk road in Chromium against the demo backend: follow the open ticket, file a new one
+// with a photo, talk with the desk (its replies arrive by polling), have it resolved and rate the work.
+import { expect, test, type Page } from '@playwright/test';
+import { jpegSize, pngFixture } from './imageFixtures';
+import { captureLooks, expectAccessible } from './look';
+import { demoControl, signIn } from './support';
+
+const POLL_PERIOD_MS = 3_000;
+const COMMENTS_PATH = /\/api\/v1\/mobile\/customer\/tickets\/[^/]+\/comments$/;
+
+/** The ticket states' colours are fixed by the product; the shell's bottom bar is scanned with the shell. */
+const A11Y = {
+  allowContrast: [
+    { name: 'waiting amber', fg: '#ffb703' },
+    { name: 'in-progress orange', fg: '#ff9800' },
+    { name: 'done green', fg: '#38b000' },
+    { name: 'own bubble sender in primary on its tint', text: /^Pelanggan •/, fg: '#0284c7', theme: 'light' as const },
+  ],
+  exclude: ['nav'],
+};
+
+const bottomBar = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true });
+const sheet = (page: Page) => page.getByTestId('ticket-detail-sheet');
+
+/** Counts the conversation requests the page makes from now on. */
+function countCommentRequests(page: Page): { count: () => number } {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && COMMENTS_PATH.test(new URL(r.url()).pathname)) n += 1;
+  });
+  return { count: () => n };
+}
+
+test('support desk: track, file with a photo, converse, get resolved, rate', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signIn(page, 'unpaid');
+
+  // The home card of the open ticket opens the tracking screen with its technician.
+  await page.getByRole('button', { name: 'Status Laporan Gangguan' }).tap();
+  await expect(page.getByRole('heading', { name: 'Lacak & Detail Laporan' })).toBeVisible();
+  await expect(page.getByText('Teknisi Sedang Menuju Lokasi / Mengerjakan')).toBeVisible();
+  await expect(page.getByTestId('technician-card')).toContainText('Andi Wijaya');
+  await expect(page.getByRole('button', { name: 'Chat dengan Customer Support' })).toBeVisible();
+  await captureLooks(page, 'ticket-tracking');
+  await expectAccessible(page, A11Y);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  // The help tab lists the seeded tickets and the FAQ.
+  await bottomBar(page, 'Bantuan').click();
+  await expect(page.getByRole('heading', { name: 'Bantuan & Aduan Gangguan' })).toBeVisible();
+  const rows = page.getByTestId('ticket-row');
+  await expect(rows.first()).toContainText('SEDANG DIPROSES');
+  await expect(rows.first()).toContainText('Internet putus, lampu LOS merah');
+  await expect(page.getByText('Lampu LOS pada modem menyala merah, apa artinya?')).toBeVisible();
+  const before = await rows.count();
+  await captureLooks(page, 'tickets');
+  await expectAccessible(page, A11Y);
+
+  // A new ticket with a photo from the gallery: the phone-sized picture travels scaled down as JPEG.
+  await page.getByRole('button', { name: 'Buat Tiket', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Buat Laporan Gangguan' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Kirim Tiket' }).click();
+  await expect(page.getByText('Judul kendala wajib diisi!')).toBeVisible();
+  await dialog.getByLabel('Judul Kendala').fill('Modem mati total');
+  await dialog.getByLabel('Deskripsi Detail').fill('Lampu power tidak menyala sejak listrik padam.');
+  await dialog.getByRole('button', { name: 'Upload Foto Modem / Lampu Router' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooser).setFiles({ name: 'IMG_20261220_0815.png', mimeType: 'image/png', buffer: pngFixture(4032, 3024) });
+  await expect(dialog.getByText('Foto Dipilih')).toBeVisible();
+  await expect(dialog.getByText('IMG_20261220_0815.jpg')).toBeVisible();
+  await captureLooks(page, 'new-ticket-dialog');
+
+  const created = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/customer/tickets'));
+  await dialog.getByRole('button', { name: 'Kirim Tiket' }).click();
+  const ticket = ((await (await created).json()) as { data: { id: string; ticket_number: string; comments: { image_url: string | null }[] } }).data;
+  await expect(page.getByText('Tiket aduan berhasil dikirim ke Tim NOC!')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(rows).toHaveCount(before + 1);
+  await expect(rows.first()).toContainText('#' + ticket.ticket_number);
+  await expect(rows.first()).toContainText('MENUNGGU');
+  const photoUrl = ticket.comments.find((c) => c.image_url)?.image_url;
+  expect(photoUrl).toBeTruthy();
+  const photo = await page.request.get(photoUrl!);
+  expect(jpegSize(await photo.body())).toEqual({ width: 1024, height: 768 });
+
+  // The conversation: the subscriber's reply, then the desk's, which arrives by polling alone.
+  const requests = countCommentRequests(page);
+  await rows.first().click();
+  await expect(sheet(page)).toContainText('Tiket #' + ticket.ticket_number);
+  await expect(sheet(page)).toContainText('Teknisi: Tim NOC');
+  await expect(sheet(page).locator('img[alt="Foto lampiran"]')).toBeVisible();
+  await sheet(page).getByLabel('Tulis balasan pesan...').fill('Apakah teknisi bisa datang hari ini?');
+  await sheet(page).getByRole('button', { name: 'Kirim balasan' }).click();
+  await expect(sheet(page).getByTestId('comment-bubble').filter({ hasText: 'Apakah teknisi bisa datang hari ini?' })).toBeVisible();
+  await expect(sheet(page).getByLabel('Tulis balasan pesan...')).toHaveValue('');
+
+  await demoControl(page, `/demo/tickets/${ticket.id}/replies`, { message: 'Siap, teknisi kami jadwalkan pukul 14.00.' });
+  await expect(sheet(page).getByText('Siap, teknisi kami jadwalkan pukul 14.00.')).toBeVisible({ timeout: 2 * POLL_PERIOD_MS + 2_000 });
+  await captureLooks(page, 'ticket-sheet');
+  await expectAccessible(page, A11Y);
+
+  // Back closes the sheet and its timer with it.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  const afterClose = requests.count();
+  await page.waitForTimeout(2 * POLL_PERIOD_MS);
+  expect(requests.count()).toBe(afterClose);
+
+  // Resolved by the desk; a fresh help tab shows it finished and offers the rating.
+  await demoControl(page, `/demo/tickets/${ticket.id}/status`, { status: 'RESOLVED' });
+  await bottomBar(page, 'Beranda').click();
+  await bottomBar(page, 'Bantuan').click();
+  await expect(rows.first()).toContainText('SELESAI');
+  await rows.first().click();
+  await expect(sheet(page).getByText('Pekerjaan Selesai! Beri rating untuk teknisi:')).toBeVisible();
+  await expect(sheet(page).getByLabel('Tulis ulasan (opsional)...')).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: '5 bintang' }).click();
+  await sheet(page).getByLabel('Tulis ulasan (opsional)...').fill('  Cepat dan rapi, terima kasih!  ');
+  await sheet(page).getByRole('button', { name: 'Kirim rating' }).click();
+  await expect(page.getByText('Terima kasih atas penilaian Anda!')).toBeVisible();
+  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet(page).getByText('"Cepat dan rapi, terima kasih!"')).toBeVisible();
+  await captureLooks(page, 'ticket-sheet-rated');
+
+  // Opened again before the list reloads: the rated box, not a second rating.
+  await page.goBack();
+  await rows.first().click();
+  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: '5 bintang' })).toHaveCount(0);
+});
