@@ -87,7 +87,9 @@ describe('conversation polling', () => {
     await answer(0, []);
     await settle(CONVERSATION_POLL_MS);
     expect(calls).toHaveLength(2);
-    act(close);
+    act(() => {
+      close();
+    });
     await settle();
     expect(sheet.isClosed()).toBe(true);
     expect(screen.queryByTestId('ticket-detail-sheet')).toBeNull();
