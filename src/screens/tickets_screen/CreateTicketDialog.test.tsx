@@ -142,6 +142,26 @@ describe('new-ticket dialog', () => {
     await screen.findByText('Tiket aduan berhasil dikirim ke Tim NOC!');
   });
 
+  it('a tap outside keeps the dialog; back closes it, and an answer arriving later shows nothing', async () => {
+    let answer!: () => void;
+    t.server.route('POST', '/customer/tickets', { ...created, bodyAfter: new Promise<void>((r) => (answer = r)) });
+    const onSuccess = vi.fn();
+    const state = open(onSuccess);
+    await fill('Modem mati');
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(dialog()).toBeInTheDocument();
+    await send();
+    await within(dialog()).findByRole('button', { name: /Mengirim\.\.\./ });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { kavoraDepth: 0 } }));
+    });
+    await waitFor(() => expect(state.isClosed()).toBe(true));
+    answer();
+    // The ticket was filed all the same, so the list still reloads; no message claims anything.
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Tiket aduan berhasil dikirim ke Tim NOC!')).toBeNull();
+  });
+
   it('a cancelled pick changes nothing; a picker error only goes to the debug log', async () => {
     const lines: string[] = [];
     const restore = setDebugSink((l) => lines.push(l));
