@@ -55,7 +55,7 @@ describe('TicketTrackingScreen', () => {
     expect(screen.queryByRole('button', { name: 'Kirim Penilaian' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '5 bintang' }));
     fireEvent.click(screen.getByRole('button', { name: '2 bintang' }));
-    fireEvent.change(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...'), { target: { value: '   ' } });
+    fireEvent.input(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim Penilaian' }));
     expect(await screen.findByText('Penilaian Telah Dikirim!')).toBeInTheDocument();
     expect(rate).toHaveBeenCalledWith('42', 2, '');
@@ -67,7 +67,7 @@ describe('TicketTrackingScreen', () => {
     vi.spyOn(ApiService, 'submitTechnicianRating').mockRejectedValue(new ApiException('Anda sudah memberikan penilaian untuk tiket ini.'));
     show({ id: 42, status: 'RESOLVED' });
     fireEvent.click(screen.getByRole('button', { name: '3 bintang' }));
-    fireEvent.change(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...'), { target: { value: 'Bagus' } });
+    fireEvent.input(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...'), { target: { value: 'Bagus' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim Penilaian' }));
     expect(await screen.findByText('Exception: Anda sudah memberikan penilaian untuk tiket ini.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Kirim Penilaian' })).toBeEnabled();

@@ -107,7 +107,7 @@ describe('reply box', () => {
     await openSheet(OPEN);
     await answer(0, []);
     const field = screen.getByLabelText('Tulis balasan pesan...');
-    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.input(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim balasan' }));
     await settle();
     expect(add).not.toHaveBeenCalled();
@@ -115,7 +115,7 @@ describe('reply box', () => {
     // A poll is under way when the reply goes out.
     await settle(CONVERSATION_POLL_MS);
     expect(calls).toHaveLength(2);
-    fireEvent.change(field, { target: { value: '  Masih mati  ' } });
+    fireEvent.input(field, { target: { value: '  Masih mati  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim balasan' }));
     await settle();
     expect(add).toHaveBeenCalledWith('7', 'Masih mati');
@@ -133,7 +133,7 @@ describe('reply box', () => {
   it('a refused reply keeps the text and says so', async () => {
     vi.spyOn(ApiService, 'addTicketComment').mockResolvedValue(false);
     await openSheet(OPEN);
-    fireEvent.change(screen.getByLabelText('Tulis balasan pesan...'), { target: { value: 'Halo?' } });
+    fireEvent.input(screen.getByLabelText('Tulis balasan pesan...'), { target: { value: 'Halo?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim balasan' }));
     await settle();
     expect(screen.getByText('Gagal mengirim balasan chat. Silakan coba lagi.')).toBeInTheDocument();
@@ -170,7 +170,7 @@ describe('rating', () => {
     fireEvent.click(screen.getByRole('button', { name: '4 bintang' }));
     const pressed = screen.getAllByRole('button', { name: /bintang/ }).map((b) => b.getAttribute('aria-pressed'));
     expect(pressed).toEqual(['true', 'true', 'true', 'true', 'false']);
-    fireEvent.change(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: '  Rapi  ' } });
+    fireEvent.input(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: '  Rapi  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim rating' }));
     await settle();
     expect(rate).toHaveBeenCalledWith('T-9', 4, 'Rapi');
@@ -185,7 +185,7 @@ describe('rating', () => {
     vi.spyOn(ApiService, 'submitTechnicianRating').mockRejectedValue(new ApiException('Timeout saat mengirim rating.'));
     await openSheet(DONE);
     fireEvent.click(screen.getByRole('button', { name: '5 bintang' }));
-    fireEvent.change(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: 'Bagus' } });
+    fireEvent.input(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: 'Bagus' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim rating' }));
     await settle();
     expect(screen.getByText('Gagal mengirim rating: Exception: Timeout saat mengirim rating.')).toBeInTheDocument();

@@ -108,7 +108,7 @@ describe('TicketsScreen actions', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
     fireEvent.click(screen.getByRole('button', { name: 'Buat Tiket' }));
-    fireEvent.change(await screen.findByLabelText('Judul Kendala'), { target: { value: 'Lambat' } });
+    fireEvent.input(await screen.findByLabelText('Judul Kendala'), { target: { value: 'Lambat' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim Tiket' }));
     await waitFor(() => expect(ApiService.getTickets).toHaveBeenCalledTimes(2));
     expect(create).toHaveBeenCalledWith('Lambat', '', null);
