@@ -130,3 +130,68 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: '5 bintang' })).toHaveCount(0);
 });
+
+/** A paid subscriber may be offered the prize wheel when home opens; that is another road. */
+async function skipPrizeWheelOffer(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: 'Nanti Saja' });
+  await later.waitFor({ timeout: 5_000 }).then(
+    () => later.tap(),
+    () => undefined,
+  );
+  await expect(later).toHaveCount(0);
+}
+
+/** A finger drag on the page by the browser's own touch input. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * step) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the help tab refreshes on a pull; a resolved ticket is rated on the tracking screen', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'paid');
+  await skipPrizeWheelOffer(page);
+
+  await bottomBar(page, 'Bantuan').click();
+  const rows = page.getByTestId('ticket-row');
+  await expect(rows.first()).toContainText('SELESAI');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await captureLooks(page, 'tickets-paid');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.screenshot({ path: 'test-results/screenshots/tickets-paid-320.png' });
+  // The page scrolls inside its own area, not sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
+  const reload = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/mobile/customer/tickets');
+  await touchDrag(page, 160, 200, 420);
+  await reload;
+  await expect(rows.first()).toContainText('SELESAI');
+
+  // The home card holds the resolved ticket: its tracking screen offers the rating.
+  await bottomBar(page, 'Beranda').click();
+  await skipPrizeWheelOffer(page);
+  await page.getByRole('button', { name: 'Status Laporan Gangguan' }).tap();
+  await expect(page.getByText('Pekerjaan Selesai')).toBeVisible();
+  await expect(page.getByTestId('technician-card')).toContainText('Rudi Hartono');
+  await expect(page.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);
+  await page.getByRole('button', { name: '4 bintang' }).click();
+  await page.getByLabel('Tulis ulasan pengalaman Anda (opsional)...').fill('Penyambungan rapi.');
+  await captureLooks(page, 'ticket-tracking-rating');
+  await expectAccessible(page, A11Y);
+  await page.getByRole('button', { name: 'Kirim Penilaian' }).click();
+  await expect(page.getByText('Penilaian Telah Dikirim!')).toBeVisible();
+  await expect(page.getByText('Terima kasih atas penilaian Anda!')).toBeVisible();
+
+  // The rating reached the backend: the help tab's sheet shows it as given.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await bottomBar(page, 'Bantuan').click();
+  await rows.first().click();
+  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet(page).getByText('"Penyambungan rapi."')).toBeVisible();
+});
