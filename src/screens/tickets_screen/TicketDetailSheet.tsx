@@ -13,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../debugLog';
 import { isJsonObject, objectAt, textForm } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
@@ -182,7 +183,8 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: Obj; rat
     let photo;
     try {
       photo = await device.imagePicker.pick('camera', TICKET_CAMERA_OPTIONS);
-    } catch {
+    } catch (error) {
+      debugLog('Error picking image: ' + String(error));
       return;
     }
     if (!photo || !mounted.current) return;
