@@ -34,6 +34,8 @@ function countCommentRequests(page: Page): { count: () => number } {
 test('support desk: track, file with a photo, converse, get resolved, rate', async ({ page }) => {
   test.setTimeout(150_000);
   await signIn(page, 'unpaid');
+  // Another road may have paid this subscriber's bill on the same backend, which earns a wheel offer.
+  await skipPrizeWheelOffer(page);
 
   // The home card of the open ticket opens the tracking screen with its technician.
   await page.getByRole('button', { name: 'Status Laporan Gangguan' }).tap();
@@ -111,6 +113,7 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   // Resolved by the desk; a fresh help tab shows it finished and offers the rating.
   await demoControl(page, `/demo/tickets/${ticket.id}/status`, { status: 'RESOLVED' });
   await bottomBar(page, 'Beranda').click();
+  await skipPrizeWheelOffer(page);
   await bottomBar(page, 'Bantuan').click();
   await expect(rows.first()).toContainText('SELESAI');
   await rows.first().click();
