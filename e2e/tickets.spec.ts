@@ -98,6 +98,13 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await expect(sheet(page).getByTestId('comment-bubble').filter({ hasText: 'Apakah teknisi bisa datang hari ini?' })).toBeVisible();
   await expect(sheet(page).getByLabel('Tulis balasan pesan...')).toHaveValue('');
 
+  // A photo from the camera joins the conversation once uploaded.
+  const photos = sheet(page).locator('img[alt="Foto lampiran"]');
+  const camera = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: 'Kirim foto' }).click();
+  await (await camera).setFiles({ name: 'bap.png', mimeType: 'image/png', buffer: pngFixture(800, 600) });
+  await expect(photos).toHaveCount(2);
+
   await demoControl(page, `/demo/tickets/${ticket.id}/replies`, { message: 'Siap, teknisi kami jadwalkan pukul 14.00.' });
   await expect(sheet(page).getByText('Siap, teknisi kami jadwalkan pukul 14.00.')).toBeVisible({ timeout: 2 * POLL_PERIOD_MS + 2_000 });
   await captureLooks(page, 'ticket-sheet');
