@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { settings } from '../../config/settings';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService, type TicketComment } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
@@ -98,6 +99,28 @@ describe('conversation polling', () => {
     await settle(10 * CONVERSATION_POLL_MS);
     expect(calls).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('bubbles', () => {
+  it('sides by the exact sender, photos from the dashboard origin, and a photo that fails leaves no trace', async () => {
+    await openSheet({
+      ...OPEN,
+      assignee: { full_name: 'Andi Wijaya' },
+      comments: [
+        { sender: 'pelanggan', time: '08:00', message: 'lain' },
+        { sender: 'Pelanggan', time: '08:01', image_url: '/storage/tickets/a.jpg' },
+      ],
+    });
+    expect(screen.getByText('Teknisi: Andi Wijaya')).toBeInTheDocument();
+    const [other, own] = screen.getAllByTestId('comment-bubble');
+    expect(other).not.toHaveAttribute('data-own');
+    expect(own).toHaveAttribute('data-own');
+    const img = within(own!).getByRole('img', { name: 'Foto lampiran' });
+    expect(img).toHaveAttribute('src', settings.dashboardOrigin + '/storage/tickets/a.jpg');
+    fireEvent.error(img);
+    expect(within(own!).queryByRole('img')).toBeNull();
+    expect(own).toHaveTextContent('Pelanggan • 08:01');
   });
 });
 
