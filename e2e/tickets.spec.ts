@@ -73,6 +73,7 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await expect(dialog.getByText('Foto Dipilih')).toBeVisible();
   await expect(dialog.getByText('IMG_20261220_0815.jpg')).toBeVisible();
   await captureLooks(page, 'new-ticket-dialog');
+  await fitsAt320(page, 'new-ticket-dialog');
 
   const created = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/customer/tickets'));
   await dialog.getByRole('button', { name: 'Kirim Tiket' }).click();
@@ -108,6 +109,7 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await demoControl(page, `/demo/tickets/${ticket.id}/replies`, { message: 'Siap, teknisi kami jadwalkan pukul 14.00.' });
   await expect(sheet(page).getByText('Siap, teknisi kami jadwalkan pukul 14.00.')).toBeVisible({ timeout: 2 * POLL_PERIOD_MS + 2_000 });
   await captureLooks(page, 'ticket-sheet');
+  await fitsAt320(page, 'ticket-sheet');
   await expectAccessible(page, A11Y);
 
   // Back closes the sheet and its timer with it.
@@ -141,6 +143,16 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await expect(sheet(page).getByRole('button', { name: '5 bintang' })).toHaveCount(0);
 });
 
+/** At the narrowest phone width the screen fits without sideways scrolling; a picture is kept. */
+async function fitsAt320(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `test-results/screenshots/${name}-320.png` });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  if (before) await page.setViewportSize(before);
+}
+
 /** A paid subscriber may be offered the prize wheel when home opens; that is another road. */
 async function skipPrizeWheelOffer(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: 'Nanti Saja' });
@@ -171,12 +183,8 @@ test('the help tab refreshes on a pull; a resolved ticket is rated on the tracki
   await bottomBar(page, 'Bantuan').click();
   const rows = page.getByTestId('ticket-row');
   await expect(rows.first()).toContainText('SELESAI');
-  await page.setViewportSize({ width: 320, height: 640 });
   await captureLooks(page, 'tickets-paid');
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.screenshot({ path: 'test-results/screenshots/tickets-paid-320.png' });
-  // The page scrolls inside its own area, not sideways.
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await fitsAt320(page, 'tickets-paid');
 
   const reload = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/mobile/customer/tickets');
   await touchDrag(page, 160, 200, 420);
@@ -193,6 +201,7 @@ test('the help tab refreshes on a pull; a resolved ticket is rated on the tracki
   await page.getByRole('button', { name: '4 bintang' }).click();
   await page.getByLabel('Tulis ulasan pengalaman Anda (opsional)...').fill('Penyambungan rapi.');
   await captureLooks(page, 'ticket-tracking-rating');
+  await fitsAt320(page, 'ticket-tracking-rating');
   await expectAccessible(page, A11Y);
   await page.getByRole('button', { name: 'Kirim Penilaian' }).click();
   await expect(page.getByText('Penilaian Telah Dikirim!')).toBeVisible();

@@ -143,7 +143,9 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
                 <CheckCircleIcon sx={{ color: palette.success, fontSize: 18 }} />
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Foto Dipilih</Typography>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  Foto Dipilih
+                </Typography>
               </Box>
               <Typography noWrap sx={{ fontSize: 12, opacity: 0.7 }}>
                 {photo.name}
