@@ -16,6 +16,7 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
+  registrations                             pendaftar pemasangan baru
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -104,6 +105,8 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'hits':
       return { method: 'GET', path: '/demo/analytics-hits' };
+    case 'registrations':
+      return { method: 'GET', path: '/demo/registrations' };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }
