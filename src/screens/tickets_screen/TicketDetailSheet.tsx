@@ -1,6 +1,6 @@
 // The ticket detail sheet: header, the conversation (polled every 3 s while open) and one footer:
 // the reply box while the ticket is open, the star rating once it is resolved, or the rating given.
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckCircleIcon from '@mui/icons-material/CheckCircleRounded';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import StarIcon from '@mui/icons-material/Star';
