@@ -147,7 +147,7 @@ test('the inbox and the push bar: looks from 320 px up in both themes, accessibi
     allowContrast: [{ name: 'push bar: white and amber on mint', bg: '#00f5d4' }, timeAllowance],
   });
   await page.getByRole('button', { name: 'BUKA', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Bantuan & Laporan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bantuan & Aduan Gangguan' })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
   await page.getByRole('button', { name: 'Tandai Semua Dibaca' }).click();

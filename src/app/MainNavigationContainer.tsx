@@ -27,13 +27,14 @@ import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
-import { HelpTabPlaceholder, ProfileTabPlaceholder } from './shell/TabPlaceholders';
+import { ProfileTabPlaceholder } from './shell/TabPlaceholders';
 
 const HomeScreen = lazy(() => import('../screens/home_screen/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 const InvoicesScreen = lazy(() =>
   import('../screens/invoices_screen/InvoicesScreen').then((m) => ({ default: m.InvoicesScreen })),
 );
 const PaymentScreen = lazy(() => import('../screens/payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
+const TicketsScreen = lazy(() => import('../screens/tickets_screen/TicketsScreen').then((m) => ({ default: m.TicketsScreen })));
 
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -124,7 +125,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
       tab = <InvoicesScreen />;
       break;
     case 2:
-      tab = <HelpTabPlaceholder />;
+      tab = <TicketsScreen />;
       break;
     default:
       tab = <ProfileTabPlaceholder onLogout={onLogout} />;

@@ -13,6 +13,9 @@ import { PromosScreen } from '../screens/promos_screen/PromosScreen';
 import { RegisterScreen } from '../screens/register_screen/RegisterScreen';
 import { SpinWheelScreen } from '../screens/spin_wheel_screen/SpinWheelScreen';
 import { UpgradePlanScreen } from '../screens/upgrade_plan_screen/UpgradePlanScreen';
+import { TicketTrackingScreen } from '../screens/ticket_tracking_screen/TicketTrackingScreen';
+import { TicketDetailSheet } from '../screens/tickets_screen/TicketDetailSheet';
+import { TicketsScreen } from '../screens/tickets_screen/TicketsScreen';
 import { samples } from './samples';
 
 export interface FuzzCall {
@@ -133,5 +136,35 @@ export const fuzzScreens: FuzzScreen[] = [
       { method: 'POST', path: /^\/public\/register$/, data: { customer_code: 'CUST-0042' } },
     ],
     landmark: /Pendaftaran Pemasangan Baru/,
+  },
+  {
+    name: 'TicketsScreen',
+    render: () => <TicketsScreen />,
+    calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }],
+    landmark: /Riwayat Tiket Aduan Anda/,
+  },
+  {
+    name: 'TicketDetailSheet',
+    render: () => <TicketDetailSheet ticket={samples.tickets[0]!} ratedTicketIds={new Set()} />,
+    calls: [
+      { method: 'GET', path: /^\/customer\/tickets\/[^/]+\/comments$/, data: samples.tickets[0]!.comments },
+      { method: 'POST', path: /^\/customer\/tickets\/[^/]+\/comment$/, data: null },
+    ],
+    drive: () => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Tulis balasan pesan..."]')!;
+      fireEvent.input(field, { target: { value: 'Masih mati' } });
+      fireEvent.click(document.querySelector('button[aria-label="Kirim balasan"]')!);
+    },
+    landmark: /Timeline Percakapan/,
+  },
+  {
+    name: 'TicketTrackingScreen',
+    render: () => <TicketTrackingScreen ticket={{ ...samples.tickets[0]!, status: 'RESOLVED' }} />,
+    calls: [{ method: 'POST', path: /^\/customer\/tickets\/[^/]+\/rate-technician$/, data: null }],
+    drive: () => {
+      fireEvent.click(document.querySelector('button[aria-label="5 bintang"]')!);
+      fireEvent.click([...document.querySelectorAll('button')].find((b) => b.textContent === 'Kirim Penilaian')!);
+    },
+    landmark: /Lacak & Detail Laporan/,
   },
 ];

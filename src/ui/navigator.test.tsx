@@ -361,3 +361,25 @@ describe('lazily loaded screens', () => {
     expect(await screen.findByText('halaman baru')).toBeInTheDocument();
   });
 });
+
+describe('a late history traversal', () => {
+  it('does not close a second route when the page stalls while a closed one is gone back over', async () => {
+    mount();
+    const below = pushed(<Screen name="below" />);
+    await historyAt(1);
+    pushed(<Screen name="top" />);
+    await historyAt(2);
+    act(() => nav().pop());
+    // A busy page: the browser's traversal runs only after the navigator's patience has run out.
+    const until = Date.now() + 1300;
+    while (Date.now() < until) {
+      // busy
+    }
+    await historyAt(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(screen.getByText('below on top')).toBeInTheDocument();
+    expect(depth()).toBe(1);
+    act(() => nav().pop());
+    await below;
+  });
+});

@@ -176,12 +176,22 @@ export class StackNavigator implements NavigatorState {
     if (!this.attached || this.traversal !== null) return;
     const target = this.routes.length;
     if (this.depth > target) {
-      this.traversal = setTimeout(() => {
+      const from = this.depth;
+      let waitedAgain = false;
+      const giveUp = () => {
+        // A stalled page runs the traversal late; going back a second time would close one route too many.
+        // While the browser still shows where we left from, wait once more.
+        if (!waitedAgain && historyDepth(window.history.state) === from) {
+          waitedAgain = true;
+          this.traversal = setTimeout(giveUp, TRAVERSAL_GIVE_UP_MS);
+          return;
+        }
         // No popstate came (the entries were gone); take the history as it is now.
         this.traversal = null;
         this.depth = historyDepth(window.history.state);
         this.syncHistory();
-      }, TRAVERSAL_GIVE_UP_MS);
+      };
+      this.traversal = setTimeout(giveUp, TRAVERSAL_GIVE_UP_MS);
       window.history.go(target - this.depth);
       return;
     }

@@ -14,12 +14,14 @@ export function DialogRoute({
   zIndex,
   fullWidth,
   paperSx,
+  barrierDismissible = true,
   children,
 }: {
   dismiss: () => void;
   zIndex: number;
   fullWidth: boolean;
   paperSx: SxProps<Theme>;
+  barrierDismissible?: boolean;
   children: ReactNode;
 }) {
   // Under reduced motion a dialog shows and goes without fading.
@@ -27,7 +29,9 @@ export function DialogRoute({
   return (
     <Dialog
       open
-      onClose={dismiss}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || barrierDismissible) dismiss();
+      }}
       transitionDuration={transitionDuration}
       sx={{ zIndex }}
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
@@ -69,6 +73,7 @@ export function SheetRoute({
   swipeable,
   showHandle,
   maxHeight,
+  label,
   children,
 }: {
   dismiss: () => void;
@@ -76,6 +81,7 @@ export function SheetRoute({
   swipeable: boolean;
   showHandle: boolean;
   maxHeight: string;
+  label?: string;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
@@ -105,7 +111,14 @@ export function SheetRoute({
       {keyboard > 0 && <Box data-keyboard-spacer="" aria-hidden style={{ height: keyboard, flexShrink: 0 }} />}
     </>
   );
-  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, transitionDuration, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
+  const common = {
+    anchor: 'bottom' as const,
+    open: true,
+    onClose: dismiss,
+    transitionDuration,
+    sx: { zIndex },
+    slotProps: { paper: { sx: paperSx, 'aria-label': label } },
+  };
   // The swipe-down of a sheet that may be dismissed comes from MUI's swipeable drawer.
   return swipeable ? (
     <SwipeableDrawer {...common} onOpen={() => {}} disableSwipeToOpen disableDiscovery>

@@ -6,6 +6,8 @@ import { loadOverlayViews, type OverlayViews } from './overlayViewsLoader';
 export interface OverlayOptions {
   /** Tapping outside or the back action closes it (result undefined). Default true. */
   dismissible?: boolean;
+  /** A dialog that the back action closes but a tap outside does not. Default: as `dismissible`. */
+  barrierDismissible?: boolean;
 }
 
 function openOverlay<T>(
@@ -36,7 +38,7 @@ export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions & DialogLook = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, maxWidth, radius, background, color } = options;
+  const { dismissible = true, barrierDismissible = dismissible, maxWidth, radius, background, color } = options;
   const paperSx = {
     ...(maxWidth !== undefined ? { maxWidth } : {}),
     ...(radius !== undefined ? { borderRadius: `${radius}px` } : {}),
@@ -45,7 +47,13 @@ export function showDialog<T = unknown>(
   };
   return openOverlay<T>(
     ({ DialogRoute }, { close, dismiss, zIndex }) => (
-      <DialogRoute dismiss={dismiss} zIndex={zIndex} fullWidth={maxWidth !== undefined} paperSx={paperSx}>
+      <DialogRoute
+        dismiss={dismiss}
+        zIndex={zIndex}
+        fullWidth={maxWidth !== undefined}
+        paperSx={paperSx}
+        barrierDismissible={barrierDismissible}
+      >
         {build(close)}
       </DialogRoute>
     ),
@@ -56,12 +64,12 @@ export function showDialog<T = unknown>(
 /** Opens a modal bottom sheet route (surface colour, top corners 24, drag handle, lifted by the keyboard). */
 export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: OverlayOptions & { showHandle?: boolean; maxHeight?: string } = {},
+  options: OverlayOptions & { showHandle?: boolean; maxHeight?: string; /** The sheet's accessible name. */ label?: string } = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, showHandle = true, maxHeight = '90%' } = options;
+  const { dismissible = true, showHandle = true, maxHeight = '90%', label } = options;
   return openOverlay<T>(
     ({ SheetRoute }, { close, dismiss, zIndex }) => (
-      <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight}>
+      <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight} label={label}>
         {build(close)}
       </SheetRoute>
     ),

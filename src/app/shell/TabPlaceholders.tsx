@@ -25,10 +25,6 @@ function TabPage({ title, children }: { title: string; children?: ReactNode }) {
   );
 }
 
-export function HelpTabPlaceholder() {
-  return <TabPage title="Bantuan" />;
-}
-
 /** Until the profile screen exists, this tab at least lets the subscriber sign out. */
 export function ProfileTabPlaceholder({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [busy, setBusy] = useState(false);

@@ -44,18 +44,21 @@ export function openNotificationsScreen(): Promise<unknown> {
   return navigatorKey.current?.push(<NotificationsScreen />) ?? Promise.resolve(undefined);
 }
 
-export function openTicketTrackingScreen(_ticket: Record<string, unknown>): Promise<unknown> {
-  return pushPlaceholder('Lacak & Detail Laporan');
+export async function openTicketTrackingScreen(ticket: Record<string, unknown>): Promise<unknown> {
+  const { TicketTrackingScreen } = await import('../ticket_tracking_screen/TicketTrackingScreen');
+  return navigatorKey.current?.push(<TicketTrackingScreen ticket={ticket} />);
 }
 
-/** The new-ticket dialog, opened over the help tab. */
-export function openCreateTicketDialog(): Promise<unknown> {
-  return pushPlaceholder('Buat Laporan Gangguan');
+/** The new-ticket dialog, opened over the help tab (no reload callback: the quick action passes none). */
+export async function openCreateTicketDialog(): Promise<unknown> {
+  const { TicketsScreen } = await import('../tickets_screen/TicketsScreen');
+  return TicketsScreen.showCreateTicketDialog();
 }
 
 /** The help tab's screen as a page of its own (deep link "/tickets"), with a back arrow. */
-export function openTicketsScreen(): Promise<unknown> {
-  return pushPlaceholder('Bantuan & Laporan');
+export async function openTicketsScreen(): Promise<unknown> {
+  const { TicketsScreen } = await import('../tickets_screen/TicketsScreen');
+  return navigatorKey.current?.push(<TicketsScreen pushed />);
 }
 
 /** The profile tab's screen as a page of its own (deep link "/profile"), with a back arrow. */

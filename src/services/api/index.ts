@@ -7,7 +7,7 @@ import * as billing from './billing';
 import * as notifications from './notifications';
 import * as plans from './plans';
 import * as promotions from './promotions';
-import { addTicketComment, createTicket, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
+import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
   getBaseUrl,
@@ -25,6 +25,8 @@ export const ApiService = {
   getFAQs,
   createTicket,
   getTicketComments,
+  /** getTicketComments that tells a failure (null) from an empty conversation. */
+  fetchTicketComments,
   addTicketComment,
   uploadTicketPhoto,
   ...account,

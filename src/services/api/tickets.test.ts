@@ -126,6 +126,18 @@ describe('getTicketComments', () => {
   });
 });
 
+describe('fetchTicketComments', () => {
+  it('tells an empty conversation from a failed call', async () => {
+    signedIn();
+    t.server.fallback({ json: { success: true, data: [] } });
+    expect(await ApiService.fetchTicketComments(1)).toEqual([]);
+    for (const reply of [{ status: 500, json: { success: false } }, { text: '<html>' }, { json: { success: true, data: null } }]) {
+      t.server.fallback(reply);
+      expect(await ApiService.fetchTicketComments(1)).toBeNull();
+    }
+  });
+});
+
 describe('addTicketComment', () => {
   it('posts the text under "comment" and "message"', async () => {
     signedIn();

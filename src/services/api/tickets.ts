@@ -65,8 +65,11 @@ export function createTicket(subject: string, description: string, image?: Picke
   });
 }
 
-/** The conversation; never fails: every problem is an empty list. */
-export async function getTicketComments(ticketId: Key): Promise<TicketComment[]> {
+/**
+ * The conversation, or null when the call failed (time-out, transport error, refusal, an answer
+ * without a list), so that a poll can keep what it shows rather than blank it.
+ */
+export async function fetchTicketComments(ticketId: Key): Promise<TicketComment[] | null> {
   try {
     const { ok, body } = await exchange({
       method: 'GET',
@@ -76,10 +79,15 @@ export async function getTicketComments(ticketId: Key): Promise<TicketComment[]>
       fallbackMessage: '',
     });
     const data = isObject(body) ? body['data'] : undefined;
-    return ok && data !== undefined && data !== null ? dataList<TicketComment>(data) : [];
+    return ok && data !== undefined && data !== null ? dataList<TicketComment>(data) : null;
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The conversation; never fails: every problem is an empty list. */
+export async function getTicketComments(ticketId: Key): Promise<TicketComment[]> {
+  return (await fetchTicketComments(ticketId)) ?? [];
 }
 
 /** Adds a reply; 200/201, or any status whose answer says success, is true. Never fails. */

@@ -1,0 +1,69 @@
+// What the tickets list and the detail sheet derive from a ticket object.
+import { settings } from '../../config/settings';
+import { textForm } from '../../format';
+import { supportColours } from '../../theme/supportColours';
+
+type Obj = Record<string, unknown>;
+
+const MAX_NUMBER_LENGTH = 20;
+
+/** The number shown after "#": the ticket's own number when usable, else "TKT-" and the id's start. */
+export function ticketDisplayNumber(ticket: Obj): string {
+  const raw = ticket['ticket_number'] ?? ticket['ticket_no'] ?? ticket['number'];
+  const text = textForm(raw);
+  if (text !== null && text.length >= 1 && text.length <= MAX_NUMBER_LENGTH) {
+    return text.startsWith('#') ? text.slice(1) : text;
+  }
+  const id = (textForm(ticket['id']) ?? '').replaceAll('-', '');
+  return 'TKT-' + id.slice(0, 8).toUpperCase();
+}
+
+export interface StatusBadge {
+  label: string;
+  colour: string;
+}
+
+const WAITING: StatusBadge = { label: 'MENUNGGU', colour: supportColours.waiting };
+const BADGES: Record<string, StatusBadge> = {
+  OPEN: WAITING,
+  ASSIGNED: WAITING,
+  IN_PROGRESS: { label: 'SEDANG DIPROSES', colour: supportColours.inProgress },
+  RESOLVED: { label: 'SELESAI', colour: supportColours.done },
+  CLOSED: { label: 'SELESAI', colour: supportColours.done },
+};
+
+/** The ticket's status text; "OPEN" when it has none. */
+export function ticketStatus(ticket: Obj): string {
+  return textForm(ticket['status']) ?? 'OPEN';
+}
+
+/** Label and colour of a status text, compared exactly. */
+export function statusBadge(status: string): StatusBadge {
+  return Object.hasOwn(BADGES, status) ? BADGES[status]! : WAITING;
+}
+
+/** Finished work: only these two exact texts. */
+export function isResolvedStatus(status: string): boolean {
+  return status === 'RESOLVED' || status === 'CLOSED';
+}
+
+export function ticketSubject(ticket: Obj): string {
+  return textForm(ticket['subject']) ?? 'Laporan Gangguan';
+}
+
+/** The subscriber's own message: the sender is exactly "Pelanggan". */
+export function isOwnComment(comment: Obj): boolean {
+  return comment['sender'] === 'Pelanggan';
+}
+
+/**
+ * Where a comment's photo loads from: absolute addresses as they are, paths on the dashboard origin
+ * (the build's, not a backend address typed on the login screen). null when there is no photo.
+ */
+export function commentImageUrl(comment: Obj): string | null {
+  const url = textForm(comment['image_url']);
+  if (url === null || url === '') return null;
+  if (url.startsWith('http')) return url;
+  // Without a leading slash the path would run into the host name and name another host.
+  return settings.dashboardOrigin + (url.startsWith('/') ? url : '/' + url);
+}
