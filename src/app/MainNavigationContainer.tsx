@@ -1,6 +1,6 @@
 // The signed-in subscriber's home: four tabs behind a bottom bar, the quick-action sheet and the customer QR card.
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
 import { ApiService } from '../services/api';
 import { palette } from '../theme/palette';
@@ -21,7 +21,7 @@ import {
   openSpinWheelScreen,
   openUpgradePlanScreen,
 } from '../screens/placeholder/laterScreens';
-import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/BottomBar';
+import { BOTTOM_BAR_HEIGHT, BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
@@ -37,6 +37,7 @@ const PaymentScreen = lazy(() => import('../screens/payment_screen/PaymentScreen
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
   const mounted = useMountedRef();
+  const tabIds = useId();
   useMessageBarOffset(BOTTOM_BAR_HEIGHT);
 
   const _onNavigateTab = useCallback((index: number) => {
@@ -131,11 +132,13 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 8}px` }}>
-      {/* The key discards the previous tab's screen, so a tab selected again loads afresh. */}
-      <Suspense key={selectedTab} fallback={<LoadingSpinner />}>
-        {tab}
-      </Suspense>
-      <BottomBar selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
+      <div role="tabpanel" id={tabPanelId(tabIds)} aria-labelledby={tabId(tabIds, selectedTab)}>
+        {/* The key discards the previous tab's screen, so a tab selected again loads afresh. */}
+        <Suspense key={selectedTab} fallback={<LoadingSpinner />}>
+          {tab}
+        </Suspense>
+      </div>
+      <BottomBar idBase={tabIds} selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
     </Box>
   );
 }

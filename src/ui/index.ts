@@ -7,7 +7,7 @@ export {
   type NavigatorState,
   type RouteHandle,
 } from './navigator';
-export { showDialog, showModalBottomSheet, type DialogLook, type OverlayOptions } from './overlays';
+export { showDialog, showMenu, showModalBottomSheet, type DialogLook, type MenuEntry, type OverlayOptions } from './overlays';
 export {
   showMessageBar,
   hideMessageBar,

@@ -2,6 +2,8 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -91,7 +93,7 @@ export function SheetRoute({
         <Box
           data-sheet-handle=""
           aria-hidden
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }}
+          sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }}
         />
       )}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</Box>
@@ -109,3 +111,25 @@ export function SheetRoute({
   );
 }
 
+
+export function MenuRoute({
+  anchor,
+  dismiss,
+  zIndex,
+  items,
+}: {
+  anchor: HTMLElement;
+  dismiss: () => void;
+  zIndex: number;
+  items: { key: number; label: string; choose: () => void }[];
+}) {
+  return (
+    <Menu open anchorEl={anchor} onClose={dismiss} sx={{ zIndex }}>
+      {items.map((entry) => (
+        <MenuItem key={entry.key} onClick={entry.choose}>
+          {entry.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

@@ -11,13 +11,12 @@ import BuildCircleRoundedIcon from '@mui/icons-material/BuildCircleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { firstText } from '../../format';
 import { alpha, palette } from '../../theme/palette';
+import { showMenu } from '../../ui';
 import type { Obj } from './homeValues';
 
 export type MenuChoice = 'tentang' | 'cs' | 'pengaturan';
@@ -40,7 +39,6 @@ export function HomeHeader({
   onMenu: (choice: MenuChoice) => void;
 }) {
   const theme = useTheme();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box
       component="header"
@@ -63,22 +61,13 @@ export function HomeHeader({
       <IconButton aria-label="Notifikasi" onClick={onOpenNotifications}>
         <NotificationsNoneRoundedIcon />
       </IconButton>
-      <IconButton aria-label="Menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="Menu"
+        aria-haspopup="menu"
+        onClick={(e) => void showMenu(e.currentTarget, MENU).then((choice) => choice !== undefined && onMenu(choice))}
+      >
         <MoreVertRoundedIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {MENU.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            onClick={() => {
-              setAnchor(null);
-              onMenu(entry.value);
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
     </Box>
   );
 }
