@@ -159,6 +159,8 @@ function build(r: Roles): Theme {
           },
         },
       },
+      // A spinner is announced by a name even where its screen gives none.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat' } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface } } },
     },
   });

@@ -18,5 +18,6 @@ export {
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame } from './frames';
+export { focusFirstInvalid } from './forms';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';

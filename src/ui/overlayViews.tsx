@@ -6,7 +6,36 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Names the dialog or sheet it sits in after its title, for screen readers: the first heading, else the
+ * first line of text, unless the content names it already. Rendered as a hidden first child.
+ */
+function OverlayName() {
+  const marker = useRef<HTMLSpanElement>(null);
+  const fallbackId = useId();
+  useEffect(() => {
+    const surface = marker.current?.closest<HTMLElement>('[role="dialog"], [role="alertdialog"], [role="presentation"] .MuiPaper-root');
+    if (!surface) return;
+    const name = () => {
+      const labelledBy = surface.getAttribute('aria-labelledby');
+      // MUI points every dialog at its DialogTitle's id, whether or not there is one.
+      if (surface.hasAttribute('aria-label') || (labelledBy && document.getElementById(labelledBy))) return true;
+      const title = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"], .MuiDialogTitle-root, .MuiTypography-root');
+      if (!title || title.textContent?.trim() === '') return false;
+      if (!title.id) title.id = fallbackId;
+      surface.setAttribute('aria-labelledby', title.id);
+      return true;
+    };
+    if (name()) return;
+    // Content that loads lazily gets its title later.
+    const watcher = new MutationObserver(() => name() && watcher.disconnect());
+    watcher.observe(surface, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, [fallbackId]);
+  return <span ref={marker} hidden />;
+}
 
 export function DialogRoute({
   dismiss,
@@ -29,6 +58,7 @@ export function DialogRoute({
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
       slotProps={{ paper: { sx: paperSx } }}
     >
+      <OverlayName />
       {children}
     </Dialog>
   );
@@ -89,6 +119,7 @@ export function SheetRoute({
   };
   const body = (
     <>
+      <OverlayName />
       {showHandle && (
         <Box
           data-sheet-handle=""

@@ -104,7 +104,7 @@ function TabItem({
 
 /**
  * The bottom bar: four tabs (the tab pattern: one tab stop, arrow keys, Home and End) and the docked
- * centre button in a circular notch, in visual order for the keyboard and screen readers.
+ * centre button in a circular notch.
  */
 export function BottomBar({
   idBase,
@@ -147,6 +147,43 @@ export function BottomBar({
       }}
     />
   ));
+  // A tab list holds tabs only, so the centre button stands beside it; it comes after the list while
+  // the selected tab (the list's one tab stop) lies left of it and before the list otherwise, so the
+  // Tab key always moves in visual order.
+  const centre = (
+    <ButtonBase
+      key="centre"
+      aria-label="Pintasan Akses Cepat"
+      onClick={onCentre}
+      sx={{
+        position: 'absolute',
+        zIndex: 1,
+        left: '50%',
+        top: -CENTRE_BUTTON_SIZE / 2,
+        transform: 'translateX(-50%)',
+        width: CENTRE_BUTTON_SIZE,
+        height: CENTRE_BUTTON_SIZE,
+        borderRadius: '20px',
+        bgcolor: 'primary.main',
+        color: palette.black,
+        boxShadow: 6,
+      }}
+    >
+      <AddRoundedIcon sx={{ fontSize: 32 }} />
+    </ButtonBase>
+  );
+  const list = (
+    <Box
+      key="tabs"
+      role="tablist"
+      aria-label="Menu utama"
+      sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+    >
+      {items.slice(0, 2)}
+      <Box aria-hidden sx={{ width: CENTRE_GAP, flexShrink: 0 }} />
+      {items.slice(2)}
+    </Box>
+  );
   return (
     <Box
       component="nav"
@@ -154,30 +191,7 @@ export function BottomBar({
       sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10, height: BOTTOM_BAR_HEIGHT }}
     >
       <BarShape />
-      <Box role="tablist" aria-label="Menu utama" sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        {items.slice(0, 2)}
-        <Box role="none" sx={{ width: CENTRE_GAP, height: '100%', flexShrink: 0, position: 'relative' }}>
-          <ButtonBase
-            aria-label="Pintasan Akses Cepat"
-            onClick={onCentre}
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              top: -CENTRE_BUTTON_SIZE / 2,
-              transform: 'translateX(-50%)',
-              width: CENTRE_BUTTON_SIZE,
-              height: CENTRE_BUTTON_SIZE,
-              borderRadius: '20px',
-              bgcolor: 'primary.main',
-              color: palette.black,
-              boxShadow: 6,
-            }}
-          >
-            <AddRoundedIcon sx={{ fontSize: 32 }} />
-          </ButtonBase>
-        </Box>
-        {items.slice(2)}
-      </Box>
+      {selected < 2 ? [list, centre] : [centre, list]}
     </Box>
   );
 }

@@ -114,8 +114,12 @@ export function QuickActionGrid({ onAction }: { onAction: (action: GridAction) =
 export function PromoCarousel({ promos }: { promos: Obj[] }) {
   if (promos.length === 0) return null;
   return (
+    // The cards only inform; the row itself is one focus stop so the keyboard can scroll it.
     <Box
       data-testid="promo-carousel"
+      role="region"
+      aria-label="Promo & Penawaran Spesial"
+      tabIndex={0}
       sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 130, mx: -2, px: 2, scrollSnapType: 'x mandatory', scrollPaddingInline: '16px', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       {promos.map((promo, index) => (

@@ -108,7 +108,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Sedang Diproses')).toBeInTheDocument();
     expect(screen.getByText('Estimasi: SLA 4 Jam')).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Status Laporan Gangguan' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Status Laporan Gangguan/ }));
     expect(await screen.findByRole('heading', { name: 'Lacak & Detail Laporan' })).toBeInTheDocument();
   });
 

@@ -76,9 +76,9 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
     </Box>
   );
   if (!style.button) return content;
-  // The button and the card do the same thing, so the whole card is the one control.
+  // The button and the card do the same thing, so the whole card is the one control, named by its text.
   return (
-    <ButtonBase onClick={onOpen} sx={{ display: 'block', width: '100%', borderRadius: '18px' }} aria-label={style.button.text}>
+    <ButtonBase onClick={onOpen} sx={{ display: 'block', width: '100%', borderRadius: '18px' }}>
       {content}
     </ButtonBase>
   );

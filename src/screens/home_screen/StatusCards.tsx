@@ -143,7 +143,6 @@ export function ActiveTicketTracker({ ticket, onOpen }: { ticket: Obj; onOpen: (
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label="Status Laporan Gangguan"
       sx={{
         display: 'block',
         width: '100%',

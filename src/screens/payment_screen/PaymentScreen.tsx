@@ -45,6 +45,8 @@ async function openAddress(address: string): Promise<void> {
   }
 }
 
+const QR_LABEL = 'Kode QRIS pembayaran';
+
 /** The QR code: a ready picture when the gateway gave one, else drawn from the payload. */
 function QrisCode({ qrisText }: { qrisText: string }) {
   const picture = qrPictureAddress(qrisText);
@@ -54,13 +56,13 @@ function QrisCode({ qrisText }: { qrisText: string }) {
       <Box
         component="img"
         src={picture}
-        alt="QRIS"
+        alt={QR_LABEL}
         onError={() => setFailedPicture(picture)}
         sx={{ width: QR_SIZE, height: QR_SIZE, objectFit: 'contain', display: 'block' }}
       />
     );
   }
-  return <QrView text={qrisText} size={QR_SIZE} margin={QR_MARGIN} />;
+  return <QrView text={qrisText} size={QR_SIZE} margin={QR_MARGIN} label={QR_LABEL} />;
 }
 
 /** Creates the gateway payment for one invoice, shows how to pay it, and watches until it is paid. */
