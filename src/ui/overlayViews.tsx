@@ -8,6 +8,13 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
+function firstTextElement(root: HTMLElement): HTMLElement | null {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+  });
+  return walker.nextNode()?.parentElement ?? null;
+}
+
 /**
  * Names the dialog or sheet it sits in after its title, for screen readers: the first heading, else the
  * first line of text, unless the content names it already. Rendered as a hidden first child.
@@ -22,7 +29,7 @@ function OverlayName() {
       const labelledBy = surface.getAttribute('aria-labelledby');
       // MUI points every dialog at its DialogTitle's id, whether or not there is one.
       if (surface.hasAttribute('aria-label') || (labelledBy && document.getElementById(labelledBy))) return true;
-      const title = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"], .MuiDialogTitle-root, .MuiTypography-root');
+      const title = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"], .MuiDialogTitle-root') ?? firstTextElement(surface);
       if (!title || title.textContent?.trim() === '') return false;
       if (!title.id) title.id = fallbackId;
       surface.setAttribute('aria-labelledby', title.id);

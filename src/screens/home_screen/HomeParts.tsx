@@ -48,12 +48,14 @@ export function HomeHeader({
         <PersonRoundedIcon sx={{ color: 'primary.main' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }} noWrap>
-            Halo, {displayName}
-          </Typography>
-          <VerifiedRoundedIcon sx={{ fontSize: 16, color: 'primary.main' }} />
-        </Box>
+        {/* A long name takes a second line; the badge follows its last word. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
+          Halo, {displayName}
+          <VerifiedRoundedIcon aria-hidden sx={{ fontSize: 16, color: 'primary.main', verticalAlign: '-2px', ml: 0.5 }} />
+        </Typography>
         <Typography sx={{ fontSize: 12, opacity: 0.6 }} noWrap>
           {area}
         </Typography>

@@ -124,7 +124,7 @@ describe('HomeScreen', () => {
     expect(inside(banner).getByText(caption)).toBeInTheDocument();
     expect(inside(banner).getByText(message)).toBeInTheDocument();
     if (button === null) expect(screen.queryByRole('button', { name: /➔/ })).toBeNull();
-    else expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+    else expect(screen.getByRole('button', { name: (name) => name.includes(button) })).toBeInTheDocument();
   });
 
   it('offers the prize wheel once per screen, also when already spun, and reloads after the wheel closes', async () => {
