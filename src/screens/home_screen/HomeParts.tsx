@@ -48,10 +48,10 @@ export function HomeHeader({
         <PersonRoundedIcon sx={{ color: 'primary.main' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* A long name takes a second line; the badge follows its last word. */}
+        {/* A long name takes a second line, balanced so that the badge never stands alone. */}
         <Typography
           component="h1"
-          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, textWrap: 'balance', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
         >
           Halo, {displayName}
           <VerifiedRoundedIcon aria-hidden sx={{ fontSize: 16, color: 'primary.main', verticalAlign: '-2px', ml: 0.5 }} />
