@@ -71,6 +71,8 @@ test('keyboard only: a failed submit focuses the field, then sign in and switch 
 
   const home = page.getByRole('tab', { name: 'Beranda' });
   await expect(home).toHaveAttribute('aria-selected', 'true');
+  const places = () => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().x));
+  const before = await places();
   await home.focus();
   await expect(home).toHaveCSS('outline-style', 'solid'); // the focus ring
   await page.keyboard.press('ArrowRight');
@@ -80,6 +82,7 @@ test('keyboard only: a failed submit focuses the field, then sign in and switch 
   await expect(page.getByText('Daftar & Riwayat Tagihan')).toBeVisible();
   await page.keyboard.press('End');
   await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
+  expect(await places()).toEqual(before); // a bold label moves nothing
   await page.keyboard.press('ArrowRight');
   await expect(home).toBeFocused();
   await expect(home).toHaveAttribute('aria-selected', 'true');
