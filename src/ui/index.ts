@@ -21,3 +21,4 @@ export { afterNextFrame, nextFrame } from './frames';
 export { focusFirstInvalid } from './forms';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
+export { ErrorBoundary } from './ErrorBoundary';
