@@ -152,7 +152,6 @@ export function BottomBar({
   // Tab key always moves in visual order.
   const centre = (
     <ButtonBase
-      key="centre"
       aria-label="Pintasan Akses Cepat"
       onClick={onCentre}
       sx={{
@@ -174,7 +173,6 @@ export function BottomBar({
   );
   const list = (
     <Box
-      key="tabs"
       role="tablist"
       aria-label="Menu utama"
       sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
@@ -191,7 +189,10 @@ export function BottomBar({
       sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 10, height: BOTTOM_BAR_HEIGHT }}
     >
       <BarShape />
-      {selected < 2 ? [list, centre] : [centre, list]}
+      {/* The list itself never moves, so a focused tab keeps its focus. */}
+      {selected >= 2 && centre}
+      {list}
+      {selected < 2 && centre}
     </Box>
   );
 }
