@@ -1,7 +1,7 @@
 // Every screen at 360 and 412 px in both themes, the accessibility scan, and the keyboard roads.
 import { expect, test, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, setTheme, type ContrastAllowance } from './look';
-import { demoControl, demoCustomer, openLogin, signIn } from './support';
+import { demoCustomer, openLogin, signIn } from './support';
 
 // Colours the product's design fixes, measured below AA; kept as designed.
 const DESIGN_FIXED: ContrastAllowance[] = [
@@ -127,7 +127,7 @@ const HOME_FIXED: ContrastAllowance[] = [
 ];
 
 test('the bar notch shows the page background, never the content behind the bar', async ({ page }) => {
-  await signIn(page, 'unpaid');
+  await signIn(page, 'isolated');
   await expect(page.getByText('Layanan & Fitur')).toBeVisible();
   for (const theme of ['dark', 'light'] as const) {
     await setTheme(page, theme);
@@ -145,8 +145,9 @@ test('the bar notch shows the page background, never the content behind the bar'
   }
 });
 
+// The isolated subscriber: other roads pay the unpaid one's bill, and nothing here changes the data.
 test('invoices and the bill sheet: looks and accessibility', async ({ page }) => {
-  await signIn(page, 'unpaid');
+  await signIn(page, 'isolated');
   await page.getByRole('tab', { name: 'Tagihan' }).click();
   await expect(page.getByText('Daftar & Riwayat Tagihan')).toBeVisible();
   await expect(page.getByTestId('invoice-card').first()).toBeVisible();
@@ -163,8 +164,8 @@ test('invoices and the bill sheet: looks and accessibility', async ({ page }) =>
 const INVOICES_FIXED = DESIGN_FIXED;
 
 test('payment: looks and accessibility, the QR has a short name', async ({ page }) => {
-  await signIn(page, 'unpaid');
-  await page.getByRole('button', { name: 'Bayar Tagihan Sekarang' }).tap();
+  await signIn(page, 'isolated');
+  await page.getByRole('button', { name: '⚡ Buka Isolir & Bayar' }).tap();
   await expect(page.getByRole('heading', { name: 'Pembayaran Pakasir Gateway' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Kode QRIS pembayaran' })).toBeVisible();
   await captureLooks(page, 'payment');
@@ -174,7 +175,13 @@ test('payment: looks and accessibility, the QR has a short name', async ({ page 
 const PAYMENT_FIXED = DESIGN_FIXED;
 
 test('the update dialog: looks, accessibility and no wrapped button at 360 px', async ({ page }) => {
-  await demoControl(page, '/demo/builds', { version_name: '9.9.9', version_code: 999, release_notes: 'Perbaikan tampilan.' });
+  // A newer build, in this page only: publishing one on the shared backend would show the dialog to every later road.
+  await page.route('**/api/v1/app/check-update?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    const data = { ...body.data, version_code: 999, version_name: '9.9.9', release_notes: 'Perbaikan tampilan.', apk_url: new URL('/downloads/x.apk', route.request().url()).href };
+    await route.fulfill({ response, json: { ...body, data } });
+  });
   await signIn(page, 'isolated');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('button', { name: 'Update Sekarang' })).toBeVisible();
