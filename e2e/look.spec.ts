@@ -153,6 +153,9 @@ test('invoices and the bill sheet: looks and accessibility', async ({ page }) =>
   await expect(page.getByTestId('invoice-card').first()).toBeVisible();
   await captureLooks(page, 'invoices');
   await expectAccessible(page, { allowContrast: INVOICES_FIXED });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expectNoHorizontalOverflow(page);
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await page.getByTestId('invoice-card').first().tap({ position: { x: 20, y: 20 } });
   const sheet = page.getByTestId('invoice-detail-sheet');
@@ -170,6 +173,8 @@ test('payment: looks and accessibility, the QR has a short name', async ({ page 
   await expect(page.getByRole('img', { name: 'Kode QRIS pembayaran' })).toBeVisible();
   await captureLooks(page, 'payment');
   await expectAccessible(page, { allowContrast: PAYMENT_FIXED });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expectNoHorizontalOverflow(page);
 });
 
 const PAYMENT_FIXED = DESIGN_FIXED;
@@ -193,9 +198,25 @@ test('the update dialog: looks, accessibility and no wrapped button at 360 px', 
   expect(box?.height).toBeLessThan(48);
 });
 
+/** Nothing sticks out past the right edge, except inside rows that scroll or clip sideways on purpose. */
 async function expectNoHorizontalOverflow(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+  const offenders = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const clipsSideways = (el: Element | null): boolean => {
+      // A pushed screen's layer scrolls as a whole page: content wider than it is a fault, not a row.
+      for (let e = el; e && e !== document.body && !e.hasAttribute('data-route-layer'); e = e.parentElement) {
+        if (['auto', 'scroll', 'hidden', 'clip'].includes(getComputedStyle(e).overflowX)) return true;
+      }
+      return false;
+    };
+    return [...document.body.querySelectorAll('*')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.right > width + 0.5 && !clipsSideways(el.parentElement);
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`);
+  });
+  expect(offenders).toEqual([]);
 }
 
 async function expectInside(container: ReturnType<Page['getByRole']>, inner: ReturnType<Page['getByRole']>) {
