@@ -145,6 +145,28 @@ test('the bar notch shows the page background, never the content behind the bar'
   }
 });
 
+test('the quick-action sheet and the customer QR card: looks, accessibility, a short QR name', async ({ page }) => {
+  await signIn(page, 'isolated');
+  await expect(page.getByText('Layanan & Fitur')).toBeVisible();
+  await page.getByRole('button', { name: 'Pintasan Akses Cepat' }).click();
+  await expect(page.getByText('⚡ Pintasan Akses Cepat')).toBeVisible();
+  await captureLooks(page, 'quick-actions');
+  await expectAccessible(page, {
+    allowContrast: [
+      ...HOME_FIXED,
+      { name: 'quick-action line and subtitles, text colour at 45 % (dark)', fg: '#828797', theme: 'dark' },
+      { name: 'quick-action line and subtitles, text colour at 45 % (light)', fg: '#93979f', theme: 'light' },
+    ],
+  });
+
+  await page.getByText('Tampilkan QR ID Pelanggan Saya').click();
+  await expect(page.getByRole('img', { name: 'Kode QR pelanggan' })).toBeVisible();
+  await captureLooks(page, 'customer-qr');
+  await expectAccessible(page, { allowContrast: HOME_FIXED });
+  await page.goBack();
+  await expect(page.getByRole('img', { name: 'Kode QR pelanggan' })).toHaveCount(0);
+});
+
 // The isolated subscriber: other roads pay the unpaid one's bill, and nothing here changes the data.
 test('invoices and the bill sheet: looks and accessibility', async ({ page }) => {
   await signIn(page, 'isolated');
