@@ -7,6 +7,9 @@ import MenuItem from '@mui/material/MenuItem';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from './motion';
+
+export { MessageBarView } from './messageBarView';
 
 function firstTextElement(root: HTMLElement): HTMLElement | null {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
@@ -57,10 +60,13 @@ export function DialogRoute({
   paperSx: SxProps<Theme>;
   children: ReactNode;
 }) {
+  // Under reduced motion a dialog shows and goes without fading.
+  const transitionDuration = useReducedMotion() ? 0 : undefined;
   return (
     <Dialog
       open
       onClose={dismiss}
+      transitionDuration={transitionDuration}
       sx={{ zIndex }}
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
       slotProps={{ paper: { sx: paperSx } }}
@@ -112,6 +118,7 @@ export function SheetRoute({
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
+  const transitionDuration = useReducedMotion() ? 0 : undefined;
   const paperSx = {
     bgcolor: 'background.paper',
     backgroundImage: 'none',
@@ -138,7 +145,7 @@ export function SheetRoute({
       {keyboard > 0 && <Box data-keyboard-spacer="" aria-hidden style={{ height: keyboard, flexShrink: 0 }} />}
     </>
   );
-  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
+  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, transitionDuration, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
   // The swipe-down of a sheet that may be dismissed comes from MUI's swipeable drawer.
   return swipeable ? (
     <SwipeableDrawer {...common} onOpen={() => {}} disableSwipeToOpen disableDiscovery>
