@@ -168,8 +168,9 @@ export function MenuRoute({
   zIndex: number;
   items: { key: number; label: string; choose: () => void }[];
 }) {
+  const transitionDuration = useReducedMotion() ? 0 : 'auto';
   return (
-    <Menu open anchorEl={anchor} onClose={dismiss} sx={{ zIndex }}>
+    <Menu open anchorEl={anchor} onClose={dismiss} sx={{ zIndex }} transitionDuration={transitionDuration}>
       {items.map((entry) => (
         <MenuItem key={entry.key} onClick={entry.choose}>
           {entry.label}
