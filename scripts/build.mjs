@@ -20,6 +20,8 @@ if (origin) {
   env.VITE_DASHBOARD_ORIGIN = origin;
   env.VITE_PAYMENT_PORTAL_ORIGIN ??= origin;
   env.VITE_ANALYTICS_ORIGIN ??= origin;
+  env.VITE_TILE_ORIGIN ??= origin;
+  env.VITE_DEMO_PUSH ??= '1';
 }
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], { stdio: 'inherit', env });
 

@@ -7,6 +7,7 @@ import { within } from '../services/api/core';
 import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoadingSpinner, useMountedRef } from '../ui';
+import { setLinkSession } from './linkSession';
 
 // The shell is loaded after sign-in so the login screen stays light.
 const MainNavigationContainer = lazy(() =>
@@ -43,12 +44,14 @@ export function AuthGate() {
         if (answer) prefetchHome();
         setLoggedIn(answer);
         setChecking(false);
+        setLinkSession(answer ? 'signedIn' : 'signedOut');
         if (answer) void _sendFCMTokenAfterLogin();
       } catch (e) {
         debugLog('[AuthGate] Error during _checkAuth: ' + String(e));
         if (!active) return;
         setLoggedIn(false);
         setChecking(false);
+        setLinkSession('signedOut');
       }
     };
     void _checkAuth();
@@ -60,11 +63,18 @@ export function AuthGate() {
   const _onLoginSuccess = useCallback(() => {
     prefetchHome();
     setLoggedIn(true);
+    setLinkSession('signedIn');
     void _sendFCMTokenAfterLogin();
+    // The browser asks about notifications here, right after the person signed in, not over the login
+    // screen; a token that exists only once they are allowed goes out then.
+    void device.push.askPermissionAfterSignIn?.().then((newToken) => {
+      if (newToken) void _sendFCMTokenAfterLogin();
+    });
   }, []);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
+    setLinkSession('signedOut');
     dropHomePrefetch();
     if (mounted.current) setLoggedIn(false);
   }, [mounted]);
