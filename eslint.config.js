@@ -48,6 +48,20 @@ export default tseslint.config(
     },
   },
   {
+    // A bare number as a radius in `sx` is multiplied by the theme's shape radius (12): 3 gives 36 px.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "Property[key.name=/Radius$/] > Literal[raw=/^[0-9.]+$/]",
+          "Property[key.name=/Radius$/] > ConditionalExpression > Literal[raw=/^[0-9.]+$/]",
+          "JSXAttribute[name.name=/Radius$/] > JSXExpressionContainer > Literal[raw=/^[0-9.]+$/]",
+        ].map((selector) => ({ selector, message: "Give a radius in pixels as a string, e.g. borderRadius: '12px'." })),
+      ],
+    },
+  },
+  {
     // Servers, scripts and end-to-end tests report on the console.
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },

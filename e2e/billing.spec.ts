@@ -33,7 +33,7 @@ test('pay the open bill from home on the portal, then find it paid with its rece
   const payment = await answer;
   await expect(page.getByRole('heading', { name: 'Pembayaran Pakasir Gateway' })).toBeVisible();
   await expect(page.getByText('Total Tagihan Harus Dibayar')).toBeVisible();
-  await expect(page.getByRole('img', { name: /Kode QR|QRIS/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Kode QRIS pembayaran' })).toBeVisible();
   await screenshot(page, 'payment');
 
   // The subscriber pays in the browser on the gateway's page; the app learns it only by polling.

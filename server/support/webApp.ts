@@ -95,7 +95,8 @@ async function load(file: string, address: string): Promise<Entry> {
     cacheControl: HASHED.test(address) ? IMMUTABLE : REVALIDATE,
     raw: { body, etag: tag(body, '') },
   };
-  if (COMPRESSIBLE.has(ext) && body.length > 256) {
+  // Even a tiny chunk is compressed; a variant is kept only when it comes out smaller.
+  if (COMPRESSIBLE.has(ext)) {
     const [br, gz] = await Promise.all([
       brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
       gzip(body, { level: 9 }),

@@ -123,7 +123,7 @@ describe('MainNavigationContainer', () => {
     await screen.findByText('Customer ID: -');
     await openQuickAction('Tampilkan QR ID Pelanggan Saya');
     expect(await screen.findByText('Kode ID: CUST-MEMBERSHIP')).toBeInTheDocument();
-    expect(await screen.findByRole('img', { name: 'Kode QR CUST-MEMBERSHIP' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Kode QR pelanggan' })).toBeInTheDocument();
     expect(fakes.qr.rendered).toEqual([{ text: 'CUST-MEMBERSHIP', options: { size: 180, margin: 10, errorCorrection: 'L' } }]);
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     await waitFor(() => expect(screen.queryByText('QR ID Pelanggan Saya')).toBeNull());

@@ -1,6 +1,6 @@
 // The signed-in subscriber's home: four tabs behind a bottom bar, the quick-action sheet and the customer QR card.
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
 import { ApiService } from '../services/api';
 import { palette } from '../theme/palette';
@@ -22,7 +22,7 @@ import {
   openSpinWheelScreen,
   openUpgradePlanScreen,
 } from '../screens/placeholder/laterScreens';
-import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/BottomBar';
+import { BOTTOM_BAR_HEIGHT, BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
@@ -39,6 +39,7 @@ const TicketsScreen = lazy(() => import('../screens/tickets_screen/TicketsScreen
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
   const mounted = useMountedRef();
+  const tabIds = useId();
   useMessageBarOffset(BOTTOM_BAR_HEIGHT);
 
   const _onNavigateTab = useCallback((index: number) => {
@@ -133,12 +134,14 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 8}px` }}>
-      {/* The key discards the previous tab's screen, so a tab selected again loads afresh; a tab that
-          fails shows its message above the bottom bar, which stays usable. */}
-      <ErrorBoundary key={selectedTab} fullPage={false}>
-        <Suspense fallback={<LoadingSpinner />}>{tab}</Suspense>
-      </ErrorBoundary>
-      <BottomBar selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
+      <div role="tabpanel" id={tabPanelId(tabIds)} aria-labelledby={tabId(tabIds, selectedTab)}>
+        {/* The key discards the previous tab's screen, so a tab selected again loads afresh; a tab that
+            fails shows its message above the bottom bar, which stays usable. */}
+        <ErrorBoundary key={selectedTab} fullPage={false}>
+          <Suspense fallback={<LoadingSpinner />}>{tab}</Suspense>
+        </ErrorBoundary>
+      </div>
+      <BottomBar idBase={tabIds} selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
     </Box>
   );
 }

@@ -76,6 +76,8 @@ function elevationShadow(level: number, colour: string): string {
 }
 
 function build(r: Roles): Theme {
+  // One visible focus indicator for everything a keyboard can reach; the pointer never shows it.
+  const focusRing = { outline: `2px solid ${r.primary}`, outlineOffset: '2px' };
   return createTheme({
     palette: {
       mode: r.mode,
@@ -86,12 +88,32 @@ function build(r: Roles): Theme {
       text: { primary: r.onSurface },
       divider: r.outline,
     },
+    // MUI's own unit for its components' corners; in `sx` write radii in pixels instead.
+    // eslint-disable-next-line no-restricted-syntax
     shape: { borderRadius: 12 },
     typography: { fontFamily: '"Roboto", "Segoe UI", "Helvetica Neue", Arial, sans-serif', button: { textTransform: 'none' } },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: r.pageBackground, color: r.onSurface },
+          ':focus-visible': focusRing,
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } },
+      },
+      MuiMenuItem: {
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' } } },
+      },
+      // Actions that do not fit side by side wrap to the next line instead of running past the edge.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            flexWrap: 'wrap',
+            gap: '8px',
+            '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+            '& .MuiButton-root': { whiteSpace: 'nowrap' },
+          },
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
@@ -100,7 +122,7 @@ function build(r: Roles): Theme {
         styleOverrides: {
           root: {
             backgroundColor: r.surface,
-            borderRadius: 16,
+            borderRadius: '16px',
             border: `0.8px solid ${r.outline}`,
             boxShadow: elevationShadow(r.cardElevation, r.cardShadow),
           },
@@ -123,7 +145,7 @@ function build(r: Roles): Theme {
         styleOverrides: {
           root: {
             backgroundColor: r.field.fill,
-            borderRadius: 12,
+            borderRadius: '12px',
             '& .MuiOutlinedInput-notchedOutline': { borderColor: r.outline, borderWidth: 1 },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: r.outline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: r.primary, borderWidth: 2 },
@@ -139,12 +161,14 @@ function build(r: Roles): Theme {
             color: palette.white,
             fontSize: 16,
             fontWeight: 700,
-            borderRadius: 12,
+            borderRadius: '12px',
             boxShadow: elevationShadow(2, 'rgba(0, 0, 0, 0.25)'),
             '&:hover': { backgroundColor: palette.brandOrange },
           },
         },
       },
+      // A spinner is announced by a name even where its screen gives none.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat' } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface } } },
     },
   });

@@ -7,7 +7,7 @@ export {
   type NavigatorState,
   type RouteHandle,
 } from './navigator';
-export { showDialog, showModalBottomSheet, type DialogLook, type OverlayOptions } from './overlays';
+export { showDialog, showMenu, showModalBottomSheet, type DialogLook, type MenuEntry, type OverlayOptions } from './overlays';
 export {
   showMessageBar,
   hideMessageBar,
@@ -18,6 +18,7 @@ export {
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame, whenIdle } from './frames';
+export { focusFirstInvalid } from './forms';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';

@@ -2,12 +2,50 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from './motion';
 
 export { MessageBarView } from './messageBarView';
+
+function firstTextElement(root: HTMLElement): HTMLElement | null {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+  });
+  return walker.nextNode()?.parentElement ?? null;
+}
+
+/**
+ * Names the dialog or sheet it sits in after its title, for screen readers: the first heading, else the
+ * first line of text, unless the content names it already. Rendered as a hidden first child.
+ */
+function OverlayName() {
+  const marker = useRef<HTMLSpanElement>(null);
+  const fallbackId = useId();
+  useEffect(() => {
+    const surface = marker.current?.closest<HTMLElement>('[role="dialog"], [role="alertdialog"], [role="presentation"] .MuiPaper-root');
+    if (!surface) return;
+    const name = () => {
+      const labelledBy = surface.getAttribute('aria-labelledby');
+      // MUI points every dialog at its DialogTitle's id, whether or not there is one.
+      if (surface.hasAttribute('aria-label') || (labelledBy && document.getElementById(labelledBy))) return true;
+      const title = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"], .MuiDialogTitle-root') ?? firstTextElement(surface);
+      if (!title || title.textContent?.trim() === '') return false;
+      if (!title.id) title.id = fallbackId;
+      surface.setAttribute('aria-labelledby', title.id);
+      return true;
+    };
+    if (name()) return;
+    // Content that loads lazily gets its title later.
+    const watcher = new MutationObserver(() => name() && watcher.disconnect());
+    watcher.observe(surface, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, [fallbackId]);
+  return <span ref={marker} hidden />;
+}
 
 export function DialogRoute({
   dismiss,
@@ -37,6 +75,7 @@ export function DialogRoute({
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
       slotProps={{ paper: { sx: paperSx } }}
     >
+      <OverlayName />
       {children}
     </Dialog>
   );
@@ -100,11 +139,12 @@ export function SheetRoute({
   };
   const body = (
     <>
+      <OverlayName />
       {showHandle && (
         <Box
           data-sheet-handle=""
           aria-hidden
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }}
+          sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }}
         />
       )}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</Box>
@@ -129,3 +169,26 @@ export function SheetRoute({
   );
 }
 
+
+export function MenuRoute({
+  anchor,
+  dismiss,
+  zIndex,
+  items,
+}: {
+  anchor: HTMLElement;
+  dismiss: () => void;
+  zIndex: number;
+  items: { key: number; label: string; choose: () => void }[];
+}) {
+  const transitionDuration = useReducedMotion() ? 0 : 'auto';
+  return (
+    <Menu open anchorEl={anchor} onClose={dismiss} sx={{ zIndex }} transitionDuration={transitionDuration}>
+      {items.map((entry) => (
+        <MenuItem key={entry.key} onClick={entry.choose}>
+          {entry.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

@@ -64,6 +64,22 @@ describe.each([
   it('rejects when no navigator is mounted', async () => {
     await expect(show(choice)).rejects.toThrow(/navigator/i);
   });
+
+  it('is named after its title for screen readers, unless it names itself', async () => {
+    mount();
+    void open(() => show(choice));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Pick one' })).toBeInTheDocument());
+    act(() => navigatorKey.current?.pop());
+    void open(() =>
+      show(() => (
+        <div role="group" aria-label="x">
+          <h2>Rincian</h2>
+          <p>Isi</p>
+        </div>
+      )),
+    );
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Rincian' })).toBeInTheDocument());
+  });
 });
 
 describe('showDialog', () => {

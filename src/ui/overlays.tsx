@@ -76,3 +76,26 @@ export function showModalBottomSheet<T = unknown>(
     dismissible,
   );
 }
+
+export interface MenuEntry<T> {
+  value: T;
+  label: string;
+}
+
+/**
+ * Opens a pop-up menu at `anchor` as a route of the navigator, so back closes it like any overlay.
+ * Resolves with the chosen entry's value (undefined when dismissed).
+ */
+export function showMenu<T>(anchor: HTMLElement, entries: readonly MenuEntry<T>[]): Promise<T | undefined> {
+  return openOverlay<T>(
+    ({ MenuRoute }, { close, dismiss, zIndex }) => (
+      <MenuRoute
+        anchor={anchor}
+        dismiss={dismiss}
+        zIndex={zIndex}
+        items={entries.map((entry, index) => ({ key: index, label: entry.label, choose: () => close(entry.value) }))}
+      />
+    ),
+    true,
+  );
+}

@@ -14,7 +14,7 @@ export function CustomerQrCard({ code, onClose }: { code: string; onClose: () =>
         door-to-door.
       </Typography>
       <Box sx={{ bgcolor: palette.white, borderRadius: '16px', p: 1.5, lineHeight: 0 }}>
-        <QrView text={code} size={180} margin={10} />
+        <QrView text={code} size={180} margin={10} label="Kode QR pelanggan" />
       </Box>
       <Typography sx={{ mt: 2, fontSize: 13, fontWeight: 700, fontFamily: 'monospace', color: 'primary.main' }}>
         Kode ID: {code}

@@ -11,13 +11,12 @@ import BuildCircleRoundedIcon from '@mui/icons-material/BuildCircleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { firstText } from '../../format';
 import { alpha, palette } from '../../theme/palette';
+import { showMenu } from '../../ui';
 import type { Obj } from './homeValues';
 
 export type MenuChoice = 'tentang' | 'cs' | 'pengaturan';
@@ -40,7 +39,6 @@ export function HomeHeader({
   onMenu: (choice: MenuChoice) => void;
 }) {
   const theme = useTheme();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box
       component="header"
@@ -50,12 +48,14 @@ export function HomeHeader({
         <PersonRoundedIcon sx={{ color: 'primary.main' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }} noWrap>
-            Halo, {displayName}
-          </Typography>
-          <VerifiedRoundedIcon sx={{ fontSize: 16, color: 'primary.main' }} />
-        </Box>
+        {/* A long name takes a second line, balanced so that the badge never stands alone. */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, textWrap: 'balance', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
+          Halo, {displayName}
+          <VerifiedRoundedIcon aria-hidden sx={{ fontSize: 16, color: 'primary.main', verticalAlign: '-2px', ml: 0.5 }} />
+        </Typography>
         <Typography sx={{ fontSize: 12, opacity: 0.6 }} noWrap>
           {area}
         </Typography>
@@ -63,22 +63,13 @@ export function HomeHeader({
       <IconButton aria-label="Notifikasi" onClick={onOpenNotifications}>
         <NotificationsNoneRoundedIcon />
       </IconButton>
-      <IconButton aria-label="Menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="Menu"
+        aria-haspopup="menu"
+        onClick={(e) => void showMenu(e.currentTarget, MENU).then((choice) => choice !== undefined && onMenu(choice))}
+      >
         <MoreVertRoundedIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {MENU.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            onClick={() => {
-              setAnchor(null);
-              onMenu(entry.value);
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
     </Box>
   );
 }
@@ -125,8 +116,12 @@ export function QuickActionGrid({ onAction }: { onAction: (action: GridAction) =
 export function PromoCarousel({ promos }: { promos: Obj[] }) {
   if (promos.length === 0) return null;
   return (
+    // The cards only inform; the row itself is one focus stop so the keyboard can scroll it.
     <Box
       data-testid="promo-carousel"
+      role="region"
+      aria-label="Promo & Penawaran Spesial"
+      tabIndex={0}
       sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 130, mx: -2, px: 2, scrollSnapType: 'x mandatory', scrollPaddingInline: '16px', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       {promos.map((promo, index) => (

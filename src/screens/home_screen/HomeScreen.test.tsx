@@ -118,7 +118,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Sedang Diproses')).toBeInTheDocument();
     expect(screen.getByText('Estimasi: SLA 4 Jam')).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Status Laporan Gangguan' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Status Laporan Gangguan/ }));
     expect(await screen.findByRole('heading', { name: 'Lacak & Detail Laporan' })).toBeInTheDocument();
   });
 
@@ -134,7 +134,7 @@ describe('HomeScreen', () => {
     expect(inside(banner).getByText(caption)).toBeInTheDocument();
     expect(inside(banner).getByText(message)).toBeInTheDocument();
     if (button === null) expect(screen.queryByRole('button', { name: /➔/ })).toBeNull();
-    else expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+    else expect(screen.getByRole('button', { name: (name) => name.includes(button) })).toBeInTheDocument();
   });
 
   it('offers the prize wheel once per screen, also when already spun, and reloads after the wheel closes', async () => {

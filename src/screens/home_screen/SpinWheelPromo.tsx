@@ -45,6 +45,8 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
         p: 2,
         display: 'flex',
         alignItems: 'center',
+        // On a narrow phone the button moves under the text rather than squeezing the caption onto two lines.
+        flexWrap: 'wrap',
         gap: 1.5,
         color: palette.white,
         background: `linear-gradient(135deg, ${style.from}, ${style.to})`,
@@ -54,7 +56,7 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
       <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: alpha(palette.white, 0.18), display: 'grid', placeItems: 'center', fontSize: 24, flexShrink: 0 }}>
         {style.emoji}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
         <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.5, opacity: 0.9 }}>{style.caption}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 800 }} noWrap>
           {firstText(eligibility['promo_name']) ?? 'Gebyar Spin & Win Keberuntungan'}
@@ -66,7 +68,7 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
       {style.button && (
         <Box
           component="span"
-          sx={{ bgcolor: palette.white, color: style.button.colour, fontWeight: 800, fontSize: 12, px: 1.5, py: 0.75, borderRadius: '10px', flexShrink: 0 }}
+          sx={{ bgcolor: palette.white, color: style.button.colour, fontWeight: 800, fontSize: 12, px: 1.5, py: 0.75, borderRadius: '10px', flexShrink: 0, ml: 'auto' }}
         >
           {style.button.text}
         </Box>
@@ -74,9 +76,9 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
     </Box>
   );
   if (!style.button) return content;
-  // The button and the card do the same thing, so the whole card is the one control.
+  // The button and the card do the same thing, so the whole card is the one control, named by its text.
   return (
-    <ButtonBase onClick={onOpen} sx={{ display: 'block', width: '100%', borderRadius: '18px' }} aria-label={style.button.text}>
+    <ButtonBase onClick={onOpen} sx={{ display: 'block', width: '100%', borderRadius: '18px' }}>
       {content}
     </ButtonBase>
   );

@@ -44,9 +44,8 @@ export function NetworkStatusCard({ dashboard }: { dashboard: unknown }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, opacity: 0.6 }}>Status Jaringan</Typography>
           <Typography sx={{ fontSize: 15, fontWeight: 700, color: palette.success }}>{statusLine}</Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.7 }} noWrap>
-            {detailLine}
-          </Typography>
+          {/* Wraps rather than cutting off the plan name after a long reading. */}
+          <Typography sx={{ fontSize: 12, opacity: 0.7, overflowWrap: 'anywhere' }}>{detailLine}</Typography>
         </Box>
         <Box
           sx={{
@@ -143,7 +142,6 @@ export function ActiveTicketTracker({ ticket, onOpen }: { ticket: Obj; onOpen: (
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label="Status Laporan Gangguan"
       sx={{
         display: 'block',
         width: '100%',

@@ -51,7 +51,7 @@ function StatusBadge({ unpaid }: { unpaid: boolean }) {
       sx={{
         px: 1,
         py: 0.5,
-        borderRadius: 2,
+        borderRadius: '8px',
         bgcolor: alpha(colour, 0.2),
         color: colour,
         fontSize: 11,
@@ -107,7 +107,7 @@ function InvoiceDetailSheet({
       {_buildDetailRow('Jatuh Tempo', dueDate)}
       {paymentTime !== null && _buildDetailRow('Waktu Pembayaran', paymentTime)}
       <Typography sx={{ fontSize: 13, fontWeight: 700, mt: 2, mb: 1 }}>Rincian Komponen Biaya:</Typography>
-      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 3, px: 2, py: 1 }}>
+      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', px: 2, py: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
           <Typography sx={{ fontSize: 13 }}>{textForm(invoice['plan_name']) ?? 'Paket Langganan Internet'}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
@@ -125,7 +125,7 @@ function InvoiceDetailSheet({
         sx={{
           mt: 2,
           p: 2,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
           display: 'flex',
           justifyContent: 'space-between',

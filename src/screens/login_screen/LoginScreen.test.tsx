@@ -40,6 +40,15 @@ describe('LoginScreen', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it('moves the focus to the first invalid field after a failed submit', async () => {
+    const { user, phone, password, submit } = setup();
+    await user.click(submit);
+    await waitFor(() => expect(phone).toHaveFocus());
+    await user.type(phone, '081234567890');
+    await user.click(submit);
+    await waitFor(() => expect(password).toHaveFocus());
+  });
+
   it('filters input: digits only, phone at most 15, password at most 20', async () => {
     const { user, phone, password } = setup();
     await user.type(phone, '0812 34ab5678901234567');

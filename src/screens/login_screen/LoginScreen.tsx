@@ -15,12 +15,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
 import { alpha, palette } from '../../theme/palette';
-import { navigatorKey, useMountedRef, useReducedMotion } from '../../ui';
+import { focusFirstInvalid, navigatorKey, useMountedRef, useReducedMotion } from '../../ui';
 import { LoginField } from './LoginField';
 import { _showContactSupportDialog, _showServerUrlDialog } from './loginDialogs';
 import { digitsOnly, validatePassword, validatePhone } from './validation';
@@ -50,6 +50,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
   const mounted = useMountedRef();
+  const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -78,6 +79,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const _handleLogin = async () => {
     const errors = { phone: validatePhone(phone), password: validatePassword(password) };
     setFieldErrors(errors);
+    if (errors.phone || errors.password) focusFirstInvalid(form.current);
     if (errors.phone || errors.password || loading) return;
     const user = phone.trim();
     const pass = password.trim();
@@ -111,15 +113,17 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           <DnsRounded />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pb: 4 }}>
+      {/* Centred by auto margins, so a form taller than the screen scrolls instead of losing its top (and the logo's glow). */}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', px: 3, pt: 4, pb: 4 }}>
         <Box
+          ref={form}
           component="form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void _handleLogin();
           }}
-          sx={{ width: '100%', maxWidth: 440, animation: reducedMotion ? 'none' : `${entry} 1200ms ${EASE_OUT_CUBIC} both` }}
+          sx={{ width: '100%', maxWidth: 440, m: 'auto', animation: reducedMotion ? 'none' : `${entry} 1200ms ${EASE_OUT_CUBIC} both` }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Box

@@ -293,7 +293,7 @@ describe('PaymentScreen summary and QR', () => {
     fakes.secureStore.values.set('custom_base_url', 'https://other-isp.example/api/v1/mobile');
     vi.spyOn(ApiService, 'payInvoice').mockResolvedValue({ ...answer, qris_code: '/uploads/qris/11.png' });
     await open();
-    const picture = screen.getByRole('img', { name: 'QRIS' });
+    const picture = screen.getByRole('img', { name: 'Kode QRIS pembayaran' });
     expect(picture).toHaveAttribute('src', settings.dashboardOrigin + '/uploads/qris/11.png');
     expect(fakes.qr.rendered).toEqual([]);
 

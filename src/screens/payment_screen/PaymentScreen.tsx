@@ -45,6 +45,8 @@ async function openAddress(address: string): Promise<void> {
   }
 }
 
+const QR_LABEL = 'Kode QRIS pembayaran';
+
 /** The QR code: a ready picture when the gateway gave one, else drawn from the payload. */
 function QrisCode({ qrisText }: { qrisText: string }) {
   const picture = qrPictureAddress(qrisText);
@@ -54,13 +56,13 @@ function QrisCode({ qrisText }: { qrisText: string }) {
       <Box
         component="img"
         src={picture}
-        alt="QRIS"
+        alt={QR_LABEL}
         onError={() => setFailedPicture(picture)}
         sx={{ width: QR_SIZE, height: QR_SIZE, objectFit: 'contain', display: 'block' }}
       />
     );
   }
-  return <QrView text={qrisText} size={QR_SIZE} margin={QR_MARGIN} />;
+  return <QrView text={qrisText} size={QR_SIZE} margin={QR_MARGIN} label={QR_LABEL} />;
 }
 
 /** Creates the gateway payment for one invoice, shows how to pay it, and watches until it is paid. */
@@ -200,7 +202,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
           flex: 1,
           py: 1.5,
           gap: 1,
-          borderRadius: 3,
+          borderRadius: '12px',
           border: 1,
           borderColor: selected ? 'primary.main' : 'divider',
           bgcolor: selected ? 'primary.main' : 'background.paper',
@@ -281,7 +283,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
                 mt: 1,
                 px: 1.25,
                 py: 0.5,
-                borderRadius: 2,
+                borderRadius: '8px',
                 bgcolor: alpha(palette.amber, 0.2),
                 color: palette.amber,
                 fontSize: 12,
@@ -305,7 +307,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
                   sx={{
                     bgcolor: palette.white,
                     color: palette.black,
-                    borderRadius: 4,
+                    borderRadius: '16px',
                     p: 2,
                     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
                     display: 'flex',
@@ -326,7 +328,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
                       display: 'flex',
                       gap: 1.5,
                       p: 2,
-                      borderRadius: 3,
+                      borderRadius: '12px',
                       border: 1,
                       borderColor: alpha(palette.amber, 0.6),
                       bgcolor: alpha(palette.amber, 0.12),

@@ -7,8 +7,11 @@ import { palette } from '../../theme/palette';
 
 type QrState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
-/** A QR code for exactly `text` (error correction L), `size` square with a white quiet `margin` inside. */
-export function QrView({ text, size, margin }: { text: string; size: number; margin: number }) {
+/**
+ * A QR code for exactly `text` (error correction L), `size` square with a white quiet `margin` inside.
+ * `label` is its short alternative text: the payload itself means nothing read aloud.
+ */
+export function QrView({ text, size, margin, label }: { text: string; size: number; margin: number; label: string }) {
   const [state, setState] = useState<{ key: string; value: QrState }>({ key: '', value: { kind: 'loading' } });
   const key = `${text}|${size}|${margin}`;
 
@@ -34,7 +37,7 @@ export function QrView({ text, size, margin }: { text: string; size: number; mar
   } as const;
 
   if (current.kind === 'ready') {
-    return <Box component="img" src={current.src} alt={`Kode QR ${text}`} width={size} height={size} sx={{ display: 'block' }} />;
+    return <Box component="img" src={current.src} alt={label} width={size} height={size} sx={{ display: 'block' }} />;
   }
   if (current.kind === 'failed') {
     return (

@@ -94,7 +94,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
           <Typography sx={{ mt: 1, fontSize: 13, color: palette.cyanAccent, textAlign: 'center' }}>{status}</Typography>
         </Box>
       ) : (
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 1.5 }}>
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 1.5, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
           {!info.isForceUpdate && (
             <Button
               variant="outlined"
