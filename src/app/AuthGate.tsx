@@ -5,6 +5,7 @@ import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { onSignedOut } from './session';
 import { LoadingSpinner, useMountedRef } from '../ui';
 
 // The shell is loaded after sign-in so the login screen stays light.
@@ -53,6 +54,9 @@ export function AuthGate() {
       active = false;
     };
   }, []);
+
+  // A sign-out from a page that has no logout callback (the deep-linked profile).
+  useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
 
   const _onLoginSuccess = useCallback(() => {
     setLoggedIn(true);

@@ -1,12 +1,8 @@
-import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { palette } from '../../theme/palette';
-import { useMountedRef } from '../../ui';
+import { lazy, type ReactNode } from 'react';
 import { ComingSoon } from '../../screens/placeholder/PlaceholderScreen';
 
 function TabPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -29,31 +25,9 @@ export function HelpTabPlaceholder() {
   return <TabPage title="Bantuan" />;
 }
 
-/** Until the profile screen exists, this tab at least lets the subscriber sign out. */
+const ProfileScreen = lazy(() => import('../../screens/profile_screen/ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
+
+/** The profile tab; its sign-out goes through the session gate's handler. */
 export function ProfileTabPlaceholder({ onLogout }: { onLogout: () => Promise<void> | void }) {
-  const [busy, setBusy] = useState(false);
-  const mounted = useMountedRef();
-  const logout = async () => {
-    setBusy(true);
-    try {
-      await onLogout();
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return (
-    <TabPage title="Profil">
-      <Box sx={{ px: 3, display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="contained"
-          disabled={busy}
-          startIcon={<LogoutRoundedIcon />}
-          onClick={() => void logout()}
-          sx={{ bgcolor: palette.danger, color: palette.white, fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: palette.danger } }}
-        >
-          Keluar
-        </Button>
-      </Box>
-    </TabPage>
-  );
+  return <ProfileScreen onLogout={onLogout} />;
 }

@@ -45,6 +45,7 @@ export function openTicketsScreen(): Promise<unknown> {
 }
 
 /** The profile tab's screen as a page of its own (deep link "/profile"), with a back arrow. */
-export function openProfileScreen(): Promise<unknown> {
-  return pushPlaceholder('Profil Saya');
+export async function openProfileScreen(): Promise<unknown> {
+  const { ProfileScreen } = await import('../profile_screen/ProfileScreen');
+  return navigatorKey.current?.push(<ProfileScreen asPage />);
 }
