@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { requireCustomer } from './auth';
-import type { ServerConfig } from './config';
+import { corsOrigins, type ServerConfig } from './config';
 import { migrate, openDatabase, type Db } from './db';
 import type { Family, FamilyContext } from './family';
 import { families } from './families';
@@ -62,7 +62,7 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
       fail(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400, 'Alamat permintaan tidak valid.'),
   });
   await app.register(cors, {
-    origin: config.corsOrigin === '*' ? true : config.corsOrigin,
+    origin: corsOrigins(config.corsOrigin),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.

@@ -14,6 +14,23 @@ interface ModemRow {
   status: 'ONLINE' | 'OFFLINE';
   rx_power_dbm: number | null;
   last_inform_at: string;
+  last_reboot_at: string | null;
+}
+
+/** A restarted modem is gone from the network for this long, then boots and informs the ACS again. */
+export const REBOOT_OFFLINE_MS = 90_000;
+
+/** The state the ACS sees now: offline while a restart runs, else the stored one. */
+function liveStatus(m: ModemRow, now: number): ModemRow['status'] {
+  const rebootedAt = m.last_reboot_at === null ? NaN : Date.parse(m.last_reboot_at);
+  return now < rebootedAt + REBOOT_OFFLINE_MS ? 'OFFLINE' : m.status;
+}
+
+/** A finished restart ends with the modem's boot inform. */
+function lastInform(m: ModemRow, now: number): string {
+  const rebootedAt = m.last_reboot_at === null ? NaN : Date.parse(m.last_reboot_at);
+  const bootInform = rebootedAt + REBOOT_OFFLINE_MS;
+  return bootInform <= now && bootInform > Date.parse(m.last_inform_at) ? new Date(bootInform).toISOString() : m.last_inform_at;
 }
 
 function modemOf(db: Db, customerId: number): ModemRow {
@@ -22,19 +39,19 @@ function modemOf(db: Db, customerId: number): ModemRow {
   return row;
 }
 
-export function wifiSettings(db: Db, customerId: number) {
+export function wifiSettings(db: Db, customerId: number, now: number = Date.now()) {
   const m = modemOf(db, customerId);
   return {
     ssid: m.ssid,
     password: m.wpa_key,
-    status: m.status,
+    status: liveStatus(m, now),
     product_class: m.product_class,
     manufacturer: m.manufacturer,
     model: m.model,
     serial_number: m.serial_number,
     rx_power_dbm: m.rx_power_dbm,
     optical_power: m.rx_power_dbm === null ? null : `${m.rx_power_dbm.toFixed(2)} dBm`,
-    last_inform: wibDateTime(m.last_inform_at),
+    last_inform: wibDateTime(lastInform(m, now)),
   };
 }
 
@@ -59,7 +76,7 @@ export function wifiChange(body: Record<string, unknown>): WifiChange {
 }
 
 function requireOnline(m: ModemRow): void {
-  if (m.status !== 'ONLINE') throw new HttpError(409, 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.');
+  if (liveStatus(m, Date.now()) !== 'ONLINE') throw new HttpError(409, 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.');
 }
 
 function logTask(db: Db, customerId: number, kind: 'SET_WIFI' | 'REBOOT'): number {

@@ -7,6 +7,7 @@ import { HttpError, badRequest, bodyObject, notFound, ok, optionalText, requireN
 import { sendNotification } from '../notify/controls';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
+import { reviewRequest } from '../account/termination';
 import { listHits } from './analytics';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from './appUpdate';
 
@@ -110,6 +111,19 @@ function registerControls(app: FastifyInstance, { db }: FamilyContext): void {
       is_force_update: build.is_force_update === 1,
       release_notes: build.release_notes,
     });
+  });
+
+  app.post('/demo/termination-requests/review', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customerId = resolveCustomer(db, requireText(body, 'customer', 'Pelanggan'));
+    const decided = reviewRequest(db, customerId, requireText(body, 'decision', 'decision'), optionalText(body, 'admin_notes', 'Catatan admin', 500));
+    sendNotification(db, customerId, {
+      type: 'INFO',
+      title: decided.status === 'APPROVED' ? 'Permohonan Berhenti Berlangganan Disetujui' : 'Permohonan Berhenti Berlangganan Ditolak',
+      body: decided.status === 'APPROVED' ? 'Teknisi kami akan menjadwalkan penarikan modem ONT.' : (decided.admin_notes ?? 'Layanan Anda tetap aktif.'),
+      deep_link: '/profile',
+    });
+    return ok(reply, decided);
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
