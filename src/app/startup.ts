@@ -4,7 +4,7 @@ import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
-import { _loadSavedTheme } from './themeMode';
+import { _loadSavedTheme, followSavedTheme } from './themeMode';
 
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
@@ -33,6 +33,7 @@ async function initMessagingAndAnalytics(): Promise<void> {
 /** Runs the start-up steps in order, then calls `showRoot`. */
 export async function main(showRoot: () => void): Promise<void> {
   await _loadSavedTheme();
+  followSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
 }
