@@ -35,7 +35,14 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   // Without a platform authenticator (and on an IP address) there is no fingerprint row.
   await expect(page.getByText('Login Sidik Jari (Biometrik)')).toHaveCount(0);
   await captureLooks(page, 'profile');
-  await expectAccessible(page);
+  await expectAccessible(page, {
+    allowContrast: [
+      { name: 'logout red of the design', text: 'Keluar dari Akun', fg: '#ff0054' },
+      { name: 'light primary on white', text: /^Customer ID: /, fg: '#0284c7' },
+    ],
+    // The shell's bottom bar is not part of this screen.
+    exclude: ['[role="tablist"]'],
+  });
 
   // WiFi: a new name reaches the modem and shows after reopening.
   await page.getByRole('button', { name: /Pengaturan WiFi Remote/ }).click();

@@ -16,6 +16,8 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
+  termination <pelanggan> <APPROVED|REJECTED> [catatan admin...]
+                                            putuskan permohonan berhenti berlangganan
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -104,6 +106,14 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'hits':
       return { method: 'GET', path: '/demo/analytics-hits' };
+    case 'termination': {
+      const notes = args.slice(2).join(' ');
+      return {
+        method: 'POST',
+        path: '/demo/termination-requests/review',
+        body: { customer: need(args[0], 'Pelanggan'), decision: need(args[1], 'Keputusan'), ...(notes ? { admin_notes: notes } : {}) },
+      };
+    }
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

@@ -18,7 +18,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -358,21 +357,21 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
       </Card>
 
       <Card sx={{ borderRadius: '20px' }}>
-        <List disablePadding>
+        <Box>
           <MenuRow
             icon={<RouterRounded sx={{ color: 'primary.main' }} />}
             title="Pengaturan WiFi Remote (TR-069)"
             subtitle={<>SSID: {value(values.ssid, 70)}</>}
             onClick={() => void _showWiFiSettingsModal()}
           />
-          <Divider component="li" />
+          <Divider />
           <MenuRow
             icon={<NotificationsActiveRounded sx={{ color: accountPalette.bell }} />}
             title="Preferensi Push Notifikasi"
             subtitle="Atur pengingat tagihan & promo"
             onClick={() => void _showNotificationPrefs()}
           />
-          <Divider component="li" />
+          <Divider />
           <SwitchRow
             icon={dark ? <DarkModeRounded sx={{ color: 'primary.main' }} /> : <LightModeRounded sx={{ color: palette.amber }} />}
             title="Tema Tampilan (Mode Gelap / Terang)"
@@ -382,7 +381,7 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
           />
           {data.biometricAvailable && (
             <>
-              <Divider component="li" />
+              <Divider />
               <SwitchRow
                 icon={<FingerprintRounded sx={{ color: accountPalette.fingerprint }} />}
                 title="Login Sidik Jari (Biometrik)"
@@ -401,9 +400,9 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
               />
             </>
           )}
-          <Divider component="li" />
+          <Divider />
           <MenuRow icon={<LockRounded sx={{ color: accountPalette.lock }} />} title="Ubah Password Akun" onClick={() => void _showPasswordDialog()} />
-          <Divider component="li" />
+          <Divider />
           <MenuRow
             icon={<PersonOffRounded sx={{ color: palette.danger }} />}
             title="Pengajuan Berhenti Langganan"
@@ -419,9 +418,9 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
             }
             onClick={() => void _showTerminationModal()}
           />
-          <Divider component="li" />
+          <Divider />
           <MenuRow icon={<SystemUpdateRounded sx={{ color: 'primary.main' }} />} title="Cek Pembaruan Aplikasi" bold chevron={false} onClick={() => void _checkUpdate()} />
-          <Divider component="li" />
+          <Divider />
           <MenuRow
             icon={<LogoutRounded sx={{ color: palette.danger }} />}
             title="Keluar dari Akun"
@@ -430,7 +429,7 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
             disabled={loggingOut}
             onClick={() => void _logout()}
           />
-        </List>
+        </Box>
       </Card>
     </Box>
   );
@@ -470,7 +469,7 @@ function MenuRow({
   disabled?: boolean;
 }) {
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding component="div">
       <ListItemButton onClick={onClick} disabled={disabled} sx={{ py: 1.25, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' } }}>
         <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText
@@ -503,7 +502,7 @@ function SwitchRow({
   disabled?: boolean;
 }) {
   return (
-    <ListItem sx={{ py: 1.25, pr: 1 }}>
+    <ListItem component="div" sx={{ py: 1.25, pr: 1 }}>
       <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
