@@ -14,7 +14,7 @@ export const DEFAULT_REASON = 'Tempelkan sidik jari Anda untuk masuk ke KAVORA';
 const READ_LIMIT_MS = 2000;
 const CHECK_LIMIT_MS = 30_000;
 /** A released secret serves the very next save or read only, and not for long. */
-const HELD_FOR_MS = 60_000;
+const HELD_FOR_MS = 180_000;
 const SEAL_VERSION = 'v1';
 const HKDF_INFO = new TextEncoder().encode('kavora fingerprint login password');
 
