@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { captureLooks } from './look';
 import { demoCustomer, fillLogin } from './support';
 
 // WebAuthn needs a domain name as relying party, so this road opens the app as localhost.
@@ -33,6 +34,7 @@ test('fingerprint sign-in: offered after a password sign-in, then signs in witho
 
   await fillLogin(page, agus.phone, agus.password);
   await expect(page.getByText('Aktifkan Login Sidik Jari?')).toBeVisible();
+  await captureLooks(page, 'login-fingerprint-offer');
   await page.getByRole('button', { name: 'Aktifkan' }).click();
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
@@ -52,6 +54,7 @@ test('fingerprint sign-in: offered after a password sign-in, then signs in witho
   const button = page.getByRole('button', { name: `Masuk dengan Sidik Jari (${agus.phone})` });
   await expect(button).toBeVisible();
   await expect(page.getByLabel('Nomor HP')).toHaveValue(agus.phone);
+  await captureLooks(page, 'login-fingerprint-button');
   await page.waitForTimeout(31_000);
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);

@@ -114,4 +114,13 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await expect(page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' })).not.toBeChecked();
   await page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(11, 19, 43)');
+
+  // Avatar: a preset colour stays after the tab is left.
+  await page.getByRole('button', { name: 'Ubah Foto Profil / Avatar' }).click();
+  await expect(page.getByText('Atau Pilih Avatar Preset:')).toBeVisible();
+  await captureLooks(page, 'profile-avatar-sheet');
+  await page.getByRole('button', { name: 'Avatar face_6' }).click();
+  await expect(page.getByText('Avatar profil diperbarui!')).toBeVisible();
+  await reopenProfileTab(page);
+  await expect(page.getByTestId('avatar')).toHaveAttribute('data-colour', '#FFC107');
 });

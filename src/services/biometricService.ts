@@ -171,6 +171,8 @@ export class BiometricServiceImpl {
   }
 
   async setBiometricEnabled(enabled: boolean): Promise<void> {
+    // Switching needs no secret; one released just before is not kept around.
+    this.held = null;
     try {
       await device.secureStore.write(KEY_BIOMETRIC_ENABLED, enabled ? 'true' : 'false');
     } catch {

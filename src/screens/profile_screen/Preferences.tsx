@@ -21,6 +21,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useState, type ReactNode } from 'react';
 import { ApiService, errorText } from '../../services/api';
@@ -211,19 +212,20 @@ function PickerRow({ icon, colour, label, onClick }: { icon: ReactNode; colour: 
       onClick={onClick}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 1, py: 1.25, borderRadius: '12px', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: colour, color: palette.white }}>{icon}</Box>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(colour, 0.15), color: colour }}>{icon}</Box>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{label}</Typography>
     </ButtonBase>
   );
 }
 
 export function AvatarPickerSheet({ onChoose }: { onChoose: (choice: AvatarChoice) => void }) {
+  const primary = useTheme().palette.primary.main;
   return (
     <Box sx={{ px: 3, pb: 3, pt: 1 }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: 1.5 }}>
         Ubah Foto Profil / Avatar
       </Typography>
-      <PickerRow icon={<CameraAltRounded />} colour="primary.main" label="Ambil Foto Kamera" onClick={() => onChoose({ kind: 'camera' })} />
+      <PickerRow icon={<CameraAltRounded />} colour={primary} label="Ambil Foto Kamera" onClick={() => onChoose({ kind: 'camera' })} />
       <PickerRow icon={<PhotoLibraryRounded />} colour={accountPalette.gallery} label="Pilih Dari Galeri" onClick={() => onChoose({ kind: 'gallery' })} />
       <Divider sx={{ my: 2 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1.5 }}>Atau Pilih Avatar Preset:</Typography>

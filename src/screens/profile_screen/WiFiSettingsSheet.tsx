@@ -143,7 +143,15 @@ export function WiFiSettingsSheet({ wifi, onClose, onChanged }: WiFiSettingsShee
         disabled={busy}
         onClick={() => void _save()}
         startIcon={saving ? <CircularProgress size={18} sx={{ color: palette.white }} /> : <SaveRounded />}
-        sx={{ height: 46, borderRadius: '12px', fontWeight: 700 }}
+        sx={{
+          height: 46,
+          borderRadius: '12px',
+          fontWeight: 700,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.main' },
+          '&.Mui-disabled': { bgcolor: (t) => alpha(t.palette.primary.main, 0.5), color: palette.white },
+        }}
       >
         {saving ? 'Menyimpan...' : 'Simpan Perubahan WiFi'}
       </Button>
