@@ -1,8 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
+// run time in the build and in every test, so the tests run on what ships.
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
-  plugins: [react()],
+  // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
+  plugins: [react({ refreshExclude: /./ })],
+  resolve: {
+    alias: preactAliases,
+    dedupe: ['preact'],
+    // The browser's choices (a build's defaults) in tests too: the Node ones pick CommonJS files of
+    // emotion and react-transition-group, which require React itself and slip past the aliases.
+    conditions: ['module', 'browser', 'development|production'],
+    mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
+  },
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -16,5 +36,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20_000,
+    hookTimeout: 30_000,
+    // Libraries that import React are bundled through Vite in tests too, so the aliases reach them
+    // (Testing Library through its ES module build: its CommonJS one would require React itself).
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    server: { deps: { inline: [/@mui\//, /@emotion\//, /react-transition-group/, /@testing-library\/react/] } },
   },
 });
