@@ -48,7 +48,7 @@ describe('fingerprint sign-in on the login screen', () => {
     vi.spyOn(ApiService, 'login').mockReturnValue(new Promise(() => {}));
     const { phone, password } = show();
     await waitFor(() => expect(phone).toHaveValue('081234567890'));
-    fireEvent.change(password, { target: { value: '567890' } });
+    fireEvent.input(password, { target: { value: '567890' } });
     fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
     await pause(900);
     expect(fakes.biometrics.reasons).toEqual([]);
@@ -84,8 +84,8 @@ describe('fingerprint sign-in on the login screen', () => {
     fakes.biometrics.kinds = [];
     vi.spyOn(ApiService, 'login').mockResolvedValue({});
     const { onLoginSuccess, phone, password } = show();
-    fireEvent.change(phone, { target: { value: '081234567890' } });
-    fireEvent.change(password, { target: { value: '567890' } });
+    fireEvent.input(phone, { target: { value: '081234567890' } });
+    fireEvent.input(password, { target: { value: '567890' } });
     await pause(50);
     fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalled());
@@ -99,8 +99,8 @@ describe('the offer after a password sign-in', () => {
     vi.spyOn(ApiService, 'login').mockResolvedValue({});
     const view = show();
     await pause(20); // the check on open
-    fireEvent.change(view.phone, { target: { value: '081234567890' } });
-    fireEvent.change(view.password, { target: { value: '567890' } });
+    fireEvent.input(view.phone, { target: { value: '081234567890' } });
+    fireEvent.input(view.password, { target: { value: '567890' } });
     fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
     expect(await screen.findByText('Aktifkan Login Sidik Jari?')).toBeInTheDocument();
     return view;

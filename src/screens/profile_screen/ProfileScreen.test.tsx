@@ -121,8 +121,8 @@ describe('WiFi settings sheet', () => {
     let finish!: (v: true) => void;
     const update = vi.spyOn(ApiService, 'updateWiFi').mockReturnValue(new Promise((r) => (finish = r)));
     const sheet = await openSheet();
-    fireEvent.change(sheet.getByLabelText('Nama WiFi (SSID)'), { target: { value: '  Rumah Baru  ' } });
-    fireEvent.change(sheet.getByLabelText('Password WiFi (WPA Key)'), { target: { value: ' rahasia123 ' } });
+    fireEvent.input(sheet.getByLabelText('Nama WiFi (SSID)'), { target: { value: '  Rumah Baru  ' } });
+    fireEvent.input(sheet.getByLabelText('Password WiFi (WPA Key)'), { target: { value: ' rahasia123 ' } });
     fireEvent.click(sheet.getByRole('button', { name: 'Simpan Perubahan WiFi' }));
     expect(update).toHaveBeenCalledWith('Rumah Baru', 'rahasia123');
     expect(sheet.getByRole('button', { name: 'Menyimpan...' })).toBeDisabled();
@@ -172,10 +172,10 @@ describe('termination', () => {
     const input = form.getByTestId('removal-date-input');
     expect(input).toHaveAttribute('min', '2026-01-31');
     expect(input).toHaveAttribute('max', '2026-05-01');
-    fireEvent.change(input, { target: { value: '2026-03-05' } });
+    fireEvent.input(input, { target: { value: '2026-03-05' } });
     expect(form.getByTestId('removal-date')).toHaveTextContent('05-03-2026');
     fireEvent.change(form.getByLabelText('Alasan Berhenti'), { target: { value: 'GANTI_PROVIDER' } });
-    fireEvent.change(form.getByLabelText('Catatan Tambahan (Opsional)'), { target: { value: '   ' } });
+    fireEvent.input(form.getByLabelText('Catatan Tambahan (Opsional)'), { target: { value: '   ' } });
 
     fireEvent.click(form.getByRole('button', { name: 'Kirim Pengajuan Berhenti' }));
     expect(await screen.findByText('Apakah Anda yakin ingin mengajukan berhenti berlangganan?')).toBeInTheDocument();
@@ -239,9 +239,9 @@ describe('password change', () => {
     fireEvent.click(row('Ubah Password Akun'));
     const dialog = within(await screen.findByRole('dialog'));
     const fill = (old: string, next: string, confirm: string) => {
-      fireEvent.change(dialog.getByLabelText('Password Lama'), { target: { value: old } });
-      fireEvent.change(dialog.getByLabelText('Password Baru'), { target: { value: next } });
-      fireEvent.change(dialog.getByLabelText('Konfirmasi Password Baru'), { target: { value: confirm } });
+      fireEvent.input(dialog.getByLabelText('Password Lama'), { target: { value: old } });
+      fireEvent.input(dialog.getByLabelText('Password Baru'), { target: { value: next } });
+      fireEvent.input(dialog.getByLabelText('Konfirmasi Password Baru'), { target: { value: confirm } });
       fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
     };
     return { dialog, fill };
@@ -341,7 +341,7 @@ describe('fingerprint switch', () => {
     fireEvent.click(toggle);
     const dialog = within(await screen.findByRole('dialog'));
     expect(fakes.biometrics.reasons).toEqual(['Pindai sidik jari untuk mengaktifkan login biometrik']);
-    fireEvent.change(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
+    fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Login Sidik Jari berhasil diaktifkan!')).toBeInTheDocument();
     expect(screen.getByText('Aktif - Masuk tanpa ketik password')).toBeInTheDocument();
