@@ -4,7 +4,7 @@ import { demoCustomer, fillLogin, signIn } from './support';
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(page.getByTestId('profile-name')).toHaveText('Budi Santoso');
+  await expect(page.getByTestId('profile-name')).toHaveText('Agus Prasetyo');
 }
 
 /** Leaves the tab and comes back: a fresh profile that loads again. */
@@ -26,12 +26,13 @@ async function changePassword(page: Page, from: string, to: string): Promise<voi
 
 test('profile: WiFi name, modem restart, termination request, password and theme', async ({ page }) => {
   test.setTimeout(180_000);
-  const budi = demoCustomer('unpaid');
-  await signIn(page, 'unpaid');
+  // The isolated subscriber: no prize-wheel offer covers the shell, and a termination request waits.
+  const agus = demoCustomer('isolated');
+  await signIn(page, 'isolated');
   await openProfileTab(page);
-  await expect(page.getByText('Customer ID: KVR-240101')).toBeVisible();
-  await expect(page.getByTestId('value-Status Akun')).toHaveText('AKTIF 🟢');
-  await expect(page.getByText('SSID: KAVORA_Budi_5G')).toBeVisible();
+  await expect(page.getByText('Customer ID: KVR-240103')).toBeVisible();
+  await expect(page.getByTestId('value-Status Akun')).toHaveText('ISOLIR 🔴');
+  await expect(page.getByText('SSID: AgusNet')).toBeVisible();
   // Without a platform authenticator (and on an IP address) there is no fingerprint row.
   await expect(page.getByText('Login Sidik Jari (Biometrik)')).toHaveCount(0);
   await captureLooks(page, 'profile');
@@ -49,17 +50,17 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   const sheet = page.getByTestId('wifi-sheet');
   await expect(sheet.getByText('Status TR-069: ONLINE')).toBeVisible();
   await captureLooks(page, 'profile-wifi-sheet');
-  await sheet.getByLabel('Nama WiFi (SSID)').fill('  Rumah Budi  ');
+  await sheet.getByLabel('Nama WiFi (SSID)').fill('  Rumah Agus  ');
   await sheet.getByRole('button', { name: 'Simpan Perubahan WiFi' }).click();
   await expect(page.getByText('WiFi SSID & Password berhasil dikirim ke Modem ONT via TR-069!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('SSID: Rumah Budi', { exact: true })).toBeVisible();
+  await expect(page.getByText('SSID: Rumah Agus', { exact: true })).toBeVisible();
   await reopenProfileTab(page);
-  await expect(page.getByText('SSID: Rumah Budi', { exact: true })).toBeVisible();
+  await expect(page.getByText('SSID: Rumah Agus', { exact: true })).toBeVisible();
 
   // Restart: after the confirmation the modem reports offline while it boots.
   await page.getByRole('button', { name: /Pengaturan WiFi Remote/ }).click();
-  await expect(sheet.getByLabel('Nama WiFi (SSID)')).toHaveValue('Rumah Budi');
+  await expect(sheet.getByLabel('Nama WiFi (SSID)')).toHaveValue('Rumah Agus');
   await sheet.getByRole('button', { name: 'Restart Modem Router (Reboot ONT)' }).click();
   await expect(page.getByText('Restart Modem Router?')).toBeVisible();
   await page.getByRole('button', { name: 'Ya, Restart Sekarang' }).click();
@@ -71,7 +72,13 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await page.goBack(); // back closes the sheet
   await expect(sheet).toHaveCount(0);
 
-  // Termination: file, see it pending, withdraw it.
+  // Termination: the waiting request is withdrawn, a new one filed, seen pending and withdrawn too.
+  await expect(page.getByText('Status: Menunggu Review Admin ⏳')).toBeVisible();
+  await page.getByRole('button', { name: /Pengajuan Berhenti Langganan/ }).click();
+  await expect(page.getByRole('dialog').getByText('KENDALA_BIAYA')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Batalkan Permohonan' }).click();
+  await expect(page.getByText('Permohonan berhasil dibatalkan')).toBeVisible();
+  await expect(page.getByText('Formulir pemutusan layanan & penarikan ONT')).toBeVisible();
   await page.getByRole('button', { name: /Pengajuan Berhenti Langganan/ }).click();
   const form = page.getByTestId('termination-form');
   await expect(form.getByText('Ajukan Berhenti Berlangganan')).toBeVisible();
@@ -93,15 +100,15 @@ test('profile: WiFi name, modem restart, termination request, password and theme
 
   // Password: the new one signs in (the login field takes digits); the old one no longer does.
   const newPassword = '20262026';
-  await changePassword(page, budi.password, newPassword);
+  await changePassword(page, agus.password, newPassword);
   await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
-  await fillLogin(page, budi.phone, budi.password);
+  await fillLogin(page, agus.phone, agus.password);
   await expect(page.getByRole('alert')).toBeVisible();
-  await fillLogin(page, budi.phone, newPassword);
+  await fillLogin(page, agus.phone, newPassword);
   await openProfileTab(page);
   // The demo password goes back for the other roads of this run.
-  await changePassword(page, newPassword, budi.password);
+  await changePassword(page, newPassword, agus.password);
 
   // Theme: the switch changes the whole app at once and is kept.
   const themeSwitch = page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' });
