@@ -349,7 +349,7 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
         ).map(([label, text]) => (
           <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.75 }}>
             <Typography sx={{ fontSize: 13, opacity: 0.6, flexShrink: 0 }}>{label}</Typography>
-            <Typography data-testid={'value-' + label} sx={{ fontSize: 13, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
+            <Typography data-testid={'value-' + label} sx={{ fontSize: 13, fontWeight: 700, textAlign: 'right', minWidth: 0, overflowWrap: 'break-word' }}>
               {value(text)}
             </Typography>
           </Box>

@@ -232,8 +232,8 @@ export function TerminationStatusDialog({
         <Box sx={{ mt: 2 }}>
           {terminationRows(request).map(([label, value]) => (
             <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-              <Typography sx={{ fontSize: 13, color: palette.blueGrey }}>{label}</Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>{value}</Typography>
+              <Typography sx={{ fontSize: 13, color: palette.blueGrey, flexShrink: 0, maxWidth: '45%' }}>{label}</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, textAlign: 'right', minWidth: 0, overflowWrap: 'break-word' }}>{value}</Typography>
             </Box>
           ))}
         </Box>
