@@ -70,6 +70,8 @@ const START: ProfileData = { loaded: false, wifi: null, dashboard: null, termina
 const UNKNOWN: ProfileValues = { name: '-', customerId: '-', zone: '-', planName: '-', price: '-', status: '-', signal: '-', ssid: '-' };
 const PHOTO_OPTIONS = { maxWidth: 512, quality: 80 };
 const ENABLE_REASON = 'Pindai sidik jari untuk mengaktifkan login biometrik';
+/** A row reached by keyboard scrolls clear of the shell's bottom bar. */
+const FOCUS_CLEARANCE = '104px';
 
 async function attempt<T>(load: () => Promise<T>): Promise<Loaded<T>> {
   try {
@@ -470,7 +472,7 @@ function MenuRow({
 }) {
   return (
     <ListItem disablePadding component="div">
-      <ListItemButton onClick={onClick} disabled={disabled} sx={{ py: 1.25, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' } }}>
+      <ListItemButton onClick={onClick} disabled={disabled} sx={{ py: 1.25, scrollMarginBottom: FOCUS_CLEARANCE, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' } }}>
         <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText
           primary={title}
@@ -502,7 +504,7 @@ function SwitchRow({
   disabled?: boolean;
 }) {
   return (
-    <ListItem component="div" sx={{ py: 1.25, pr: 1 }}>
+    <ListItem component="div" sx={{ py: 1.25, pr: 1, scrollMarginBottom: FOCUS_CLEARANCE }}>
       <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
