@@ -504,7 +504,7 @@ function SwitchRow({
   disabled?: boolean;
 }) {
   return (
-    <ListItem component="div" sx={{ py: 1.25, pr: 1, scrollMarginBottom: FOCUS_CLEARANCE }}>
+    <ListItem component="div" sx={{ py: 1.25, pr: 1 }}>
       <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
@@ -516,7 +516,7 @@ function SwitchRow({
         checked={checked}
         disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-label': title } }}
+        slotProps={{ input: { 'aria-label': title, style: { scrollMarginBottom: FOCUS_CLEARANCE } } }}
         sx={{ flexShrink: 0 }}
       />
     </ListItem>
