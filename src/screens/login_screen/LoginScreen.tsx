@@ -327,7 +327,9 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                   onClick={() => void _handleBiometricLogin()}
                   startIcon={<FingerprintRounded sx={{ fontSize: '24px !important', color: accountPalette.fingerprint }} />}
                   sx={{
-                    height: 50,
+                    // A long name wraps to a second line instead of spilling out.
+                    minHeight: 50,
+                    lineHeight: 1.3,
                     borderRadius: '14px',
                     border: `1.5px solid ${primary}`,
                     '&:hover': { border: `1.5px solid ${primary}` },
