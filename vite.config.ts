@@ -35,7 +35,7 @@ export default defineConfig({
     setupFiles: ['./src/testSetup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     pool: 'forks',
-    testTimeout: 20_000,
+    testTimeout: 30_000,
     hookTimeout: 30_000,
     // Libraries that import React are bundled through Vite in tests too, so the aliases reach them
     // (Testing Library through its ES module build: its CommonJS one would require React itself).

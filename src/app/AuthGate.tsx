@@ -4,6 +4,7 @@ import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
+import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignedOut } from './session';
 import { LoadingSpinner, useMountedRef } from '../ui';
@@ -39,6 +40,8 @@ export function AuthGate() {
       try {
         const answer = await within(ApiService.isLoggedIn(), CHECK_LIMIT_MS, false);
         if (!active) return;
+        // The home screen's requests and chunk start now, beside the shell's chunk.
+        if (answer) prefetchHome();
         setLoggedIn(answer);
         setChecking(false);
         if (answer) void _sendFCMTokenAfterLogin();
@@ -59,12 +62,14 @@ export function AuthGate() {
   useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
 
   const _onLoginSuccess = useCallback(() => {
+    prefetchHome();
     setLoggedIn(true);
     void _sendFCMTokenAfterLogin();
   }, []);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
+    dropHomePrefetch();
     if (mounted.current) setLoggedIn(false);
   }, [mounted]);
 

@@ -55,6 +55,8 @@ export interface QrOptions {
 export interface QrRenderer {
   /** A PNG data address of the QR code for exactly `text`; rejects when the text cannot be encoded. */
   toDataUrl(text: string, options: QrOptions): Promise<string>;
+  /** Starts fetching what drawing needs, so a code shown soon after does not wait for it. */
+  preload(): void;
 }
 
 export interface DownloadProgress {

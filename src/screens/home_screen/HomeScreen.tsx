@@ -9,7 +9,7 @@ import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject } from '../../format';
 import { device } from '../../platform';
-import { ApiException, ApiService, errorText } from '../../services/api';
+import { ApiException, errorText } from '../../services/api';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
@@ -18,6 +18,7 @@ import { afterNextFrame, LoadingSpinner, navigatorKey, PullToRefresh, showDialog
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
+import { homeRequests } from './dashboardPrefetch';
 import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
@@ -38,12 +39,12 @@ interface HomeData {
 const objects = (list: unknown): Obj[] => (Array.isArray(list) ? list.filter(isJsonObject) : []);
 
 /** The dashboard within the screen's own limit; the limit's failure replaces the API's own time-out text. */
-function dashboardWithin(ms: number): Promise<Obj> {
+function dashboardWithin(request: Promise<unknown>, ms: number): Promise<Obj> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new ApiException(LOAD_TIMEOUT_MESSAGE)), ms);
   });
-  return Promise.race([ApiService.getDashboard() as Promise<unknown>, limit])
+  return Promise.race([request, limit])
     .then((d) => (isJsonObject(d) ? d : {}))
     .finally(() => clearTimeout(timer));
 }
@@ -84,11 +85,12 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _loadData = useCallback(async () => {
     try {
+      const requests = homeRequests();
       const [dashboard, promos, tickets, spinEligibility] = await Promise.all([
-        dashboardWithin(LOAD_LIMIT_MS),
-        within(ApiService.getPromotions() as Promise<unknown>, LOAD_LIMIT_MS, []),
-        within(ApiService.getTickets() as Promise<unknown>, LOAD_LIMIT_MS, []),
-        within(ApiService.checkSpinWheelEligibility() as Promise<unknown>, LOAD_LIMIT_MS, NOT_ELIGIBLE),
+        dashboardWithin(requests.dashboard, LOAD_LIMIT_MS),
+        within(requests.promotions, LOAD_LIMIT_MS, []),
+        within(requests.tickets, LOAD_LIMIT_MS, []),
+        within(requests.spinEligibility, LOAD_LIMIT_MS, NOT_ELIGIBLE),
       ]);
       if (!mounted.current) return;
       const eligibility = isJsonObject(spinEligibility) ? spinEligibility : NOT_ELIGIBLE;
