@@ -20,6 +20,7 @@ if (origin) {
   env.VITE_DASHBOARD_ORIGIN = origin;
   env.VITE_PAYMENT_PORTAL_ORIGIN ??= origin;
   env.VITE_ANALYTICS_ORIGIN ??= origin;
+  env.VITE_TILE_ORIGIN ??= origin;
 }
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], { stdio: 'inherit', env });
 

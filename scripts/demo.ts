@@ -18,6 +18,7 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   hits                                      hit analitik terakhir
   termination <pelanggan> <APPROVED|REJECTED> [catatan admin...]
                                             putuskan permohonan berhenti berlangganan
+  registrations                             pendaftar pemasangan baru
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -114,6 +115,8 @@ export function callFor(argv: readonly string[]): Call {
         body: { customer: need(args[0], 'Pelanggan'), decision: need(args[1], 'Keputusan'), ...(notes ? { admin_notes: notes } : {}) },
       };
     }
+    case 'registrations':
+      return { method: 'GET', path: '/demo/registrations' };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

@@ -11,6 +11,7 @@ import { migrate, openDatabase, type Db } from './db';
 import type { Family, FamilyContext } from './family';
 import { families } from './families';
 import { HttpError, fail } from './http';
+import { registerTiles } from './tiles/routes';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   });
 
   for (const f of list) await f.register(app, ctx);
+  if (config.demoMode) registerTiles(app, db);
 
   if (config.distDir && fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false });

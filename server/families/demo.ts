@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, notFound, ok, optionalText, requireNumber, requireText } from '../http';
 import { sendNotification } from '../notify/controls';
+import { listRegistrations } from '../plans/registration';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
 import { reviewRequest } from '../account/termination';
@@ -127,6 +128,8 @@ function registerControls(app: FastifyInstance, { db }: FamilyContext): void {
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
+
+  app.get('/demo/registrations', async (_request, reply) => ok(reply, listRegistrations(db)));
 }
 
 export const demoFamily: Family = {

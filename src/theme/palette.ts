@@ -17,6 +17,8 @@ export const palette = {
   brandOrange: '#FF6B00',
   brandCyan: '#00B4D8',
   emerald: '#059669',
+  purple: '#7209B7',
+  grey: '#9E9E9E',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */
