@@ -1,5 +1,40 @@
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/** Builds the web push service worker next to the app, with this build's settings (Firebase project). */
+function pushWorker(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'kavora-push-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          lib: {
+            entry: path.resolve('src/sw/firebase-messaging-sw.ts'),
+            formats: ['iife'],
+            name: 'kavoraPushWorker',
+            fileName: () => 'firebase-messaging-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
 // run time in the build and in every test, so the tests run on what ships.
@@ -14,7 +49,7 @@ const preactAliases = [
 
 export default defineConfig({
   // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
-  plugins: [react({ refreshExclude: /./ })],
+  plugins: [react({ refreshExclude: /./ }), pushWorker()],
   resolve: {
     alias: preactAliases,
     dedupe: ['preact'],

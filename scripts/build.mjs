@@ -21,6 +21,7 @@ if (origin) {
   env.VITE_PAYMENT_PORTAL_ORIGIN ??= origin;
   env.VITE_ANALYTICS_ORIGIN ??= origin;
   env.VITE_TILE_ORIGIN ??= origin;
+  env.VITE_DEMO_PUSH ??= '1';
 }
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], { stdio: 'inherit', env });
 

@@ -54,16 +54,3 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...overrides,
   };
 }
-
-/** CORS origins: the configured one and, on a loopback host, its twin (localhost and 127.0.0.1 serve the same app). */
-export function corsOrigins(origin: string): true | string[] {
-  if (origin === '*') return true;
-  try {
-    const url = new URL(origin);
-    const twin = url.hostname === 'localhost' ? '127.0.0.1' : url.hostname === '127.0.0.1' ? 'localhost' : null;
-    if (twin) return [url.origin, `${url.protocol}//${twin}${url.port ? ':' + url.port : ''}`];
-  } catch {
-    // not an address: used as it stands
-  }
-  return [origin];
-}

@@ -18,7 +18,7 @@ interface ModemRow {
 }
 
 /** A restarted modem is gone from the network for this long, then boots and informs the ACS again. */
-export const REBOOT_OFFLINE_MS = 90_000;
+export const REBOOT_OFFLINE_MS = 60_000; // = RESTART_INTERVAL_MS
 
 /** The state the ACS sees now: offline while a restart runs, else the stored one. */
 function liveStatus(m: ModemRow, now: number): ModemRow['status'] {
@@ -75,8 +75,10 @@ export function wifiChange(body: Record<string, unknown>): WifiChange {
   return { ssid: name, password };
 }
 
+const MODEM_OFFLINE = 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.';
+
 function requireOnline(m: ModemRow): void {
-  if (liveStatus(m, Date.now()) !== 'ONLINE') throw new HttpError(409, 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.');
+  if (liveStatus(m, Date.now()) !== 'ONLINE') throw new HttpError(409, MODEM_OFFLINE);
 }
 
 function logTask(db: Db, customerId: number, kind: 'SET_WIFI' | 'REBOOT'): number {
@@ -101,11 +103,20 @@ export function updateWifi(db: Db, customerId: number, change: WifiChange) {
   })();
 }
 
-export function rebootModem(db: Db, customerId: number) {
+/** A modem takes about a minute to come back; a second restart before that only prolongs the outage. */
+export const RESTART_INTERVAL_MS = 60_000;
+
+export function rebootModem(db: Db, customerId: number, now = Date.now()) {
   const m = modemOf(db, customerId);
-  requireOnline(m);
+  if (m.status !== 'ONLINE') throw new HttpError(409, MODEM_OFFLINE);
+  // Still booting from the last restart (as long as the restart interval): told as such.
+  const since = m.last_reboot_at === null ? Infinity : now - Date.parse(m.last_reboot_at);
+  if (since < RESTART_INTERVAL_MS) {
+    const seconds = Math.ceil((RESTART_INTERVAL_MS - since) / 1000);
+    throw new HttpError(429, `Modem baru saja direstart. Coba lagi dalam ${seconds} detik.`);
+  }
   return db.transaction(() => {
-    db.prepare('UPDATE modems SET last_reboot_at = ? WHERE customer_id = ?').run(new Date().toISOString(), customerId);
+    db.prepare('UPDATE modems SET last_reboot_at = ? WHERE customer_id = ?').run(new Date(now).toISOString(), customerId);
     return { task_id: logTask(db, customerId, 'REBOOT'), message: 'Perintah restart terkirim ke modem.' };
   })();
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { REBOOT_OFFLINE_MS } from '../account/modem';
-import { corsOrigins, testConfig } from '../config';
+import { testConfig } from '../config';
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const API = '/api/v1/mobile/customer';
@@ -67,14 +67,6 @@ describe('termination review control', () => {
 });
 
 describe('CORS on loopback', () => {
-  it.each([
-    ['http://127.0.0.1:8311', ['http://127.0.0.1:8311', 'http://localhost:8311']],
-    ['http://localhost:8311', ['http://localhost:8311', 'http://127.0.0.1:8311']],
-    ['https://isp.contoh.id', ['https://isp.contoh.id']],
-  ])('%s also allows its loopback twin', (origin, expected) => {
-    expect(corsOrigins(origin)).toEqual(expected);
-  });
-
   it('the app served from localhost may call the backend on 127.0.0.1, other origins may not', async () => {
     const built = await buildServer(testConfig({ corsOrigin: 'http://127.0.0.1:8311' }));
     const preflight = (origin: string) =>

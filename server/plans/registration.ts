@@ -77,7 +77,8 @@ function registrationCode(at: number): string {
   return `REG-${day}-${tail}`;
 }
 
-export function register(db: Db, input: Registration, now: number = Date.now()) {
+export async function register(db: Db, input: Registration, now: number = Date.now()) {
+  const passwordHash = await hashPassword(input.password);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(input.phone)) {
       throw badRequest('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.');
@@ -100,7 +101,7 @@ export function register(db: Db, input: Registration, now: number = Date.now()) 
       input.longitude,
       input.zoneId,
       input.planId,
-      hashPassword(input.password),
+      passwordHash,
       new Date(now).toISOString(),
     );
     return { customer_code: code, status: 'NEW', zone_id: input.zoneId, zone_name: input.zoneName, plan_name: input.planName };

@@ -2,6 +2,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { palette } from './palette';
 
+declare module '@mui/material/styles' {
+  interface TypeBackground {
+    /** The scheme's background role (behind surfaces), and the colour drawn on it. */
+    canvas: string;
+    onCanvas: string;
+  }
+}
+
 interface Roles {
   mode: 'dark' | 'light';
   pageBackground: string;
@@ -74,7 +82,7 @@ function build(r: Roles): Theme {
       primary: { main: r.primary, contrastText: r.onPrimary },
       secondary: { main: r.secondary, contrastText: r.onSecondary },
       error: { main: r.error, contrastText: r.onError },
-      background: { default: r.pageBackground, paper: r.surface },
+      background: { default: r.pageBackground, paper: r.surface, canvas: r.background, onCanvas: r.onBackground },
       text: { primary: r.onSurface },
       divider: r.outline,
     },

@@ -16,11 +16,13 @@ import { UpdateService } from '../../services/updateService';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, LoadingSpinner, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
+import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
+import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
 import { homeRequests } from './dashboardPrefetch';
 import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
-import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
+import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
 const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
@@ -165,7 +167,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
       <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
-        <Box sx={{ px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>
@@ -190,7 +192,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
           {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openTicketTrackingScreen(ticket)} />}
         </Box>
       </PullToRefresh>
-      {showFab && <SpinWheelFabStandIn onClick={() => void _openSpinWheel(spinEligibility)} />}
+      {showFab && <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />}
     </Box>
   );
 }

@@ -330,7 +330,7 @@ export function RegisterScreen() {
             variant="contained"
             fullWidth
             onClick={() => setStep(2)}
-            sx={{ ...wideButton, bgcolor: palette.purple, color: palette.white, '&:hover': { bgcolor: palette.purple } }}
+            sx={{ ...wideButton, bgcolor: palette.violet, color: palette.white, '&:hover': { bgcolor: palette.violet } }}
           >
             Lanjutkan ke Data Diri
           </Button>
@@ -444,10 +444,10 @@ export function RegisterScreen() {
           sx={{
             ...wideButton,
             flex: 2,
-            bgcolor: palette.purple,
+            bgcolor: palette.violet,
             color: palette.white,
-            '&:hover': { bgcolor: palette.purple },
-            '&.Mui-disabled': { bgcolor: palette.purple, color: palette.white, opacity: 0.75 },
+            '&:hover': { bgcolor: palette.violet },
+            '&.Mui-disabled': { bgcolor: palette.violet, color: palette.white, opacity: 0.75 },
           }}
         >
           {submitting ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="Mengirim" /> : 'Kirim Pendaftaran'}
@@ -469,7 +469,7 @@ export function RegisterScreen() {
       <Button
         variant="contained"
         onClick={() => route.pop()}
-        sx={{ ...wideButton, mt: '12px', px: '32px', bgcolor: palette.purple, color: palette.white, '&:hover': { bgcolor: palette.purple } }}
+        sx={{ ...wideButton, mt: '12px', px: '32px', bgcolor: palette.violet, color: palette.white, '&:hover': { bgcolor: palette.violet } }}
       >
         Ke Halaman Login
       </Button>
