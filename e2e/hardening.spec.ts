@@ -47,7 +47,11 @@ test('the app runs under its Content-Security-Policy, served compressed and cach
 
   expect(await violations()).toEqual([]);
   expect(encodings.size).toBeGreaterThan(1);
-  for (const [url, encoding] of encodings) expect(encoding, url).toBe('br');
+  for (const [url, encoding] of encodings) {
+    // A chunk too small for brotli to shrink (a single icon) is rightly served as it is.
+    if (encoding === undefined && (await (await page.request.get(url)).body()).length < 512) continue;
+    expect(encoding, url).toBe('br');
+  }
 });
 
 test('opened as localhost, the app signs in without a policy violation', async ({ page, baseURL }) => {
