@@ -6,6 +6,9 @@ import { useEffect, useState } from 'react';
 import { fuzzScreen, type FuzzReport } from './harness';
 import { fuzzScreens } from './screens';
 
+// The Leaflet map needs a real layout; the wizard around it is what is fuzzed.
+vi.mock('../screens/register_screen/CoverageMap', () => ({ CoverageMap: () => <div data-testid="map" /> }));
+
 const total = Number(process.env.FUZZ_COUNT ?? 200);
 const seed = Number(process.env.FUZZ_SEED ?? 7);
 const perScreen = Math.max(1, Math.ceil(total / fuzzScreens.length));

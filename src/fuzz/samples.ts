@@ -45,4 +45,14 @@ export const samples = {
     customer: { id: 1, customer_code: 'KVR-240101', full_name: 'Budi Santoso', phone: '081234567890' },
   },
   update: { latest_version: '1.0.1', version_code: 2, is_force_update: false, release_notes: 'Perbaikan.', download_url: 'http://files.test/downloads/app.apk', maintenance_mode: false },
+  notifications: [
+    { id: 11, title: 'Tagihan Desember', body: 'Tagihan Anda sudah terbit.', type: 'BILLING', is_read: false, deep_link: '/invoices', created_at: '2026-12-20T08:00:00.000Z' },
+    { id: 12, title: 'Promo Spin', body: 'Putar roda hadiah.', type: 'PROMO', is_read: true, deep_link: '/spin-wheel', created_at: '2026-12-19T08:00:00.000Z' },
+  ],
+  spin: { slice_index: 0, prize: { id: '1', label: 'Pulsa 10rb', prize_type: 'VOUCHER', coupon_code: 'KVR-10RB' }, message: 'Selamat!' },
+  plans: [
+    { id: 3, name: 'Home 30 Mbps', price: 250000, download_mbps: 30, speed_mbps: 30, description: 'Untuk keluarga kecil.' },
+    { id: 4, name: 'Home 50 Mbps', price: 325000, download_mbps: 50, speed_mbps: 50, description: 'Streaming lancar.' },
+  ],
+  zone: { covered: true, zone_id: 2, zone_name: 'Cibubur Barat', message: 'Area terjangkau.' },
 };

@@ -7,7 +7,12 @@ import { MainNavigationContainer } from '../app/MainNavigationContainer';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
 import { InvoicesScreen } from '../screens/invoices_screen/InvoicesScreen';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { NotificationsScreen } from '../screens/notifications_screen/NotificationsScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
+import { PromosScreen } from '../screens/promos_screen/PromosScreen';
+import { RegisterScreen } from '../screens/register_screen/RegisterScreen';
+import { SpinWheelScreen } from '../screens/spin_wheel_screen/SpinWheelScreen';
+import { UpgradePlanScreen } from '../screens/upgrade_plan_screen/UpgradePlanScreen';
 import { samples } from './samples';
 
 export interface FuzzCall {
@@ -39,6 +44,12 @@ const tickets: FuzzCall = { method: 'GET', path: /^\/customer\/tickets$/, data: 
 const spinCheck: FuzzCall = { method: 'GET', path: /^\/customer\/spin-wheel\/check$/, data: samples.spinCheck };
 const update: FuzzCall = { method: 'GET', path: /\/api\/v1\/app\/check-update/, data: samples.update };
 const homeCalls = [dashboard, promos, tickets, spinCheck, update];
+
+/** Presses the first button whose accessible name matches, if the screen shows one. */
+function press(name: RegExp): void {
+  const button = [...document.querySelectorAll('button')].find((b) => name.test(b.getAttribute('aria-label') ?? b.textContent ?? ''));
+  if (button) fireEvent.click(button);
+}
 
 export const fuzzScreens: FuzzScreen[] = [
   {
@@ -81,5 +92,46 @@ export const fuzzScreens: FuzzScreen[] = [
     render: () => <PaymentScreen invoiceId={samples.pay.invoice_id} amount={327500} />,
     calls: [invoices, { method: 'POST', path: /^\/customer\/invoices\/[^/]+\/pay$/, data: samples.pay }],
     landmark: /Pembayaran Pakasir Gateway/,
+  },
+  {
+    name: 'NotificationsScreen',
+    render: () => <NotificationsScreen />,
+    calls: [
+      { method: 'GET', path: /^\/customer\/notifications$/, data: samples.notifications },
+      { method: 'PUT', path: /^\/customer\/notifications\/[^/]+\/read$/, data: {} },
+      { method: 'PUT', path: /^\/customer\/notifications\/read-all$/, data: {} },
+    ],
+    drive: () => press(/Tandai Semua Dibaca/),
+    landmark: /Pusat Notifikasi/,
+  },
+  {
+    name: 'PromosScreen',
+    render: () => <PromosScreen />,
+    calls: [promos],
+    landmark: /Katalog Promo & Reward/,
+  },
+  {
+    name: 'SpinWheelScreen',
+    render: () => <SpinWheelScreen eligibility={samples.spinCheck} promoId={samples.spinCheck.promo_id} alreadySpun={false} />,
+    calls: [spinCheck, { method: 'POST', path: /^\/customer\/spin-wheel\/spin$/, data: samples.spin }],
+    drive: () => press(/^SPIN$/),
+    landmark: /Spin Wheel Gift/,
+  },
+  {
+    name: 'UpgradePlanScreen',
+    render: () => <UpgradePlanScreen />,
+    calls: [dashboard, { method: 'GET', path: /^\/customer\/plans$/, data: samples.plans }, { method: 'POST', path: /^\/customer\/upgrade-request$/, data: {} }],
+    landmark: /Perubahan Paket Internet/,
+  },
+  {
+    name: 'RegisterScreen',
+    signedIn: false,
+    render: () => <RegisterScreen />,
+    calls: [
+      { method: 'GET', path: /^\/public\/detect-zone/, data: samples.zone },
+      { method: 'GET', path: /^\/public\/plans$/, data: samples.plans },
+      { method: 'POST', path: /^\/public\/register$/, data: { customer_code: 'CUST-0042' } },
+    ],
+    landmark: /Pendaftaran Pemasangan Baru/,
   },
 ];
