@@ -17,6 +17,8 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
+  termination <pelanggan> <APPROVED|REJECTED> [catatan admin...]
+                                            putuskan permohonan berhenti berlangganan
   registrations                             pendaftar pemasangan baru
   spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
 
@@ -109,6 +111,14 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'hits':
       return { method: 'GET', path: '/demo/analytics-hits' };
+    case 'termination': {
+      const notes = args.slice(2).join(' ');
+      return {
+        method: 'POST',
+        path: '/demo/termination-requests/review',
+        body: { customer: need(args[0], 'Pelanggan'), decision: need(args[1], 'Keputusan'), ...(notes ? { admin_notes: notes } : {}) },
+      };
+    }
     case 'registrations':
       return { method: 'GET', path: '/demo/registrations' };
     case 'spin-reset':

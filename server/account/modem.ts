@@ -17,25 +17,41 @@ interface ModemRow {
   last_reboot_at: string | null;
 }
 
+/** A restarted modem is gone from the network for this long, then boots and informs the ACS again. */
+export const REBOOT_OFFLINE_MS = 60_000; // = RESTART_INTERVAL_MS
+
+/** The state the ACS sees now: offline while a restart runs, else the stored one. */
+function liveStatus(m: ModemRow, now: number): ModemRow['status'] {
+  const rebootedAt = m.last_reboot_at === null ? NaN : Date.parse(m.last_reboot_at);
+  return now < rebootedAt + REBOOT_OFFLINE_MS ? 'OFFLINE' : m.status;
+}
+
+/** A finished restart ends with the modem's boot inform. */
+function lastInform(m: ModemRow, now: number): string {
+  const rebootedAt = m.last_reboot_at === null ? NaN : Date.parse(m.last_reboot_at);
+  const bootInform = rebootedAt + REBOOT_OFFLINE_MS;
+  return bootInform <= now && bootInform > Date.parse(m.last_inform_at) ? new Date(bootInform).toISOString() : m.last_inform_at;
+}
+
 function modemOf(db: Db, customerId: number): ModemRow {
   const row = db.prepare('SELECT * FROM modems WHERE customer_id = ?').get(customerId) as ModemRow | undefined;
   if (!row) throw notFound('Modem belum terdaftar untuk akun Anda. Hubungi Customer Support.');
   return row;
 }
 
-export function wifiSettings(db: Db, customerId: number) {
+export function wifiSettings(db: Db, customerId: number, now: number = Date.now()) {
   const m = modemOf(db, customerId);
   return {
     ssid: m.ssid,
     password: m.wpa_key,
-    status: m.status,
+    status: liveStatus(m, now),
     product_class: m.product_class,
     manufacturer: m.manufacturer,
     model: m.model,
     serial_number: m.serial_number,
     rx_power_dbm: m.rx_power_dbm,
     optical_power: m.rx_power_dbm === null ? null : `${m.rx_power_dbm.toFixed(2)} dBm`,
-    last_inform: wibDateTime(m.last_inform_at),
+    last_inform: wibDateTime(lastInform(m, now)),
   };
 }
 
@@ -59,8 +75,10 @@ export function wifiChange(body: Record<string, unknown>): WifiChange {
   return { ssid: name, password };
 }
 
+const MODEM_OFFLINE = 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.';
+
 function requireOnline(m: ModemRow): void {
-  if (m.status !== 'ONLINE') throw new HttpError(409, 'Modem sedang offline, perintah tidak dapat dikirim. Pastikan modem menyala lalu coba lagi.');
+  if (liveStatus(m, Date.now()) !== 'ONLINE') throw new HttpError(409, MODEM_OFFLINE);
 }
 
 function logTask(db: Db, customerId: number, kind: 'SET_WIFI' | 'REBOOT'): number {
@@ -90,7 +108,8 @@ export const RESTART_INTERVAL_MS = 60_000;
 
 export function rebootModem(db: Db, customerId: number, now = Date.now()) {
   const m = modemOf(db, customerId);
-  requireOnline(m);
+  if (m.status !== 'ONLINE') throw new HttpError(409, MODEM_OFFLINE);
+  // Still booting from the last restart (as long as the restart interval): told as such.
   const since = m.last_reboot_at === null ? Infinity : now - Date.parse(m.last_reboot_at);
   if (since < RESTART_INTERVAL_MS) {
     const seconds = Math.ceil((RESTART_INTERVAL_MS - since) / 1000);

@@ -96,3 +96,25 @@ export function cancelRequest(db: Db, customerId: number, body: Record<string, u
   db.prepare("UPDATE termination_requests SET status = 'CANCELLED', updated_at = ? WHERE id = ?").run(new Date().toISOString(), row.id);
   return { id: row.id, status: 'CANCELLED' };
 }
+
+export const REVIEW_DECISIONS = ['APPROVED', 'REJECTED'] as const;
+
+/** The administrator's decision on the subscriber's waiting request (a demo control). */
+export function reviewRequest(db: Db, customerId: number, decision: string, adminNotes: string | null, now: number = Date.now()) {
+  const next = (typeof decision === 'string' ? decision.toUpperCase() : '') as (typeof REVIEW_DECISIONS)[number];
+  if (!REVIEW_DECISIONS.includes(next)) throw badRequest(`decision harus salah satu dari ${REVIEW_DECISIONS.join(', ')}.`);
+  const row = db
+    .prepare("SELECT * FROM termination_requests WHERE customer_id = ? AND status = 'PENDING' ORDER BY created_at DESC, rowid DESC LIMIT 1")
+    .get(customerId) as TerminationRow | undefined;
+  if (!row) throw notFound('Tidak ada permohonan yang menunggu review.');
+  // An approval issues the technician's work order for collecting the modem.
+  const ticket = next === 'APPROVED' ? `SPK-${wibCalendarDate(now).replace(/-/g, '')}-${crypto.randomInt(1000, 10000)}` : null;
+  db.prepare('UPDATE termination_requests SET status = ?, ticket_number = ?, admin_notes = ?, updated_at = ? WHERE id = ?').run(
+    next,
+    ticket,
+    adminNotes,
+    new Date(now).toISOString(),
+    row.id,
+  );
+  return latestRequest(db, customerId);
+}

@@ -9,6 +9,7 @@ import { listRegistrations } from '../plans/registration';
 import { notificationPush, pushToCustomer } from '../notify/pushChannel';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
+import { reviewRequest } from '../account/termination';
 import { listHits } from './analytics';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from './appUpdate';
 import { resetSpin } from '../promotions/wheel';
@@ -142,6 +143,19 @@ function registerControls(app: FastifyInstance, { db, config }: FamilyContext): 
       is_force_update: build.is_force_update === 1,
       release_notes: build.release_notes,
     });
+  });
+
+  app.post('/demo/termination-requests/review', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customerId = resolveCustomer(db, requireText(body, 'customer', 'Pelanggan'));
+    const decided = reviewRequest(db, customerId, requireText(body, 'decision', 'decision'), optionalText(body, 'admin_notes', 'Catatan admin', 500));
+    sendNotification(db, customerId, {
+      type: 'INFO',
+      title: decided.status === 'APPROVED' ? 'Permohonan Berhenti Berlangganan Disetujui' : 'Permohonan Berhenti Berlangganan Ditolak',
+      body: decided.status === 'APPROVED' ? 'Teknisi kami akan menjadwalkan penarikan modem ONT.' : (decided.admin_notes ?? 'Layanan Anda tetap aktif.'),
+      deep_link: '/profile',
+    });
+    return ok(reply, decided);
   });
 
   app.post('/demo/spin-wheel/reset', async (request, reply) => {

@@ -6,6 +6,7 @@ import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { onSignedOut } from './session';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
 
@@ -59,6 +60,9 @@ export function AuthGate() {
       active = false;
     };
   }, []);
+
+  // A sign-out from a page that has no logout callback (the deep-linked profile).
+  useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHome();

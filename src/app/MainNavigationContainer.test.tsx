@@ -167,7 +167,7 @@ describe('MainNavigationContainer', () => {
     stubHome();
     const onLogout = renderShell();
     await userEvent.click(tab('Profil'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Keluar' }));
-    expect(onLogout).toHaveBeenCalledTimes(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'Keluar dari Akun' }));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
   });
 });

@@ -27,7 +27,7 @@ import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
-import { ProfileTabPlaceholder } from './shell/TabPlaceholders';
+import { ProfileTab } from './shell/ProfileTab';
 
 const HomeScreen = lazy(() => import('../screens/home_screen/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 const InvoicesScreen = lazy(() =>
@@ -129,7 +129,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
       tab = <TicketsScreen />;
       break;
     default:
-      tab = <ProfileTabPlaceholder onLogout={onLogout} />;
+      tab = <ProfileTab onLogout={onLogout} />;
   }
 
   return (

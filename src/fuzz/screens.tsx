@@ -9,6 +9,7 @@ import { InvoicesScreen } from '../screens/invoices_screen/InvoicesScreen';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { NotificationsScreen } from '../screens/notifications_screen/NotificationsScreen';
 import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
+import { ProfileScreen } from '../screens/profile_screen/ProfileScreen';
 import { PromosScreen } from '../screens/promos_screen/PromosScreen';
 import { RegisterScreen } from '../screens/register_screen/RegisterScreen';
 import { SpinWheelScreen } from '../screens/spin_wheel_screen/SpinWheelScreen';
@@ -166,5 +167,19 @@ export const fuzzScreens: FuzzScreen[] = [
       fireEvent.click([...document.querySelectorAll('button')].find((b) => b.textContent === 'Kirim Penilaian')!);
     },
     landmark: /Lacak & Detail Laporan/,
+  },
+  {
+    name: 'ProfileScreen',
+    render: () => <ProfileScreen onLogout={nothing} />,
+    calls: [
+      {
+        method: 'GET',
+        path: /^\/customer\/wifi$/,
+        data: { ssid: 'KAVORA_Budi_5G', password: 'budirumah2024', status: 'ONLINE', product_class: 'F670L', rx_power_dbm: -19.42, optical_power: '-19.42 dBm' },
+      },
+      dashboard,
+      { method: 'GET', path: /^\/customer\/termination-request$/, data: { id: 'req-1', status: 'PENDING', reason: 'KENDALA_BIAYA', requested_date: '2026-12-27' } },
+    ],
+    landmark: /Profil & Akun/,
   },
 ];

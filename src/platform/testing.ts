@@ -193,13 +193,26 @@ export class FakeImagePicker implements ImagePicker {
 
 // ---- Biometrics fake ----
 
+/** A sensor without an enrolled finger until a test calls enrollFingerprint(). */
 export class FakeBiometrics implements Biometrics {
-  available = true;
+  available = false;
   supported = true;
-  kinds: string[] = ['fingerprint'];
-  /** Result of the next check. */
+  kinds: string[] = [];
+  /** Result of the next checks. */
   passes = true;
+  /** Checks never answer (a prompt nobody touches). */
+  hangs = false;
+  /** When not undefined, checks release this instead of the credential's own secret (null: no secret). */
+  releases: Uint8Array | null | undefined = undefined;
   reasons: string[] = [];
+  /** Credential id → its secret. */
+  credentials = new Map<string, Uint8Array>();
+  private nextId = 1;
+  enrollFingerprint(): this {
+    this.available = true;
+    this.kinds = ['fingerprint'];
+    return this;
+  }
   async canCheck() {
     return this.available;
   }
@@ -209,9 +222,24 @@ export class FakeBiometrics implements Biometrics {
   async enrolledKinds() {
     return this.kinds;
   }
-  async authenticate(reason: string) {
+  private check(reason: string, signal?: AbortSignal): Promise<boolean> {
     this.reasons.push(reason);
-    return this.passes;
+    if (!this.hangs) return Promise.resolve(this.passes);
+    return new Promise((resolve) => signal?.addEventListener('abort', () => resolve(false)));
+  }
+  async enroll(reason: string, signal?: AbortSignal) {
+    if (!(await this.check(reason, signal))) return null;
+    const credentialId = 'cred-' + this.nextId++;
+    const secret = crypto.getRandomValues(new Uint8Array(32));
+    this.credentials.set(credentialId, secret);
+    const released = this.releases === undefined ? secret : this.releases;
+    return released === null ? null : { credentialId, secret: released };
+  }
+  async unlock(credentialId: string, reason: string, signal?: AbortSignal) {
+    if (!(await this.check(reason, signal))) return null;
+    const secret = this.credentials.get(credentialId);
+    if (!secret) return null;
+    return this.releases === undefined ? secret : this.releases;
   }
 }
 

@@ -118,15 +118,25 @@ export interface ImagePicker {
 
 // ---- Biometric prompt ----
 
+/** A credential bound to the device's biometric check, and the secret one check released. */
+export interface BiometricUnlock {
+  /** Names the credential; kept beside what its secret protects. */
+  credentialId: string;
+  /** 32 bytes that only a passed check with this credential gives (WebAuthn PRF output). */
+  secret: Uint8Array;
+}
+
 export interface Biometrics {
   /** Whether a biometric check can run now. Never throws. */
   canCheck(): Promise<boolean>;
-  /** Whether the device has biometric hardware at all. Never throws. */
+  /** Whether the device can bind a secret to a biometric check at all. Never throws. */
   isDeviceSupported(): Promise<boolean>;
   /** Enrolled kinds, e.g. ["fingerprint"]. Never throws. */
   enrolledKinds(): Promise<string[]>;
-  /** true when the user passed the check. Never throws. */
-  authenticate(reason: string): Promise<boolean>;
+  /** Creates a new credential behind a biometric check; null when refused, cancelled or without a secret. Never throws. */
+  enroll(reason: string, signal?: AbortSignal): Promise<BiometricUnlock | null>;
+  /** Runs the check with that credential; its secret, or null when refused or cancelled. Never throws. */
+  unlock(credentialId: string, reason: string, signal?: AbortSignal): Promise<Uint8Array | null>;
 }
 
 // ---- Geolocation ----

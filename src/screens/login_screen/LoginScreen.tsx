@@ -2,6 +2,7 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import DnsRounded from '@mui/icons-material/DnsRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
@@ -16,14 +17,21 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../debugLog';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
+import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
-import { focusFirstInvalid, navigatorKey, useMountedRef, useReducedMotion } from '../../ui';
+import { focusFirstInvalid, navigatorKey, showModalBottomSheet, useMountedRef, useReducedMotion } from '../../ui';
 import { LoginField } from './LoginField';
 import { _showContactSupportDialog, _showServerUrlDialog } from './loginDialogs';
 import { digitsOnly, validatePassword, validatePhone } from './validation';
+
+// Fingerprint sign-in and its offer sheet load apart from the first screen.
+const biometricService = () => import('../../services/biometricService').then((m) => m.BiometricService);
+const AUTO_BIOMETRIC_DELAY_MS = 700;
+const ENABLE_REASON = 'Tempelkan sidik jari untuk mengaktifkan login biometrik';
 
 const RegisterScreen = lazy(() => import('../register_screen/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
 
@@ -61,20 +69,91 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     password: null,
   });
   // Fingerprint sign-in fills these through _checkBiometrics.
-  const [biometric] = useState({ available: false, enabled: false, savedPhone: null as string | null });
+  const [biometric, setBiometric] = useState({
+    available: false,
+    enabled: false,
+    savedPhone: null as string | null,
+    savedName: null as string | null,
+  });
+  // Whether a sign-in runs, for the automatic fingerprint sign-in that starts later.
+  const loadingRef = useRef(false);
+  const biometricRunning = useRef(false);
+  useEffect(() => {
+    loadingRef.current = loading;
+  }, [loading]);
+
+  const _handleBiometricLogin = async () => {
+    if (loadingRef.current || biometricRunning.current) return;
+    biometricRunning.current = true;
+    try {
+      const credentials = await (await biometricService()).getCredentialsViaBiometrics();
+      // A cancelled prompt looks the same as no credentials: no message.
+      if (!credentials || !mounted.current || loadingRef.current) return;
+      const user = credentials.phone ?? '';
+      const pass = credentials.password ?? '';
+      if (user === '' || pass === '') return;
+      setPhone(user);
+      setPassword(pass);
+      loadingRef.current = true;
+      setLoading(true);
+      setErrorMessage(null);
+      try {
+        const token = await currentPushToken();
+        await ApiService.login(user, pass, token);
+        if (token) void ApiService.updateFCMToken(token);
+        if (mounted.current) onLoginSuccess();
+      } catch (e) {
+        if (mounted.current) setErrorMessage('Gagal login dengan sidik jari: ' + errorText(e));
+      } finally {
+        loadingRef.current = false;
+        if (mounted.current) setLoading(false);
+      }
+    } finally {
+      biometricRunning.current = false;
+    }
+  };
+  const biometricLogin = useRef(_handleBiometricLogin);
+  useEffect(() => {
+    biometricLogin.current = _handleBiometricLogin;
+  });
+
+  const autoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(autoTimer.current), []);
 
   const _checkBiometrics = useCallback(async () => {
-    // Fingerprint sign-in is not offered on this build yet.
-  }, []);
+    try {
+      const service = await biometricService();
+      const available = await service.isBiometricAvailable();
+      const enabled = await service.isBiometricEnabled();
+      const savedPhone = await service.getSavedPhone();
+      const savedName = await service.getSavedDisplayName();
+      if (!mounted.current) return;
+      setBiometric({ available, enabled, savedPhone, savedName });
+      if (savedPhone) setPhone((current) => (current === '' ? savedPhone : current));
+      if (available && enabled && savedPhone) {
+        autoTimer.current = setTimeout(() => {
+          if (mounted.current && !loadingRef.current) void biometricLogin.current();
+        }, AUTO_BIOMETRIC_DELAY_MS);
+      }
+    } catch (e) {
+      debugLog('[LoginScreen] Error in _checkBiometrics: ' + String(e));
+    }
+  }, [mounted]);
 
-  const _promptEnableBiometric = useCallback(async (_phone: string, _password: string) => {
-    // Offered after a password sign-in once fingerprint sign-in exists.
+  const _promptEnableBiometric = useCallback(async (user: string, pass: string) => {
+    const { BiometricOfferSheet } = await import('./BiometricOfferSheet');
+    const answer = await showModalBottomSheet<boolean>((close) => <BiometricOfferSheet onAnswer={close} />);
+    if (answer !== true) return;
+    const service = await biometricService();
+    if (await service.authenticate(ENABLE_REASON)) await service.saveCredentials(user, pass);
   }, []);
 
   useEffect(() => {
     MatomoService.trackScreen('login_screen');
     void _checkBiometrics();
   }, [_checkBiometrics]);
+
+  const showBiometricButton = biometric.available && biometric.enabled && !!biometric.savedPhone;
 
   const _handleLogin = async () => {
     const errors = { phone: validatePhone(phone), password: validatePassword(password) };
@@ -238,6 +317,37 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
                 </Box>
               )}
             </Button>
+
+            {showBiometricButton && (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
+                  <Typography sx={{ fontSize: 12, color: alpha(text, 0.45) }}>atau</Typography>
+                  <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
+                </Box>
+                <Button
+                  variant="outlined"
+                  fullWidth
+                  disabled={loading}
+                  onClick={() => void _handleBiometricLogin()}
+                  startIcon={<FingerprintRounded sx={{ fontSize: '24px !important', color: accountPalette.fingerprint }} />}
+                  sx={{
+                    // A long name wraps to a second line instead of spilling out.
+                    minHeight: 50,
+                    lineHeight: 1.3,
+                    borderRadius: '14px',
+                    border: `1.5px solid ${primary}`,
+                    '&:hover': { border: `1.5px solid ${primary}` },
+                    color: primary,
+                    fontSize: 14,
+                    fontWeight: 700,
+                    textTransform: 'none',
+                  }}
+                >
+                  {'Masuk dengan Sidik Jari (' + (biometric.savedName || biometric.savedPhone) + ')'}
+                </Button>
+              </>
+            )}
           </Box>
 
           <Box sx={{ height: 24 }} />

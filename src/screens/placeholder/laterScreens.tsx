@@ -1,12 +1,7 @@
-// Openers of the screens that are still to come. Each pushes a plain page with the screen's title for
-// now and resolves when it is closed, so callers already wait (and reload) exactly as they will.
+// Openers of the pushed screens, shared by the shell, the home tab, the inbox and the deep-link router.
+// Each screen's code loads when it is first opened; the promise resolves when the screen closes.
 import { lazy } from 'react';
 import { navigatorKey } from '../../ui';
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-function pushPlaceholder(title: string): Promise<unknown> {
-  return navigatorKey.current?.push(<PlaceholderScreen title={title} />) ?? Promise.resolve(undefined);
-}
 
 export interface SpinWheelArgs {
   eligibility: Record<string, unknown>;
@@ -62,6 +57,7 @@ export async function openTicketsScreen(): Promise<unknown> {
 }
 
 /** The profile tab's screen as a page of its own (deep link "/profile"), with a back arrow. */
-export function openProfileScreen(): Promise<unknown> {
-  return pushPlaceholder('Profil Saya');
+export async function openProfileScreen(): Promise<unknown> {
+  const { ProfileScreen } = await import('../profile_screen/ProfileScreen');
+  return navigatorKey.current?.push(<ProfileScreen asPage />);
 }

@@ -1,0 +1,87 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { captureLooks } from './look';
+import { demoCustomer, fillLogin } from './support';
+
+// WebAuthn needs a domain name as relying party, so this road opens the app as localhost.
+const LOCALHOST = `http://localhost:${process.env.E2E_PORT ?? 8181}/`;
+
+/** A fingerprint sensor of the phone: internal transport, user verification, PRF. */
+async function addFingerprintSensor(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+test('fingerprint sign-in: offered after a password sign-in, then signs in without the password', async ({ page }) => {
+  test.setTimeout(120_000);
+  const agus = demoCustomer('isolated');
+  const { cdp, authenticatorId } = await addFingerprintSensor(page);
+  await page.goto(LOCALHOST);
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toHaveCount(0);
+
+  await fillLogin(page, agus.phone, agus.password);
+  await expect(page.getByText('Aktifkan Login Sidik Jari?')).toBeVisible();
+  await captureLooks(page, 'login-fingerprint-offer');
+  await page.getByRole('button', { name: 'Aktifkan' }).click();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
+  // The stored password is sealed: its digits are nowhere in the page's storage.
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain(agus.password);
+
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await expect(page.getByText('Aktif - Masuk tanpa ketik password')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).toBeChecked();
+
+  // Nobody touches the sensor: the automatic attempt waits, ends at its 30 s limit, and says nothing.
+  // The offer saved no display name, so the button names the phone.
+  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  const button = page.getByRole('button', { name: `Masuk dengan Sidik Jari (${agus.phone})` });
+  await expect(button).toBeVisible();
+  await expect(page.getByLabel('Nomor HP')).toHaveValue(agus.phone);
+  await captureLooks(page, 'login-fingerprint-button');
+  await page.waitForTimeout(31_000);
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // A finger on the sensor after a tap on the button signs in.
+  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: true });
+  await button.click();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+
+  // Switched off in the profile, nothing is offered on the login screen any more.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }).click();
+  await expect(page.getByText('Login Sidik Jari dinonaktifkan.')).toBeVisible();
+  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toHaveCount(0);
+});
+
+test('a saved fingerprint signs in by itself when the login screen opens', async ({ page }) => {
+  const agus = demoCustomer('isolated');
+  await addFingerprintSensor(page);
+  await page.goto(LOCALHOST);
+  await fillLogin(page, agus.phone, agus.password);
+  await page.getByRole('button', { name: 'Aktifkan' }).click();
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  // The login screen shows, then the fingerprint check runs by itself and signs in.
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+});
