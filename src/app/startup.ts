@@ -1,6 +1,6 @@
 // Start-up: theme first, then push messaging and analytics, then the root.
 import { debugLog } from '../debugLog';
-import { device } from '../platform';
+import { device, installNativeDevice } from '../platform';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
@@ -32,6 +32,7 @@ async function initMessagingAndAnalytics(): Promise<void> {
 
 /** Runs the start-up steps in order, then calls `showRoot`. */
 export async function main(showRoot: () => void): Promise<void> {
+  await installNativeDevice().catch((e: unknown) => debugLog('[Device] Native capabilities unavailable: ' + String(e)));
   await _loadSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
