@@ -12,6 +12,7 @@ import { webSecureStore } from './web/secureStore';
 import { webUrlLauncher } from './web/urlLauncher';
 
 export type * from './types';
+export { registerAppWorker } from './web/appWorker';
 
 const webDevice: Device = {
   secureStore: webSecureStore,

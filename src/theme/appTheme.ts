@@ -24,7 +24,7 @@ interface Roles {
 
 const darkRoles: Roles = {
   mode: 'dark',
-  pageBackground: '#0B132B',
+  pageBackground: palette.navy,
   primary: '#00F5D4',
   onPrimary: palette.black,
   secondary: '#7209B7',
@@ -38,7 +38,7 @@ const darkRoles: Roles = {
   onBackground: palette.white,
   cardShadow: 'rgba(0, 0, 0, 0.45)',
   cardElevation: 4,
-  appBar: { background: '#0B132B', foreground: palette.white, shadow: 'none' },
+  appBar: { background: palette.navy, foreground: palette.white, shadow: 'none' },
   field: { fill: '#1C2541', label: '#90E0EF', hint: '#6C757D' },
 };
 

@@ -17,6 +17,8 @@ export const palette = {
   brandOrange: '#FF6B00',
   brandCyan: '#00B4D8',
   emerald: '#059669',
+  /** The dark theme's page and bar colour, also the installed app's colour. */
+  navy: '#0B132B',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */
