@@ -3,6 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoControl, demoCustomer, fillLogin, openLogin } from './support';
 
+test.use({ serviceWorkers: 'allow' });
+
 async function waitForWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
 }
