@@ -3,9 +3,21 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { palette } from './src/theme/palette';
 
+// Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
+// run time in the build and in every test, so the tests run on what ships.
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
   plugins: [
-    react(),
+    react({ refreshExclude: /./ }),
     // One service worker (src/sw/sw.ts) with the build's precache list injected; registered by the app itself.
     VitePWA({
       strategies: 'injectManifest',
@@ -35,6 +47,14 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  resolve: {
+    alias: preactAliases,
+    dedupe: ['preact'],
+    // The browser's choices (a build's defaults) in tests too: the Node ones pick CommonJS files of
+    // emotion and react-transition-group, which require React itself and slip past the aliases.
+    conditions: ['module', 'browser', 'development|production'],
+    mainFields: ['browser', 'module', 'jsnext:main', 'jsnext'],
+  },
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -48,5 +68,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20_000,
+    hookTimeout: 30_000,
+    // Libraries that import React are bundled through Vite in tests too, so the aliases reach them
+    // (Testing Library through its ES module build: its CommonJS one would require React itself).
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    server: { deps: { inline: [/@mui\//, /@emotion\//, /react-transition-group/, /@testing-library\/react/] } },
   },
 });

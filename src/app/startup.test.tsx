@@ -74,6 +74,17 @@ describe('start-up', () => {
     expect(ApiService.updateFCMToken).not.toHaveBeenCalled();
   });
 
+  it('follows a theme stored by another tab without a restart', async () => {
+    const fakes = installDevice();
+    await main(() => undefined);
+    fakes.preferences.values.set('app_theme_is_dark', false);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kavora.pref.other' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(themeModeNotifier.value).toBe('dark');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kavora.pref.app_theme_is_dark' }));
+    await vi.waitFor(() => expect(themeModeNotifier.value).toBe('light'));
+  });
+
   it('updateThemeMode changes the mode at once and stores it', async () => {
     const fakes = installDevice();
     const seen: string[] = [];

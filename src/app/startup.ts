@@ -5,7 +5,7 @@ import { offerNewVersions } from './newVersionBar';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
-import { _loadSavedTheme } from './themeMode';
+import { _loadSavedTheme, followSavedTheme } from './themeMode';
 
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
@@ -38,6 +38,7 @@ export async function main(showRoot: () => void): Promise<void> {
     return false;
   });
   await _loadSavedTheme();
+  followSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
   // The Android app ships its files itself; the web app caches them for offline starts once it is idle.

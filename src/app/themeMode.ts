@@ -41,6 +41,17 @@ export async function _loadSavedTheme(): Promise<void> {
   }
 }
 
+let following = false;
+
+/** Follows a theme chosen elsewhere (another tab of the web app) without a restart. */
+export function followSavedTheme(): void {
+  if (following || typeof window === 'undefined') return;
+  following = true;
+  window.addEventListener('storage', (e) => {
+    if (e.key === null || e.key.endsWith(THEME_KEY)) void _loadSavedTheme();
+  });
+}
+
 export async function updateThemeMode(isDark: boolean): Promise<void> {
   themeModeNotifier.value = isDark ? 'dark' : 'light';
   try {

@@ -87,8 +87,8 @@ export interface AppInfo {
 export type ImageSource = 'camera' | 'gallery';
 
 export interface ImagePickOptions {
-  /** The picked image is scaled down (never up) to at most this width in pixels. */
-  maxWidth: number;
+  /** The picked image is scaled down (never up) to at most this width in pixels; no limit when absent. */
+  maxWidth?: number;
   /** JPEG quality from 0 to 100. */
   quality: number;
 }

@@ -20,3 +20,4 @@ export { useMountedRef } from './useMountedRef';
 export { afterNextFrame, nextFrame } from './frames';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
+export { ErrorBoundary } from './ErrorBoundary';

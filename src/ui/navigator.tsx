@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingSpinner } from './LoadingSpinner';
 import { MessageBarHost } from './messageBar';
 import { loadOverlayViews } from './overlayViewsLoader';
@@ -290,13 +291,17 @@ const RouteView = memo(function RouteView({
   const content = entry.render({ close: context.pop, dismiss: () => navigator.dismiss(entry.id), zIndex });
   return (
     <RouteContext.Provider value={context}>
-      {/* Each route has its own boundary, so a lazily loaded screen only holds up itself. */}
+      {/* Each route has its own boundaries, so a lazily loaded or failing screen only holds up itself. */}
       {entry.kind === 'screen' ? (
         <ScreenLayer zIndex={zIndex} covered={!isCurrent}>
-          <Suspense fallback={<LoadingSpinner fullPage />}>{content}</Suspense>
+          <ErrorBoundary>
+            <Suspense fallback={<LoadingSpinner fullPage />}>{content}</Suspense>
+          </ErrorBoundary>
         </ScreenLayer>
       ) : (
-        <Suspense fallback={null}>{content}</Suspense>
+        <ErrorBoundary fullPage={false}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </ErrorBoundary>
       )}
     </RouteContext.Provider>
   );
@@ -324,7 +329,7 @@ export function AppNavigator({ children }: { children: ReactNode }): ReactNode {
     <>
       <RouteContext.Provider value={rootContext}>
         <div data-route-root="" inert={rootCovered} aria-hidden={rootCovered || undefined}>
-          {children}
+          <ErrorBoundary>{children}</ErrorBoundary>
         </div>
       </RouteContext.Provider>
       {routes.map((entry, index) => (

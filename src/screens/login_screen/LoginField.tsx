@@ -4,7 +4,7 @@ import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId, type ReactNode } from 'react';
+import { useId, useReducer, type ReactNode } from 'react';
 
 export interface LoginFieldProps {
   label: string;
@@ -23,6 +23,9 @@ export interface LoginFieldProps {
 
 export function LoginField({ label, value, onChange, placeholder, error, type = 'text', inputMode, autoComplete, autoFocus, start, end, onEnter }: LoginFieldProps) {
   const id = useId();
+  // A filter that leaves the value as it was (a letter in a number field) changes no state, so
+  // nothing renders; render anyway so the field drops the refused character instead of showing it.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const hasError = error !== null && error !== undefined;
   return (
     <FormControl fullWidth error={hasError} variant="outlined">
@@ -35,7 +38,10 @@ export function LoginField({ label, value, onChange, placeholder, error, type = 
         type={type}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          onChange(e.target.value);
+          rerender();
+        }}
         onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
         startAdornment={start}
         endAdornment={end}

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { settings } from '../../config/settings';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
@@ -223,12 +222,9 @@ describe('PaymentScreen gateway failure', () => {
       .mockReturnValueOnce(first.promise)
       .mockRejectedValueOnce(new ApiException('Gagal membuat link pembayaran Pakasir'));
     const getInvoices = vi.spyOn(ApiService, 'getInvoices').mockResolvedValue(unpaidList);
-    // Strict mode re-runs effects only when it wraps the root.
-    render(
-      <StrictMode>
-        <PaymentScreen invoiceId="11" amount={350000} />
-      </StrictMode>,
-    );
+    // A new invoice key re-runs the opening effect while the first start is still out.
+    const { rerender } = render(<PaymentScreen invoiceId="10" amount={350000} />);
+    rerender(<PaymentScreen invoiceId="11" amount={350000} />);
     await settle();
     expect(screen.getByText('Gagal Menghubungkan ke Gateway')).toBeInTheDocument();
 
