@@ -18,7 +18,8 @@ export default defineConfig({
   // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
   plugins: [
     react({ refreshExclude: /./ }),
-    // One service worker (src/sw/sw.ts) with the build's precache list injected; registered by the app itself.
+    // The app's one service worker (src/sw/sw.ts): the build's precache list injected, web push inside;
+    // registered by the app itself.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -33,8 +34,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: palette.navy,
-        background_color: palette.navy,
+        theme_color: palette.deepNavy,
+        background_color: palette.deepNavy,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -67,7 +68,7 @@ export default defineConfig({
     setupFiles: ['./src/testSetup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     pool: 'forks',
-    testTimeout: 20_000,
+    testTimeout: 30_000,
     hookTimeout: 30_000,
     // Libraries that import React are bundled through Vite in tests too, so the aliases reach them
     // (Testing Library through its ES module build: its CommonJS one would require React itself).

@@ -1,9 +1,10 @@
 // Production build, then the size of what the login screen loads (gzipped JS + CSS).
-// Usage: node scripts/build.mjs [--out DIR] [--origin http://127.0.0.1:8080] [--budget-kb 150] [--no-budget]
+// Usage: node scripts/build.mjs [--out DIR] [--origin http://127.0.0.1:8080] [--budget-kb 100] [--no-budget] [--list]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { findChromium } from './ensure-chromium.mjs';
+import { gzipSize, loginPageFiles } from './loginLoad.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -12,16 +13,19 @@ const option = (name, fallback) => {
 };
 const outDir = option('--out', 'dist');
 const origin = option('--origin', process.env.VITE_DASHBOARD_ORIGIN ?? '');
-const budgetKb = Number(option('--budget-kb', '150'));
+const budgetKb = Number(option('--budget-kb', '100'));
 
 const env = { ...process.env };
 if (origin) {
   env.VITE_DASHBOARD_ORIGIN = origin;
   env.VITE_PAYMENT_PORTAL_ORIGIN ??= origin;
   env.VITE_ANALYTICS_ORIGIN ??= origin;
+  env.VITE_TILE_ORIGIN ??= origin;
+  env.VITE_DEMO_PUSH ??= '1';
 }
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], { stdio: 'inherit', env });
 
+// The entry, its static imports and CSS: what index.html itself asks for.
 const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
 const files = new Set();
 const visit = (key) => {
@@ -33,10 +37,21 @@ const visit = (key) => {
 };
 visit('index.html');
 
+// Then what the page really fetches before the first input (chunks loaded at mount or by a timer),
+// in a real browser; a machine without Chromium gets the figure above alone.
+let measured = 'entry, preloads and CSS only';
+const chromiumPath = args.includes('--no-budget') ? null : findChromium();
+if (!chromiumPath && !args.includes('--no-budget')) measured += ': no Chromium to open the page';
+if (chromiumPath) {
+  for (const file of await loginPageFiles(outDir, chromiumPath)) files.add(file);
+  measured = 'as fetched in Chromium before the first input';
+}
+
 let total = 0;
-for (const file of files) total += zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
+for (const file of files) total += gzipSize(path.join(outDir, file));
 const kb = total / 1024;
-console.log(`Login screen loads ${files.size} files, ${kb.toFixed(1)} KB gzipped JS + CSS (budget ${budgetKb} KB).`);
+console.log(`Login screen loads ${files.size} files, ${kb.toFixed(1)} KB gzipped JS + CSS (${measured}; budget ${budgetKb} KB).`);
+if (args.includes('--list')) for (const file of files) console.log(`  ${(gzipSize(path.join(outDir, file)) / 1024).toFixed(1).padStart(6)} KB  ${file}`);
 if (!args.includes('--no-budget') && kb > budgetKb) {
   console.error(`Over budget by ${(kb - budgetKb).toFixed(1)} KB.`);
   process.exit(1);

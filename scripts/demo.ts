@@ -10,12 +10,15 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   pay <id|nomor-faktur>                     tandai tagihan lunas
   reply <id|nomor-tiket> <pesan...>         balasan petugas pada tiket
   ticket-status <id|nomor-tiket> <STATUS>   ubah status tiket (OPEN, ASSIGNED, IN_PROGRESS, RESOLVED, CLOSED)
-  notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING]
-                                            kirim notifikasi (dengan deep link)
+  notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING] [--push]
+                                            kirim notifikasi (dengan deep link; --push: juga
+                                            sebagai pesan push ke aplikasi yang sedang terbuka)
   maintenance on [pesan...] | off           nyalakan / matikan mode pemeliharaan
   publish <versi> <build> [--force] [catatan rilis...]
                                             terbitkan build aplikasi baru
   hits                                      hit analitik terakhir
+  registrations                             pendaftar pemasangan baru
+  spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -74,6 +77,7 @@ export function callFor(argv: readonly string[]): Call {
     case 'notify': {
       const link = option(args, 'link');
       const type = option(args, 'type');
+      const push = option(args, 'push', false) === true;
       return {
         method: 'POST',
         path: '/demo/notifications',
@@ -83,6 +87,7 @@ export function callFor(argv: readonly string[]): Call {
           body: args.slice(2).join(' '),
           ...(typeof link === 'string' ? { deep_link: link } : {}),
           ...(typeof type === 'string' ? { type } : {}),
+          ...(push ? { push: true } : {}),
         },
       };
     }
@@ -104,6 +109,10 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'hits':
       return { method: 'GET', path: '/demo/analytics-hits' };
+    case 'registrations':
+      return { method: 'GET', path: '/demo/registrations' };
+    case 'spin-reset':
+      return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

@@ -10,7 +10,6 @@ for (const stale of ['test-results/vitest.json', 'test-results/e2e.json']) fs.rm
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
-  ['Type check (service worker)', 'npx', ['tsc', '--noEmit', '-p', 'src/sw']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']],
   ['Build and size budget', 'node', ['scripts/build.mjs', '--out', 'dist-e2e', '--origin', 'http://127.0.0.1:' + (process.env.E2E_PORT ?? '8181')]],

@@ -1,6 +1,5 @@
 // Builds the demo backend: database, families, error envelope, CORS and the built app.
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +10,11 @@ import { migrate, openDatabase, type Db } from './db';
 import type { Family, FamilyContext } from './family';
 import { families } from './families';
 import { HttpError, fail } from './http';
+import { registerTiles } from './tiles/routes';
+import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
+import { appContentSecurityPolicy, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
+import { registerWebApp } from './support/webApp';
+import { registerPushChannel } from './notify/pushChannel';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -31,9 +35,6 @@ function seedFamilies(db: Db, ctx: FamilyContext, list: readonly Family[]): void
     }
   })();
 }
-
-/** Addresses of the backend itself; anything else unknown is a page of the single-page app. */
-const NOT_APP_PATHS = ['/api/', '/demo/', '/pay/', '/downloads/', '/matomo.php'];
 
 const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
@@ -60,9 +61,12 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
     // A malformed or oversized address answers in the envelope, without echoing the address.
     frameworkErrors: (error, _request, reply) =>
       fail(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400, 'Alamat permintaan tidak valid.'),
+    clientErrorHandler,
   });
+  registerSecurityHeaders(app);
   await app.register(cors, {
-    origin: config.corsOrigin === '*' ? true : config.corsOrigin,
+    // The app may be opened under either loopback name of this server (fingerprint sign-in needs a name).
+    origin: config.corsOrigin === '*' ? true : withLoopbackTwin(config.corsOrigin),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
@@ -80,15 +84,14 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, done);
   });
-  // HTML forms (the payment portal) and tracker hits arrive url-encoded.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
   // Any other type reaches the route as text, where a JSON route answers 400 with its own message.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message, error.extra);
+    if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return fail(reply, 400, CONTENT_LENGTH_MESSAGE);
+    // Nobody is left to read an answer; not a fault of the server either.
+    if (clientWentAway(request, error)) return fail(reply, 400, 'Permintaan dibatalkan.');
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
       return fail(reply, 400, INVALID_JSON_MESSAGE);
     }
@@ -105,17 +108,11 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   });
 
   for (const f of list) await f.register(app, ctx);
+  if (config.demoMode) registerTiles(app, db);
+  await registerPushChannel(app, ctx);
 
-  if (config.distDir && fs.existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const wantsApi = request.method !== 'GET' || NOT_APP_PATHS.some((prefix) => request.url.startsWith(prefix));
-    if (!wantsApi && config.distDir && fs.existsSync(path.join(config.distDir, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return fail(reply, 404, 'Alamat tidak ditemukan.');
-  });
+  if (config.distDir) registerWebApp(app, { distDir: config.distDir, pageHeaders: { 'Content-Security-Policy': appContentSecurityPolicy(config) } });
+  else app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Alamat tidak ditemukan.'));
 
   return { app, db, ctx };
 }

@@ -1,5 +1,6 @@
 // Bearer tokens: random, stored only as SHA-256 hashes, with an expiry.
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { HttpError } from './http';
@@ -7,6 +8,9 @@ import { HttpError } from './http';
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
+
+/** Sessions kept per subscriber. */
+export const MAX_SESSIONS = 10;
 
 export function issueTokens(db: Db, customerId: number, accessTtlSeconds: number, refreshTtlSeconds: number) {
   const access = crypto.randomBytes(32).toString('base64url');
@@ -19,6 +23,12 @@ export function issueTokens(db: Db, customerId: number, accessTtlSeconds: number
   );
   insert.run(hashToken(access), customerId, 'access', new Date(now + accessTtlSeconds * 1000).toISOString(), new Date(now).toISOString());
   insert.run(hashToken(refresh), customerId, 'refresh', new Date(now + refreshTtlSeconds * 1000).toISOString(), new Date(now).toISOString());
+  // Each sign-in is one session (an access and a refresh token); past the cap the oldest are dropped.
+  const dropOldest = db.prepare(
+    `DELETE FROM auth_tokens WHERE customer_id = ? AND kind = ? AND rowid NOT IN
+       (SELECT rowid FROM auth_tokens WHERE customer_id = ? AND kind = ? ORDER BY rowid DESC LIMIT ?)`,
+  );
+  for (const kind of ['access', 'refresh']) dropOldest.run(customerId, kind, customerId, kind, MAX_SESSIONS);
   return { access_token: access, refresh_token: refresh, expires_in: accessTtlSeconds };
 }
 
@@ -36,16 +46,28 @@ export function requireCustomer(db: Db, request: FastifyRequest): number {
   return row.customer_id;
 }
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+
+const encode = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** Hashes off the event loop (one hash takes tens of milliseconds), so other requests keep flowing. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(SALT_BYTES);
+  return encode(salt, await scrypt(password, salt, KEY_BYTES));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** For seeding at start-up only, before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(SALT_BYTES);
+  return encode(salt, crypto.scryptSync(password, salt, KEY_BYTES));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length);
   return crypto.timingSafeEqual(actual, expected);
 }

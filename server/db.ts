@@ -13,9 +13,16 @@ export interface Migration {
 
 export function openDatabase(dataDir: string): Db {
   if (dataDir === ':memory:') return new Database(':memory:');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kavora.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'kavora.sqlite');
+  // Passwords, tokens and addresses live in this file: readable by its owner only. SQLite gives its
+  // -wal and -shm files the same permissions as the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A payment confirmed to the subscriber must survive a power cut: every commit reaches the disk.
+  db.pragma('synchronous = FULL');
   return db;
 }
 

@@ -1,5 +1,5 @@
 // The JSON envelope and input checks shared by every route.
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** A failure with a user-readable Indonesian message and an HTTP status. */
 export class HttpError extends Error {
@@ -55,4 +55,14 @@ export function requireNumber(body: Body, field: string, label = field): number 
   const value = body[field];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${label} harus berupa angka.`);
   return value;
+}
+
+/**
+ * URL-encoded bodies (HTML forms, tracker hits) are read only in the scopes that expect them, so a
+ * form posted by another web site to any other route is refused as not JSON.
+ */
+export function acceptForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
 }

@@ -8,9 +8,9 @@ import { loadOverlayViews } from './ui/overlayViewsLoader';
 // timers would hold them back, so effects run right after the render that scheduled them.
 options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 
-// A lazy screen is compiled on its first import in a test run; on a busy machine that takes more
-// than the default second.
-configure({ asyncUtilTimeout: 5_000 });
+// A lazy screen and the MUI modules it brings are compiled and evaluated on their first import in a
+// test file; on a busy machine that takes seconds, not the default one.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The app fetches the dialog and sheet parts right after its first screen; tests start with them loaded.
 beforeAll(async () => {

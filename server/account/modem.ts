@@ -14,6 +14,7 @@ interface ModemRow {
   status: 'ONLINE' | 'OFFLINE';
   rx_power_dbm: number | null;
   last_inform_at: string;
+  last_reboot_at: string | null;
 }
 
 function modemOf(db: Db, customerId: number): ModemRow {
@@ -84,11 +85,19 @@ export function updateWifi(db: Db, customerId: number, change: WifiChange) {
   })();
 }
 
-export function rebootModem(db: Db, customerId: number) {
+/** A modem takes about a minute to come back; a second restart before that only prolongs the outage. */
+export const RESTART_INTERVAL_MS = 60_000;
+
+export function rebootModem(db: Db, customerId: number, now = Date.now()) {
   const m = modemOf(db, customerId);
   requireOnline(m);
+  const since = m.last_reboot_at === null ? Infinity : now - Date.parse(m.last_reboot_at);
+  if (since < RESTART_INTERVAL_MS) {
+    const seconds = Math.ceil((RESTART_INTERVAL_MS - since) / 1000);
+    throw new HttpError(429, `Modem baru saja direstart. Coba lagi dalam ${seconds} detik.`);
+  }
   return db.transaction(() => {
-    db.prepare('UPDATE modems SET last_reboot_at = ? WHERE customer_id = ?').run(new Date().toISOString(), customerId);
+    db.prepare('UPDATE modems SET last_reboot_at = ? WHERE customer_id = ?').run(new Date(now).toISOString(), customerId);
     return { task_id: logTask(db, customerId, 'REBOOT'), message: 'Perintah restart terkirim ke modem.' };
   })();
 }

@@ -89,7 +89,10 @@ export function seedBilling(db: Db, now: number = Date.now()): void {
   for (const customer of demoCustomers) {
     const scenario = SCENARIOS[customer.key];
     const plan = planByCode.get(scenario.plan) as { id: number; name: string; price: number };
-    const { id: customerId } = customerByCode.get(customer.customerCode) as { id: number };
+    const row = customerByCode.get(customer.customerCode) as { id: number } | undefined;
+    // Outside demo mode the demo subscribers do not exist.
+    if (!row) continue;
+    const customerId = row.id;
     const subscriptionId = Number(
       insertSubscription.run(customerId, plan.id, scenario.status, monthEnd(monthStart(today, scenario.paidThrough)))
         .lastInsertRowid,

@@ -110,7 +110,7 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
 
   app.post(`${BASE}/change-password`, async (request, reply) => {
     const customerId = ctx.customerId(request);
-    changePassword(db, customerId, bodyObject(request.body), bearerToken(request.headers.authorization));
+    await changePassword(db, customerId, bodyObject(request.body), bearerToken(request.headers.authorization));
     return ok(reply, { changed: true });
   });
 }

@@ -1,8 +1,8 @@
 // The Matomo tracking endpoint: every hit is accepted and kept for the demo controls to show.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { Family } from '../family';
-import { badRequest } from '../http';
+import { acceptForms, badRequest } from '../http';
 
 /** Only the newest hits are kept; the demo tracker is not an archive. */
 export const MAX_STORED_HITS = 1000;
@@ -93,13 +93,21 @@ const migrations = [
 export const analyticsFamily: Family = {
   name: 'analytics',
   migrations,
-  register(app, { db }) {
-    // Like Matomo, answer with no content; the tracker client never reads the answer.
-    const track = async (request: FastifyRequest, reply: FastifyReply) => {
-      recordHit(db, request.method, hitParams(request.query, request.body));
-      return reply.code(204).send();
-    };
-    app.get('/matomo.php', track);
-    app.post('/matomo.php', track);
+  async register(app, { db }) {
+    await app.register(async (scope) => {
+      // The tracker posts its hits url-encoded.
+      acceptForms(scope);
+      registerTracker(scope, db);
+    });
   },
 };
+
+function registerTracker(app: FastifyInstance, db: Db): void {
+  // Like Matomo, answer with no content; the tracker client never reads the answer.
+  const track = async (request: FastifyRequest, reply: FastifyReply) => {
+    recordHit(db, request.method, hitParams(request.query, request.body));
+    return reply.code(204).send();
+  };
+  app.get('/matomo.php', track);
+  app.post('/matomo.php', track);
+}

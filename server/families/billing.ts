@@ -3,6 +3,7 @@ import { registerBillingRoutes } from '../billing/routes';
 import { seedBilling } from '../billing/seed';
 import type { Family } from '../family';
 import { registerPortalRoutes } from '../portal/routes';
+import { acceptForms } from '../http';
 
 const migrations = [
   {
@@ -78,8 +79,14 @@ export const billingFamily: Family = {
   name: 'billing',
   migrations,
   seed: ({ db }) => seedBilling(db),
-  register(app, ctx) {
+  async register(app, ctx) {
     registerBillingRoutes(app, ctx);
-    if (ctx.config.demoMode) registerPortalRoutes(app, ctx);
+    // The portal's "Bayar" is an HTML form: url-encoded bodies are read in its scope only.
+    if (ctx.config.demoMode) {
+      await app.register(async (scope) => {
+        acceptForms(scope);
+        registerPortalRoutes(scope, ctx);
+      });
+    }
   },
 };

@@ -1,9 +1,10 @@
 // Customers, sign-in and push tokens.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueTokens, verifyPassword } from '../auth';
+import { hashPasswordSync, issueTokens, verifyPassword } from '../auth';
 import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, ok, optionalText, requireText } from '../http';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
+import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../support/rateLimit';
 
 const migrations = [
   {
@@ -42,7 +43,9 @@ const migrations = [
   },
 ];
 
-function seed({ db }: FamilyContext): void {
+function seed({ db, config }: FamilyContext): void {
+  // Their passwords are published: outside demo mode no demo subscriber may exist.
+  if (!config.demoMode) return;
   const insert = db.prepare(
     `INSERT INTO customers (customer_code, full_name, phone, email, password_hash, zone_name, address, status, optical_power, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -54,7 +57,7 @@ function seed({ db }: FamilyContext): void {
       c.fullName,
       c.phone,
       c.fullName.toLowerCase().replace(/[^a-z]+/g, '.') + '@contoh.id',
-      hashPassword(demoPassword(c.phone)),
+      hashPasswordSync(demoPassword(c.phone)),
       c.zoneName,
       c.address,
       c.status,
@@ -94,6 +97,11 @@ export class LoginThrottle {
     this.failures.set(phone, entry);
     if (this.failures.size > 10_000) this.forgetStale(now);
   }
+  /** A wrong password for this number within the window (locked or not). */
+  hasFailed(phone: string): boolean {
+    const entry = this.failures.get(phone);
+    return entry !== undefined && (entry.lockedUntil > this.now() || (entry.count > 0 && this.now() - entry.since <= this.windowMs));
+  }
   succeed(phone: string): void {
     this.failures.delete(phone);
   }
@@ -106,11 +114,15 @@ export class LoginThrottle {
 }
 
 /** Compared against when the phone number is unknown, so both failures take the same time. */
-const UNKNOWN_CUSTOMER_HASH = hashPassword('kavora-unknown-customer');
+const UNKNOWN_CUSTOMER_HASH = hashPasswordSync('kavora-unknown-customer');
 
 function register(app: FastifyInstance, ctx: FamilyContext): void {
   const { db, config } = ctx;
   const throttle = new LoginThrottle();
+  // Beyond one number: guessing across many numbers from one address, or spread over many addresses.
+  // Only wrong passwords count towards them.
+  const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
+  const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
 
   app.post('/api/v1/mobile/auth/login', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -125,12 +137,22 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
     const platform = optionalText(body, 'platform', 'Kolom platform', 20);
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
     throttle.check(phone);
+    failuresByAddress.check(request.ip, loginLaterMessage);
+    // Past the ceiling the server is under guessing from many addresses: an address or a number that
+    // has failed recently gets no further try, while a first, clean attempt still signs in. So the
+    // ceiling slows the guessing without locking every subscriber out.
+    const overloaded = failuresOverall.retryAfterMs('all');
+    if (overloaded > 0 && (failuresByAddress.count(request.ip) > 0 || throttle.hasFailed(phone))) {
+      throw tooMany(loginLaterMessage(Math.ceil(overloaded / 1000)));
+    }
     const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
       | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
       | undefined;
-    const matches = verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
+    const matches = await verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
     if (!customer || !matches) {
       throttle.fail(phone);
+      failuresByAddress.hit(request.ip);
+      failuresOverall.hit('all');
       throw new HttpError(401, 'Nomor HP atau password salah.');
     }
     throttle.succeed(phone);
@@ -153,6 +175,8 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
 }
 
 function savePushToken({ db }: FamilyContext, customerId: number, token: string, platform?: string, deviceId?: string): void {
+  // A device belongs to whoever signed in on it last: the previous subscriber's messages stop going there.
+  db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id != ?').run(token, customerId);
   db.prepare(
     `INSERT INTO push_tokens (customer_id, token, platform, device_id, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at`,

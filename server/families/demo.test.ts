@@ -33,6 +33,7 @@ const controls = () => [
   { method: 'POST' as const, url: '/demo/maintenance', payload: { enabled: true } },
   { method: 'POST' as const, url: '/demo/builds', payload: { version_name: '1.1.0', version_code: 2 } },
   { method: 'GET' as const, url: '/demo/analytics-hits' },
+  { method: 'GET' as const, url: '/demo/registrations' },
 ];
 
 function snapshot() {

@@ -5,16 +5,44 @@ import type { Db } from '../db';
 import type { Family, FamilyContext } from '../family';
 import { HttpError, badRequest, bodyObject, notFound, ok, optionalText, requireNumber, requireText } from '../http';
 import { sendNotification } from '../notify/controls';
+import { listRegistrations } from '../plans/registration';
+import { notificationPush, pushToCustomer } from '../notify/pushChannel';
 import { demoCustomers, demoPassword } from '../seed/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../support/controls';
 import { listHits } from './analytics';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from './appUpdate';
+import { resetSpin } from '../promotions/wheel';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Controls look exactly like unknown addresses to anyone who may not use them. */
-function onlyFromLoopback(request: FastifyRequest): void {
+/** The port this server answers on; null while it is not listening on a fixed one (tests). */
+function ownPort(request: FastifyRequest, configured: number): number | null {
+  if (configured !== 0) return configured;
+  const address = request.server.server.address();
+  return address !== null && typeof address === 'object' ? address.port : null;
+}
+
+/** "127.0.0.1:8080" or "localhost:8080" (the bare name on port 80); with no fixed port, any port. */
+function isOwnHost(host: string, port: number | null): boolean {
+  const match = /^(127\.0\.0\.1|localhost)(?::(\d{1,5}))?$/.exec(host);
+  if (!match) return false;
+  if (port === null) return true;
+  return match[2] === undefined ? port === 80 : Number(match[2]) === port;
+}
+
+/**
+ * Controls look exactly like unknown addresses to anyone who may not use them: another machine, a
+ * request for another host name (DNS rebinding) or one sent by a web page of another origin (a form
+ * posted cross-site carries that page's Origin).
+ */
+function onlyFromLoopback(request: FastifyRequest, configuredPort: number): void {
   if (!LOOPBACK.has(request.ip)) throw notFound('Alamat tidak ditemukan.');
+  const port = ownPort(request, configuredPort);
+  if (!isOwnHost(request.headers.host ?? '', port)) throw notFound('Alamat tidak ditemukan.');
+  const origin = request.headers.origin;
+  if (origin !== undefined && !(origin.startsWith('http://') && isOwnHost(origin.slice('http://'.length), port))) {
+    throw notFound('Alamat tidak ditemukan.');
+  }
 }
 
 function optionalBoolean(body: Record<string, unknown>, field: string): boolean {
@@ -32,8 +60,8 @@ function resolveCustomer(db: Db, ref: string): number {
   return row.id;
 }
 
-function registerControls(app: FastifyInstance, { db }: FamilyContext): void {
-  app.addHook('onRequest', async (request) => onlyFromLoopback(request));
+function registerControls(app: FastifyInstance, { db, config }: FamilyContext): void {
+  app.addHook('onRequest', async (request) => onlyFromLoopback(request, config.port));
 
   app.get('/demo/accounts', async (_request, reply) =>
     ok(
@@ -78,13 +106,17 @@ function registerControls(app: FastifyInstance, { db }: FamilyContext): void {
   app.post('/demo/notifications', async (request, reply) => {
     const body = bodyObject(request.body);
     const customerId = resolveCustomer(db, requireText(body, 'customer', 'Pelanggan'));
-    const id = sendNotification(db, customerId, {
+    const input = {
       title: requireText(body, 'title', 'Judul notifikasi'),
       body: optionalText(body, 'body', 'Isi notifikasi') ?? '',
       type: optionalText(body, 'type', 'Jenis notifikasi', 20) ?? undefined,
       deep_link: optionalText(body, 'deep_link', 'Tautan notifikasi', 300),
-    });
-    return ok(reply, { id });
+    };
+    if (body.push !== undefined && typeof body.push !== 'boolean') throw badRequest('push harus berupa true atau false.');
+    const id = sendNotification(db, customerId, input);
+    // With "push": also as a push message to the customer's open devices (how many got it).
+    if (body.push !== true) return ok(reply, { id });
+    return ok(reply, { id, pushed: pushToCustomer(db, customerId, notificationPush(input.title.trim(), input.body.trim(), input.deep_link)) });
   });
 
   app.post('/demo/maintenance', async (request, reply) => {
@@ -112,7 +144,14 @@ function registerControls(app: FastifyInstance, { db }: FamilyContext): void {
     });
   });
 
+  app.post('/demo/spin-wheel/reset', async (request, reply) => {
+    const customerId = resolveCustomer(db, requireText(bodyObject(request.body), 'customer', 'Pelanggan'));
+    return ok(reply, { reset: resetSpin(db, customerId) });
+  });
+
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
+
+  app.get('/demo/registrations', async (_request, reply) => ok(reply, listRegistrations(db)));
 }
 
 export const demoFamily: Family = {

@@ -157,7 +157,18 @@ describe('registration', () => {
     const row = s.db.prepare('SELECT phone, zone_id, password_hash FROM registrations').get() as { phone: string; zone_id: string; password_hash: string };
     expect(row).toMatchObject({ phone: '081311223344', zone_id: 'ZN-CBB' });
     expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect((await post(valid())).statusCode).toBe(409);
+    const again = await post(valid());
+    expect(again.statusCode).toBe(400);
+    expect(again.json().error.message).toContain('sedang diproses');
+  });
+
+  it('lists the applicant in the demo controls, without the password', async () => {
+    const code = (await post(valid())).json().data.customer_code;
+    const list = (await s.app.inject({ method: 'GET', url: '/demo/registrations', remoteAddress: '127.0.0.1' })).json().data;
+    expect(list).toEqual([
+      expect.objectContaining({ customer_code: code, name: 'Dewi Lestari', phone: '081311223344', zone_name: 'Cibubur', plan_name: 'Home 50 Mbps', status: 'NEW' }),
+    ]);
+    expect(JSON.stringify(list)).not.toMatch(/password|scrypt/);
   });
 
   it('takes the zone from the coordinates, not from the zone id sent', async () => {
@@ -174,6 +185,10 @@ describe('registration', () => {
     ['a point outside every zone', { latitude: '-6.2088', longitude: '106.8456' }, 'di luar area'],
     ['an unknown plan', { package_id: '9999' }, 'Paket'],
     ['a password of spaces', { password: '      ' }, 'Password minimal 6'],
+    ['a password of five characters between spaces', { password: '  12345  ' }, 'Password minimal 6'],
+    ['no phone', { phone: undefined }, 'WhatsApp wajib'],
+    ['a landline number', { phone: '0215551234' }, 'WhatsApp'],
+    ['no plan', { package_id: '' }, 'Paket'],
     ['a name that is a number', { name: 12345 }, 'teks'],
     ['the phone of an existing customer', { phone: '081234567890' }, 'sudah terdaftar'],
   ])('refuses %s with a message and stores nothing', async (_case, change, message) => {

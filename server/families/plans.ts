@@ -5,6 +5,7 @@ import { HttpError, bodyObject, ok } from '../http';
 import { DEMO_ZONES, coordinate, zoneAt } from '../geo/zones';
 import { availablePlans, publicPlans, requestPlanChange } from '../plans/planChange';
 import { register as registerCustomer, registrationInput } from '../plans/registration';
+import { LIMITS, limitOf } from '../support/rateLimit';
 
 const migrations = [
   {
@@ -57,6 +58,7 @@ const NOT_COVERED = 'Maaf, lokasi Anda belum terjangkau layanan kami. Hubungi ti
 
 function register(app: FastifyInstance, ctx: FamilyContext): void {
   const { db } = ctx;
+  const registrations = limitOf(LIMITS.registrationsPerAddress);
 
   app.get(`${API}/public/plans`, async (_request, reply) => ok(reply, publicPlans(db)));
 
@@ -80,8 +82,9 @@ function register(app: FastifyInstance, ctx: FamilyContext): void {
   });
 
   app.post(`${API}/public/register`, async (request, reply) => {
+    registrations.take(request.ip, (seconds) => `Terlalu banyak percobaan pendaftaran. Coba lagi dalam ${seconds} detik.`);
     const input = registrationInput(db, bodyObject(request.body));
-    return ok(reply, registerCustomer(db, input));
+    return ok(reply, await registerCustomer(db, input));
   });
 
   app.get(`${API}/customer/plans`, async (request, reply) => ok(reply, availablePlans(db, ctx.customerId(request))));

@@ -20,6 +20,7 @@ import {
   CUSTOMER_SENDER,
   type TicketInput,
 } from '../support/tickets';
+import { LIMITS, limitOf, tryLaterMessage } from '../support/rateLimit';
 import { multipartLimits, photoUrl, readPhotoForm, registerPhotoFiles, removePhoto, storePhoto } from '../support/uploads';
 
 const migrations = [
@@ -76,6 +77,9 @@ const BASE = '/api/v1/mobile/customer';
 async function register(app: FastifyInstance, ctx: FamilyContext): Promise<void> {
   const { db, config, filesDir } = ctx;
   const photo = (name: string) => photoUrl(config, name);
+  const newTickets = limitOf(LIMITS.ticketsPerCustomer);
+  const comments = limitOf(LIMITS.commentsPerCustomer);
+  const photos = limitOf(LIMITS.photosPerCustomer);
 
   registerPhotoFiles(app, filesDir);
 
@@ -93,6 +97,7 @@ async function register(app: FastifyInstance, ctx: FamilyContext): Promise<void>
 
     scope.post(`${BASE}/tickets`, async (request, reply) => {
       const customerId = ctx.customerId(request);
+      newTickets.check(customerId, tryLaterMessage);
       let input: TicketInput;
       let photoName: string | null = null;
       if (request.isMultipart()) {
@@ -104,6 +109,7 @@ async function register(app: FastifyInstance, ctx: FamilyContext): Promise<void>
       }
       try {
         const id = db.transaction(() => createTicket(db, customerId, input, { photoName }))();
+        newTickets.hit(customerId);
         return ok(reply, ticketById(db, customerId, id, photo));
       } catch (error) {
         if (photoName) removePhoto(filesDir, photoName);
@@ -120,19 +126,23 @@ async function register(app: FastifyInstance, ctx: FamilyContext): Promise<void>
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const message = replyText(bodyObject(request.body));
       assertOpenForReplies(ticket);
+      comments.check(ticket.customer_id, tryLaterMessage);
       const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message });
+      comments.hit(ticket.customer_id);
       return ok(reply, commentJson(row, photo));
     });
 
     scope.post<{ Params: { id: string } }>(`${BASE}/tickets/:id/photo`, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       assertOpenForReplies(ticket);
+      photos.check(ticket.customer_id, tryLaterMessage);
       const form = await readPhotoForm(request, ['bap_photo', 'image']);
       if (!form.photo) throw badRequest('Foto wajib dilampirkan.');
       const name = storePhoto(filesDir, form.photo);
       try {
         const caption = (form.fields.message ?? '').trim().slice(0, 2000);
         const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message: caption, photoName: name });
+        photos.hit(ticket.customer_id);
         return ok(reply, commentJson(row, photo));
       } catch (error) {
         removePhoto(filesDir, name);

@@ -1,6 +1,8 @@
 // The plan catalogue and plan changes: an upgrade applies at once, a downgrade at the next billing cycle.
-import { addDays, monthStart, todayWib } from '../billing/dates';
-import { currentSubscription, hasUnpaidInvoice, type PlanRow } from '../billing/queries';
+import crypto from 'node:crypto';
+import { addDays, dateText, daysBetween, monthStart, todayWib } from '../billing/dates';
+import { currentSubscription, hasUnpaidInvoice, type CurrentSubscription, type PlanRow } from '../billing/queries';
+import { ADMIN_FEE } from '../billing/seed';
 import type { Db } from '../db';
 import { badRequest } from '../http';
 import { sendNotification } from '../notify/controls';
@@ -37,6 +39,42 @@ export function activePlan(db: Db, value: unknown): PlanRow | null {
 
 export type ChangeKind = 'UPGRADE' | 'DOWNGRADE' | 'CANCEL_DOWNGRADE';
 
+/** An upgrade starts a new period of this many days today, at the new price. */
+export const UPGRADE_PERIOD_DAYS = 30;
+/** Days given to pay the invoice of an upgrade. */
+const UPGRADE_DUE_DAYS = 7;
+
+/**
+ * The paid days of the old period that the upgrade cuts off (from tomorrow to its end) at the old
+ * plan's daily rate (a 30-day month), never more than the new period costs.
+ */
+export function unusedCredit(sub: Pick<CurrentSubscription, 'end_date' | 'price'>, today: string, newPrice: number): { days: number; amount: number } {
+  const days = sub.end_date ? Math.max(0, daysBetween(today, sub.end_date)) : 0;
+  const amount = Math.min(newPrice, Math.round((sub.price * days) / UPGRADE_PERIOD_DAYS));
+  return { days, amount };
+}
+
+/** The invoice of the new period an upgrade starts: the new price less the credit for the old period's unused days. */
+function upgradeInvoice(db: Db, customerId: number, sub: CurrentSubscription, plan: PlanRow, today: string, end: string, requestId: number, now: number): string {
+  const credit = unusedCredit(sub, today, plan.price);
+  const subtotal = plan.price - credit.amount;
+  const code = (db.prepare('SELECT customer_code FROM customers WHERE id = ?').get(customerId) as { customer_code: string }).customer_code;
+  const id = crypto.randomUUID();
+  const number = `INV-${today.replace(/-/g, '')}-${code.replace(/\D/g, '')}-U${requestId}`;
+  const period = `${dateText(today)} – ${dateText(end)}`;
+  const issuedAt = new Date(now).toISOString();
+  db.prepare(
+    `INSERT INTO invoices (id, invoice_number, customer_id, subscription_id, plan_name, period_start, period, issued_at,
+       due_date, status, subtotal, admin_fee, total, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'UNPAID', ?, ?, ?, NULL, ?)`,
+  ).run(id, number, customerId, sub.id, plan.name, today, period, issuedAt, addDays(today, UPGRADE_DUE_DAYS), subtotal, ADMIN_FEE, subtotal + ADMIN_FEE, issuedAt);
+  const component = db.prepare('INSERT INTO invoice_components (invoice_id, label, amount, kind, position) VALUES (?, ?, ?, ?, ?)');
+  component.run(id, `Langganan ${plan.name} (${period})`, plan.price, 'plan', 1);
+  if (credit.amount > 0) component.run(id, `Sisa masa aktif ${sub.plan_name} (${credit.days} hari)`, -credit.amount, 'discount', 2);
+  component.run(id, 'Biaya Admin / Layanan QRIS', ADMIN_FEE, 'fee', 3);
+  return number;
+}
+
 export function requestPlanChange(db: Db, customerId: number, body: Record<string, unknown>, now: number = Date.now()) {
   if (body.requested_plan_id === undefined || body.requested_plan_id === null || body.requested_plan_id === '') {
     throw badRequest('Paket tujuan wajib dipilih.');
@@ -71,10 +109,16 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
   }
 
   return db.transaction(() => {
+    // The new period of an upgrade runs 30 days from today, as the app tells the subscriber.
+    const periodEnd = kind === 'UPGRADE' ? addDays(today, UPGRADE_PERIOD_DAYS - 1) : null;
     if (kind === 'DOWNGRADE') {
       db.prepare('UPDATE subscriptions SET pending_plan_id = ?, pending_effective_date = ? WHERE id = ?').run(plan.id, effective, sub.id);
+    } else if (kind === 'UPGRADE') {
+      db.prepare(
+        'UPDATE subscriptions SET plan_id = ?, start_date = ?, end_date = ?, pending_plan_id = NULL, pending_effective_date = NULL WHERE id = ?',
+      ).run(plan.id, today, periodEnd, sub.id);
     } else {
-      db.prepare('UPDATE subscriptions SET plan_id = ?, pending_plan_id = NULL, pending_effective_date = NULL WHERE id = ?').run(plan.id, sub.id);
+      db.prepare('UPDATE subscriptions SET pending_plan_id = NULL, pending_effective_date = NULL WHERE id = ?').run(sub.id);
     }
     const result = db
       .prepare(
@@ -82,11 +126,13 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(customerId, sub.id, sub.plan_id, plan.id, kind, effective, new Date(now).toISOString());
+    const requestId = Number(result.lastInsertRowid);
+    const invoiceNumber = periodEnd ? upgradeInvoice(db, customerId, sub, plan, today, periodEnd, requestId, now) : null;
     const message =
       kind === 'DOWNGRADE'
         ? `Downgrade ke ${plan.name} dijadwalkan mulai ${wibDate(effective)}. Paket ${sub.plan_name} tetap berlaku hingga akhir periode.`
         : kind === 'UPGRADE'
-          ? `Paket Anda kini ${plan.name}. Kecepatan baru langsung aktif.`
+          ? `Paket Anda kini ${plan.name}. Kecepatan baru langsung aktif dengan masa aktif baru ${wibDate(today)} – ${wibDate(periodEnd!)}; tagihan ${invoiceNumber} sudah terbit.`
           : `Jadwal downgrade dibatalkan. Paket ${plan.name} tetap berlaku.`;
     sendNotification(db, customerId, {
       type: 'INFO',
@@ -95,11 +141,13 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
       deep_link: '/profile',
     });
     return {
-      request_id: Number(result.lastInsertRowid),
+      request_id: requestId,
       kind,
       status: kind === 'DOWNGRADE' ? 'SCHEDULED' : 'APPLIED',
       plan: planJson(plan),
       effective_date: effective,
+      period_end: periodEnd,
+      invoice_number: invoiceNumber,
       message,
     };
   })();

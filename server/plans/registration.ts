@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
 import type { Db } from '../db';
-import { HttpError, badRequest } from '../http';
+import { badRequest } from '../http';
 import { coordinate, zoneAt } from '../geo/zones';
 import { wibCalendarDate } from '../support/time';
 import { activePlan } from './planChange';
@@ -77,13 +77,14 @@ function registrationCode(at: number): string {
   return `REG-${day}-${tail}`;
 }
 
-export function register(db: Db, input: Registration, now: number = Date.now()) {
+export async function register(db: Db, input: Registration, now: number = Date.now()) {
+  const passwordHash = await hashPassword(input.password);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(input.phone)) {
-      throw new HttpError(409, 'No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.');
+      throw badRequest('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.');
     }
     if (db.prepare("SELECT 1 FROM registrations WHERE phone = ? AND status IN ('NEW', 'SURVEY')").get(input.phone)) {
-      throw new HttpError(409, 'No. WhatsApp ini sudah memiliki pendaftaran yang sedang diproses.');
+      throw badRequest('No. WhatsApp ini sudah memiliki pendaftaran yang sedang diproses.');
     }
     let code = registrationCode(now);
     while (db.prepare('SELECT 1 FROM registrations WHERE registration_code = ?').get(code)) code = registrationCode(now);
@@ -100,9 +101,23 @@ export function register(db: Db, input: Registration, now: number = Date.now()) 
       input.longitude,
       input.zoneId,
       input.planId,
-      hashPassword(input.password),
+      passwordHash,
       new Date(now).toISOString(),
     );
     return { customer_code: code, status: 'NEW', zone_id: input.zoneId, zone_name: input.zoneName, plan_name: input.planName };
   })();
+}
+
+/** Registered applicants, newest first, for the demo controls (never the password hash). */
+export function listRegistrations(db: Db) {
+  return db
+    .prepare(
+      `SELECT r.registration_code AS customer_code, r.full_name AS name, r.phone, r.email, r.address, r.latitude, r.longitude,
+              r.zone_id, z.name AS zone_name, r.plan_id, p.name AS plan_name, r.status, r.created_at
+         FROM registrations r
+         LEFT JOIN coverage_zones z ON z.id = r.zone_id
+         LEFT JOIN plans p ON p.id = r.plan_id
+        ORDER BY r.created_at DESC, r.id DESC`,
+    )
+    .all();
 }

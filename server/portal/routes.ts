@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { dateTimeText } from '../billing/dates';
 import { PORTAL_SLUG, openPayment } from '../billing/payments';
-import { invoiceByNumber, markInvoicePaid } from '../billing/queries';
+import { invoiceById, invoiceByNumber, markInvoicePaid } from '../billing/queries';
 import { MERCHANT } from '../billing/qris';
 import type { FamilyContext } from '../family';
 import { noticePage, orderPage, successPage } from './pages';
@@ -14,13 +14,16 @@ function sendPage(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'")
     .header('Cache-Control', 'no-store')
     .send(body);
 }
 
 const unknownOrder = (reply: FastifyReply) =>
   sendPage(reply, 404, noticePage('Pesanan Tidak Ditemukan', 'Order ID tidak dikenal. Periksa kembali tautan pembayaran Anda.'));
+
+/** The app's direct portal link names the invoice by its id; the gateway's own links by its number. */
+const findOrder = (db: FamilyContext['db'], orderId: string) => invoiceById(db, orderId) ?? invoiceByNumber(db, orderId);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -34,10 +37,10 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: FamilyContext): 
     if (slug !== PORTAL_SLUG || (amount !== undefined && !/^\d{1,12}$/.test(amount))) return unknownOrder(reply);
     const orderId = text(query.order_id);
     if (orderId === '') return sendPage(reply, 400, noticePage('Tautan Tidak Lengkap', 'Order ID wajib diisi pada tautan pembayaran.'));
-    const invoice = invoiceByNumber(db, orderId);
+    const invoice = findOrder(db, orderId);
     if (!invoice) return unknownOrder(reply);
     if (invoice.status === 'PAID') {
-      return sendPage(reply, 200, noticePage('Tagihan Sudah Lunas', `Pesanan ${orderId} sudah dibayar. Tidak ada yang perlu dibayar lagi.`));
+      return sendPage(reply, 200, noticePage('Tagihan Sudah Lunas', `Pesanan ${invoice.invoice_number} sudah dibayar. Tidak ada yang perlu dibayar lagi.`));
     }
     const payment = openPayment(db, invoice, config.paymentPortalOrigin);
     const qrSvg = await QRCode.toString(payment.qris_code ?? '', { type: 'svg', errorCorrectionLevel: 'L', margin: 2 });
@@ -71,12 +74,12 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: FamilyContext): 
     if (request.params.slug !== PORTAL_SLUG) return unknownOrder(reply);
     if (orderId === '') return sendPage(reply, 400, noticePage('Data Tidak Lengkap', 'Order ID wajib diisi.'));
     const method = METHODS.has(text(form.method)) ? text(form.method) : 'QRIS';
-    const invoice = invoiceByNumber(db, orderId);
+    const invoice = findOrder(db, orderId);
     if (!invoice) return unknownOrder(reply);
     if (!markInvoicePaid(db, invoice.id, method)) {
-      return sendPage(reply, 200, noticePage('Tagihan Sudah Lunas', `Pesanan ${orderId} sudah dibayar sebelumnya.`));
+      return sendPage(reply, 200, noticePage('Tagihan Sudah Lunas', `Pesanan ${invoice.invoice_number} sudah dibayar sebelumnya.`));
     }
-    const paid = invoiceByNumber(db, orderId)!;
+    const paid = invoiceById(db, invoice.id)!;
     return sendPage(reply, 200, successPage(paid.invoice_number, paid.total, dateTimeText(paid.paid_at!)));
   });
 }

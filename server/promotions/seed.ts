@@ -12,11 +12,11 @@ const PROMOTIONS = [
 
 const PRIZES: [label: string, color: string, type: string, weight: number, stock: number | null][] = [
   ['Pulsa 10rb', '#D97706', 'VOUCHER', 20, null],
-  ['Es Krim 5 Liter', '#0284C7', 'PHYSICAL', 6, 20],
+  ['Es Krim 5L', '#0284C7', 'PHYSICAL', 6, 20],
   ['Coba Lagi', '#64748B', 'ZONK', 25, null],
-  ['Diskon Tagihan 10%', '#059669', 'DISCOUNT', 10, null],
-  ['Tumbler KAVORA', '#DB2777', 'PHYSICAL', 8, 50],
-  ['Upgrade 1 Bulan', '#7C3AED', 'VOUCHER', 3, 10],
+  ['Diskon 10%', '#059669', 'DISCOUNT', 10, null],
+  ['Tumbler', '#DB2777', 'PHYSICAL', 8, 50],
+  ['Bonus Speed', '#7C3AED', 'VOUCHER', 3, 10],
   ['Zonk', '#475569', 'ZONK', 28, null],
 ];
 

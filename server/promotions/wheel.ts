@@ -140,3 +140,16 @@ export function spin(db: Db, customerId: number, promoId: string, randomInt?: (n
     };
   })();
 }
+
+/** Demo control: gives the customer the spin of the running promotion back (and its prize to the stock). */
+export function resetSpin(db: Db, customerId: number, now: number = Date.now()): boolean {
+  const promo = activeWheelPromotion(db, now);
+  if (!promo) return false;
+  return db.transaction(() => {
+    const used = spinOf(db, promo.id, customerId);
+    if (!used) return false;
+    db.prepare('UPDATE wheel_prizes SET stock = stock + 1 WHERE id = ? AND stock IS NOT NULL').run(used.prize_id);
+    db.prepare('DELETE FROM wheel_spins WHERE promotion_id = ? AND customer_id = ?').run(promo.id, customerId);
+    return true;
+  })();
+}

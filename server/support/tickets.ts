@@ -86,30 +86,44 @@ function ticketJson(row: TicketRow, comments: CommentRow[], rating: RatingRow | 
 const TICKET_COLUMNS =
   'id, customer_id, ticket_number, subject, description, priority, status, technician_name, sla_deadline, created_at, updated_at, resolved_at';
 
-export function listTickets(db: Db, customerId: number, photo: PhotoAddress) {
-  const tickets = db
-    .prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC`)
-    .all(customerId) as TicketRow[];
+/** The list answers the latest tickets only, so a customer's history never makes it grow without end. */
+export const TICKET_LIST_LIMIT = 50;
+
+/** The tickets with their own comments and ratings, read for these tickets only. */
+function ticketsJson(db: Db, tickets: TicketRow[], photo: PhotoAddress) {
+  if (tickets.length === 0) return [];
+  const ids = tickets.map((t) => t.id);
+  const marks = ids.map(() => '?').join(', ');
   const comments = db
-    .prepare(
-      `SELECT c.* FROM ticket_comments c JOIN tickets t ON t.id = c.ticket_id WHERE t.customer_id = ? ORDER BY c.created_at, c.id`,
-    )
-    .all(customerId) as CommentRow[];
+    .prepare(`SELECT * FROM ticket_comments WHERE ticket_id IN (${marks}) ORDER BY created_at, id`)
+    .all(...ids) as CommentRow[];
   const ratings = db
-    .prepare('SELECT ticket_id, rating, comment FROM technician_ratings WHERE customer_id = ?')
-    .all(customerId) as RatingRow[];
+    .prepare(`SELECT ticket_id, rating, comment FROM technician_ratings WHERE ticket_id IN (${marks})`)
+    .all(...ids) as RatingRow[];
+  const byTicket = new Map<string, CommentRow[]>();
+  for (const c of comments) byTicket.set(c.ticket_id, [...(byTicket.get(c.ticket_id) ?? []), c]);
   return tickets.map((t) =>
     ticketJson(
       t,
-      comments.filter((c) => c.ticket_id === t.id),
+      byTicket.get(t.id) ?? [],
       ratings.find((r) => r.ticket_id === t.id),
       photo,
     ),
   );
 }
 
+export function listTickets(db: Db, customerId: number, photo: PhotoAddress, limit = TICKET_LIST_LIMIT) {
+  const tickets = db
+    .prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+    .all(customerId, limit) as TicketRow[];
+  return ticketsJson(db, tickets, photo);
+}
+
 export function ticketById(db: Db, customerId: number, ticketId: string, photo: PhotoAddress) {
-  return listTickets(db, customerId, photo).find((t) => t.id === ticketId) ?? null;
+  const row = db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE id = ? AND customer_id = ?`).get(ticketId, customerId) as
+    | TicketRow
+    | undefined;
+  return row ? (ticketsJson(db, [row], photo)[0] ?? null) : null;
 }
 
 /** The customer's own ticket; someone else's, or none, is a 404. */

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from '../config';
-import { badRequest, notFound } from '../http';
+import { HttpError, badRequest, notFound } from '../http';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const PHOTO_PUBLIC_PREFIX = '/uploads/tickets/';
@@ -63,8 +63,10 @@ export async function readPhotoForm(request: FastifyRequest, fileFields: readonl
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('Ukuran foto maksimal 5 MB.');
     if (code === 'FST_FILES_LIMIT') throw badRequest('Hanya satu foto yang dapat dikirim sekaligus.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('Formulir berisi terlalu banyak kolom.');
-    if (code?.startsWith('FST_') && code !== 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw badRequest('Formulir unggahan tidak valid.');
-    throw error;
+    if (error instanceof HttpError || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw error;
+    // Anything else the form reader throws (no boundary, a truncated or garbled body, the client
+    // hanging up mid-upload) is the form's fault, not the server's.
+    throw badRequest('Formulir unggahan tidak valid.');
   }
   return { fields, photo };
 }

@@ -4,11 +4,16 @@ import { setDebugSink } from '../debugLog';
 import { FakeSecureStore, installDevice, type FakeDevice } from '../platform/testing';
 import { ApiService } from '../services/api';
 import { renderWithApp } from '../testing/renderWithApp';
+import userEvent from '@testing-library/user-event';
 import { AuthGate } from './AuthGate';
+import { _handleDeepLink } from './deepLinks';
+import { setLinkSession } from './linkSession';
 
 vi.mock('./MainNavigationContainer', () => ({
   MainNavigationContainer: () => <div>main shell</div>,
 }));
+const openers = vi.hoisted(() => ({ openPromosScreen: vi.fn(() => Promise.resolve()) }));
+vi.mock('../screens/placeholder/laterScreens', () => openers);
 
 describe('AuthGate', () => {
   let fakes: FakeDevice;
@@ -74,5 +79,35 @@ describe('AuthGate', () => {
     expect(await screen.findByText('main shell')).toBeInTheDocument();
     await vi.waitFor(() => expect(log.some((l) => l.startsWith('[FCM] Error sending token after login: '))).toBe(true));
     expect(updates).not.toHaveBeenCalled();
+  });
+
+  describe('links that arrive before a session exists', () => {
+    beforeEach(() => {
+      setLinkSession('checking');
+      openers.openPromosScreen.mockClear();
+    });
+
+    it('a link during the session check opens once the stored session is found', async () => {
+      fakes.secureStore.values.set('access_token', 'tok');
+      renderWithApp(<AuthGate />);
+      _handleDeepLink('/promos');
+      expect(openers.openPromosScreen).not.toHaveBeenCalled();
+      expect(await screen.findByText('main shell')).toBeInTheDocument();
+      expect(openers.openPromosScreen).toHaveBeenCalledTimes(1);
+    });
+
+    it('a link on the login screen waits for the sign-in', async () => {
+      vi.spyOn(ApiService, 'login').mockResolvedValue({});
+      renderWithApp(<AuthGate />);
+      expect(await screen.findByText('Masuk ke Akun Anda')).toBeInTheDocument();
+      _handleDeepLink('/promos');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(openers.openPromosScreen).not.toHaveBeenCalled();
+      await userEvent.type(screen.getByLabelText('Nomor HP'), '081234567890');
+      await userEvent.type(screen.getByLabelText('Password', { exact: true }), '567890');
+      await userEvent.click(screen.getByRole('button', { name: 'Masuk' }));
+      expect(await screen.findByText('main shell')).toBeInTheDocument();
+      expect(openers.openPromosScreen).toHaveBeenCalledTimes(1);
+    });
   });
 });

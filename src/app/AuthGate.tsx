@@ -4,8 +4,10 @@ import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
+import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoadingSpinner, useMountedRef } from '../ui';
+import { setLinkSession } from './linkSession';
 
 // The shell is loaded after sign-in so the login screen stays light.
 const MainNavigationContainer = lazy(() =>
@@ -38,14 +40,18 @@ export function AuthGate() {
       try {
         const answer = await within(ApiService.isLoggedIn(), CHECK_LIMIT_MS, false);
         if (!active) return;
+        // The home screen's requests and chunk start now, beside the shell's chunk.
+        if (answer) prefetchHome();
         setLoggedIn(answer);
         setChecking(false);
+        setLinkSession(answer ? 'signedIn' : 'signedOut');
         if (answer) void _sendFCMTokenAfterLogin();
       } catch (e) {
         debugLog('[AuthGate] Error during _checkAuth: ' + String(e));
         if (!active) return;
         setLoggedIn(false);
         setChecking(false);
+        setLinkSession('signedOut');
       }
     };
     void _checkAuth();
@@ -55,12 +61,21 @@ export function AuthGate() {
   }, []);
 
   const _onLoginSuccess = useCallback(() => {
+    prefetchHome();
     setLoggedIn(true);
+    setLinkSession('signedIn');
     void _sendFCMTokenAfterLogin();
+    // The browser asks about notifications here, right after the person signed in, not over the login
+    // screen; a token that exists only once they are allowed goes out then.
+    void device.push.askPermissionAfterSignIn?.().then((newToken) => {
+      if (newToken) void _sendFCMTokenAfterLogin();
+    });
   }, []);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
+    setLinkSession('signedOut');
+    dropHomePrefetch();
     if (mounted.current) setLoggedIn(false);
   }, [mounted]);
 

@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AppTheme } from '../theme/appTheme';
-import { AppNavigator } from '../ui';
+import { AppNavigator, prefersReducedMotion } from '../ui';
 import { AuthGate } from './AuthGate';
 import { useThemeMode } from './themeMode';
 
@@ -32,6 +32,7 @@ export function KavoraApp() {
   useEffect(() => {
     if (previousMode.current === mode) return;
     previousMode.current = mode;
+    if (prefersReducedMotion()) return;
     const root = document.documentElement;
     root.classList.add('theme-changing');
     const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_TRANSITION_MS + 50);

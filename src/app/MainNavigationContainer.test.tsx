@@ -18,6 +18,7 @@ vi.mock('../screens/invoices_screen/InvoicesScreen', () => ({
     return <button onClick={() => setTaps((n) => n + 1)}>{`Ketukan ${taps}`}</button>;
   },
 }));
+vi.mock('../screens/spin_wheel_screen/SpinWheelScreen', () => ({ SpinWheelScreen: () => <h1>Spin Wheel Gift</h1> }));
 vi.mock('../screens/payment_screen/PaymentScreen', () => ({
   PaymentScreen: ({ invoiceId, amount }: { invoiceId: string; amount: number }) => <p>{`Pembayaran ${invoiceId} ${amount}`}</p>,
 }));

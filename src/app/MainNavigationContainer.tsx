@@ -6,6 +6,7 @@ import { ApiService } from '../services/api';
 import { palette } from '../theme/palette';
 import {
   afterNextFrame,
+  ErrorBoundary,
   LoadingSpinner,
   navigatorKey,
   showDialog,
@@ -131,10 +132,11 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: `${BOTTOM_BAR_HEIGHT + 8}px` }}>
-      {/* The key discards the previous tab's screen, so a tab selected again loads afresh. */}
-      <Suspense key={selectedTab} fallback={<LoadingSpinner />}>
-        {tab}
-      </Suspense>
+      {/* The key discards the previous tab's screen, so a tab selected again loads afresh; a tab that
+          fails shows its message above the bottom bar, which stays usable. */}
+      <ErrorBoundary key={selectedTab} fullPage={false}>
+        <Suspense fallback={<LoadingSpinner />}>{tab}</Suspense>
+      </ErrorBoundary>
       <BottomBar selected={selectedTab} onSelect={_onNavigateTab} onCentre={() => void _openQuickActionModal()} />
     </Box>
   );

@@ -34,7 +34,14 @@ export const settings = {
   appVersion: read('VITE_APP_VERSION', '1.0.0'),
   firebaseConfig: readJson('VITE_FIREBASE_CONFIG'),
   firebaseVapidKey: read('VITE_FIREBASE_VAPID_KEY', ''),
+  /** Sent as "ua" with every analytics hit: the app as a mobile app on android, the same on every install. */
+  analyticsUserAgent: read('VITE_ANALYTICS_USER_AGENT', 'KAVORA Mobile Customer/1.0 (Mobile App; Platform android)'),
+  /** Pseudo web address of the app's screens in analytics; the screen name follows. */
+  analyticsUrlPrefix: read('VITE_ANALYTICS_URL_PREFIX', 'app://kavora/'),
 } as const;
+
+/** Push messages come from the demo backend instead of Firebase (`npm start`); never in a production build. */
+export const DEMO_PUSH = import.meta.env.VITE_DEMO_PUSH === '1';
 
 /** Built-in default backend address: dashboard origin + "/api/v1/mobile". */
 export const defaultBaseUrl = settings.dashboardOrigin + '/api/v1/mobile';

@@ -60,6 +60,21 @@ export function parseIsoLocal(text: string): Date | null {
   return moment;
 }
 
+/** "31 Desember 2026" (or "31 Des 2026"), as dates are shown, read back as a local date; null otherwise. */
+export function parseIndoDate(text: string): Date | null {
+  const m = /^(\d{1,2})\s+([A-Za-z]+)\s+(\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const name = m[2]!.toLowerCase();
+  const month = MONTHS.findIndex((full) => full !== '' && (full.toLowerCase() === name || (name.length >= 3 && full.toLowerCase().startsWith(name))));
+  const year = Number(m[3]);
+  const day = Number(m[1]);
+  if (month < 1 || day < 1 || day > daysInMonth(year, month)) return null;
+  const moment = new Date(0);
+  moment.setFullYear(year, month - 1, day);
+  moment.setHours(0, 0, 0, 0);
+  return moment;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A local moment as "05 Agustus 2026". */

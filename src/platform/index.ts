@@ -1,6 +1,8 @@
+import { DEMO_PUSH } from '../config/settings';
 import type { Device } from './types';
 import { webAppInfo } from './web/appInfo';
 import { webBiometrics } from './web/biometrics';
+import { demoPush } from './web/demoPush';
 import { webFiles } from './web/files';
 import { webGeolocation } from './web/geolocation';
 import { webHaptics } from './web/haptics';
@@ -17,7 +19,7 @@ export { registerAppWorker } from './web/appWorker';
 const webDevice: Device = {
   secureStore: webSecureStore,
   preferences: webPreferences,
-  push: webPush,
+  push: DEMO_PUSH ? demoPush : webPush,
   urlLauncher: webUrlLauncher,
   qr: webQr,
   files: webFiles,

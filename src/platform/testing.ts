@@ -128,6 +128,10 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeQr implements QrRenderer {
   rendered: { text: string; options: QrOptions }[] = [];
+  preloads = 0;
+  preload() {
+    this.preloads += 1;
+  }
   async toDataUrl(text: string, options: QrOptions) {
     this.rendered.push({ text, options });
     return 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text)));

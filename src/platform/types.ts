@@ -17,8 +17,8 @@ export interface Preferences {
 }
 
 export interface PushMessage {
-  title?: string;
-  body?: string;
+  /** The notification part; absent for data-only messages. */
+  notification?: { title?: string; body?: string };
   data: Record<string, string>;
 }
 
@@ -27,7 +27,16 @@ export type Unsubscribe = () => void;
 export interface PushMessaging {
   /** Brings up the messaging service; rejects when it is not configured or not supported. */
   initialize(): Promise<void>;
+  /**
+   * Start-up's request to show notifications. In the browser it asks nothing (a prompt over the login
+   * screen's first paint is refused by browsers and people alike); the question comes after sign-in.
+   */
   requestPermission(): Promise<void>;
+  /**
+   * The browser's moment to ask, right after a sign-in; nothing where start-up already asked. true when
+   * the answer just made a push token available that was not before. Never throws.
+   */
+  askPermissionAfterSignIn?(): Promise<boolean>;
   /** Current token; rejects when messaging was never initialised. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -55,18 +64,20 @@ export interface QrOptions {
 export interface QrRenderer {
   /** A PNG data address of the QR code for exactly `text`; rejects when the text cannot be encoded. */
   toDataUrl(text: string, options: QrOptions): Promise<string>;
+  /** Starts fetching what drawing needs, so a code shown soon after does not wait for it. */
+  preload(): void;
 }
 
 export interface DownloadProgress {
   received: number;
-  /** Announced Content-Length, or null when the server gave none. */
+  /** Announced Content-Length, or null when the server gave none or the answer was content-encoded. */
   total: number | null;
 }
 
 export interface DownloadedFile {
   name: string;
   bytes: Uint8Array;
-  /** Announced Content-Length, or null. */
+  /** Announced Content-Length, or null (none given, or the answer was content-encoded). */
   announcedLength: number | null;
 }
 

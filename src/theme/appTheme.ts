@@ -2,6 +2,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { palette } from './palette';
 
+declare module '@mui/material/styles' {
+  interface TypeBackground {
+    /** The scheme's background role (behind surfaces), and the colour drawn on it. */
+    canvas: string;
+    onCanvas: string;
+  }
+}
+
 interface Roles {
   mode: 'dark' | 'light';
   pageBackground: string;
@@ -24,7 +32,7 @@ interface Roles {
 
 const darkRoles: Roles = {
   mode: 'dark',
-  pageBackground: palette.navy,
+  pageBackground: palette.deepNavy,
   primary: '#00F5D4',
   onPrimary: palette.black,
   secondary: '#7209B7',
@@ -38,7 +46,7 @@ const darkRoles: Roles = {
   onBackground: palette.white,
   cardShadow: 'rgba(0, 0, 0, 0.45)',
   cardElevation: 4,
-  appBar: { background: palette.navy, foreground: palette.white, shadow: 'none' },
+  appBar: { background: palette.deepNavy, foreground: palette.white, shadow: 'none' },
   field: { fill: '#1C2541', label: '#90E0EF', hint: '#6C757D' },
 };
 
@@ -74,7 +82,7 @@ function build(r: Roles): Theme {
       primary: { main: r.primary, contrastText: r.onPrimary },
       secondary: { main: r.secondary, contrastText: r.onSecondary },
       error: { main: r.error, contrastText: r.onError },
-      background: { default: r.pageBackground, paper: r.surface },
+      background: { default: r.pageBackground, paper: r.surface, canvas: r.background, onCanvas: r.onBackground },
       text: { primary: r.onSurface },
       divider: r.outline,
     },

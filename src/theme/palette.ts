@@ -17,8 +17,16 @@ export const palette = {
   brandOrange: '#FF6B00',
   brandCyan: '#00B4D8',
   emerald: '#059669',
-  /** The dark theme's page and bar colour, also the installed app's colour. */
-  navy: '#0B132B',
+  violet: '#7209B7',
+  grey: '#9E9E9E',
+  purple: '#9C27B0',
+  lightPurple: '#CE93D8',
+  navy: '#1C2541',
+  deepNavy: '#0B132B',
+  cyanAccent: '#00E5FF',
+  indigo950: '#1E1B4B',
+  /** Background of the bar of a push message that arrives while the app is in front. */
+  pushBar: '#00F5D4',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { lazy } from 'react';
+import { setDebugSink } from '../debugLog';
 import { renderWithApp } from '../testing/renderWithApp';
 import { BOUNDARY_TITLE, RELOAD_LABEL, reloadApp } from './ErrorBoundary';
 import { navigatorKey } from './navigator';
@@ -15,8 +16,13 @@ describe('ErrorBoundary', () => {
   beforeEach(() => {
     // React reports caught render errors on the console; keep the run readable.
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    restoreLog = setDebugSink(() => {});
   });
-  afterEach(() => vi.restoreAllMocks());
+  let restoreLog = () => {};
+  afterEach(() => {
+    restoreLog();
+    vi.restoreAllMocks();
+  });
 
   it('a pushed screen whose chunk fails shows the message with "Muat Ulang"; the shell below lives on', async () => {
     const reload = vi.spyOn(reloadApp, 'run').mockImplementation(() => {});

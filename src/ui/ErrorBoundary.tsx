@@ -24,7 +24,7 @@ function ErrorView({ fullPage }: { fullPage: boolean }) {
       role="alert"
       data-testid="error-boundary"
       sx={{
-        minHeight: fullPage ? '100dvh' : '240px',
+        minHeight: fullPage ? '100dvh' : '60vh',
         bgcolor: 'background.default',
         color: 'text.primary',
         display: 'flex',
@@ -44,7 +44,12 @@ function ErrorView({ fullPage }: { fullPage: boolean }) {
           {BOUNDARY_TITLE}
         </Typography>
         <Typography sx={{ fontSize: '14px', color: 'text.secondary', maxWidth: '320px' }}>{BOUNDARY_MESSAGE}</Typography>
-        <Button variant="contained" onClick={() => reloadApp.run()} sx={{ borderRadius: '12px', mt: '8px' }}>
+        <Button
+          variant="contained"
+          onClick={() => reloadApp.run()}
+          // The theme's text colour on its surface: legible in both themes.
+          sx={{ borderRadius: '12px', mt: '8px', bgcolor: 'text.primary', color: 'background.paper', '&:hover': { bgcolor: 'text.primary' } }}
+        >
           {RELOAD_LABEL}
         </Button>
       </Box>

@@ -13,3 +13,16 @@ export function afterNextFrame(callback: () => void): () => void {
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
 }
+
+/**
+ * Runs `callback` once the browser has a quiet moment (at the latest after `timeoutMs`), for work
+ * the first screen does not need; returns a cancel function.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 3000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(callback, 300);
+  return () => clearTimeout(timer);
+}

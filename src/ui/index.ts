@@ -17,7 +17,8 @@ export {
 } from './messageBar';
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
-export { afterNextFrame, nextFrame } from './frames';
+export { afterNextFrame, nextFrame, whenIdle } from './frames';
+export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
 export { ErrorBoundary } from './ErrorBoundary';

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
+import { whenIdle } from './frames';
 import { LoadingSpinner } from './LoadingSpinner';
 import { MessageBarHost } from './messageBar';
 import { loadOverlayViews } from './overlayViewsLoader';
@@ -313,10 +314,9 @@ export function AppNavigator({ children }: { children: ReactNode }): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   // A layout effect, so that the screens' own effects already find the navigator.
   useLayoutEffect(() => navigator.attach(), [navigator]);
-  // Dialog and sheet parts come in a chunk of their own, fetched right after the first screen.
-  useEffect(() => {
-    void loadOverlayViews().catch(() => undefined);
-  }, []);
+  // Dialog and sheet parts come in a chunk of their own, fetched once the first screen is idle
+  // (or by the first dialog opened before that).
+  useEffect(() => whenIdle(() => void loadOverlayViews().catch(() => undefined)), []);
 
   const rootCovered = routes.length > 0;
   const rootContext = useMemo<RouteContextValue>(

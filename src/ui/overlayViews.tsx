@@ -5,6 +5,9 @@ import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useReducedMotion } from './motion';
+
+export { MessageBarView } from './messageBarView';
 
 export function DialogRoute({
   dismiss,
@@ -19,10 +22,13 @@ export function DialogRoute({
   paperSx: SxProps<Theme>;
   children: ReactNode;
 }) {
+  // Under reduced motion a dialog shows and goes without fading.
+  const transitionDuration = useReducedMotion() ? 0 : undefined;
   return (
     <Dialog
       open
       onClose={dismiss}
+      transitionDuration={transitionDuration}
       sx={{ zIndex }}
       {...(fullWidth ? { fullWidth: true, maxWidth: false } : {})}
       slotProps={{ paper: { sx: paperSx } }}
@@ -73,6 +79,7 @@ export function SheetRoute({
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
+  const transitionDuration = useReducedMotion() ? 0 : undefined;
   const paperSx = {
     bgcolor: 'background.paper',
     backgroundImage: 'none',
@@ -98,7 +105,7 @@ export function SheetRoute({
       {keyboard > 0 && <Box data-keyboard-spacer="" aria-hidden style={{ height: keyboard, flexShrink: 0 }} />}
     </>
   );
-  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
+  const common = { anchor: 'bottom' as const, open: true, onClose: dismiss, transitionDuration, sx: { zIndex }, slotProps: { paper: { sx: paperSx } } };
   // The swipe-down of a sheet that may be dismissed comes from MUI's swipeable drawer.
   return swipeable ? (
     <SwipeableDrawer {...common} onOpen={() => {}} disableSwipeToOpen disableDiscovery>

@@ -1,4 +1,5 @@
-// Loads the dialog and sheet parts once; the navigator starts it as soon as it is mounted.
+// Loads the dialog and sheet parts once: the navigator asks when the first screen is idle, a dialog
+// opened before that asks itself.
 export type OverlayViews = typeof import('./overlayViews');
 
 let views: OverlayViews | null = null;

@@ -11,9 +11,6 @@ import { alpha, palette } from '../../theme/palette';
 
 export type QuickAction = 'spinWheel' | 'customerQr' | 'newTicket' | 'upgradePlan' | 'payment';
 
-const PURPLE = '#9C27B0';
-const LIGHT_PURPLE = '#CE93D8';
-
 interface Entry {
   action: QuickAction;
   title: string;
@@ -49,8 +46,8 @@ const ENTRIES: Entry[] = [
     action: 'upgradePlan',
     title: 'Upgrade Kecepatan Paket',
     subtitle: 'Tambah bandwith internet rumah Anda',
-    icon: <RocketLaunchRoundedIcon sx={{ color: LIGHT_PURPLE }} />,
-    accent: PURPLE,
+    icon: <RocketLaunchRoundedIcon sx={{ color: palette.lightPurple }} />,
+    accent: palette.purple,
   },
   {
     action: 'payment',

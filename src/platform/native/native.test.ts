@@ -123,10 +123,11 @@ describe('push messaging', () => {
     tap({ notification: { title: 'Tagihan', body: 'Segera bayar', data: { deep_link: '/invoices', count: 3 } } });
     const opened = vi.fn();
     nativePush.onMessageOpenedApp(opened);
-    expect(await nativePush.getInitialMessage()).toEqual({ title: 'Tagihan', body: 'Segera bayar', data: { deep_link: '/invoices' } });
+    expect(await nativePush.getInitialMessage()).toEqual({ notification: { title: 'Tagihan', body: 'Segera bayar' }, data: { deep_link: '/invoices' } });
     expect(await nativePush.getInitialMessage()).toBeNull();
     tap({ notification: { data: { deep_link: '/tickets' } } });
-    expect(opened).toHaveBeenCalledWith({ title: undefined, body: undefined, data: { deep_link: '/tickets' } });
+    // A data-only message has no notification part.
+    expect(opened).toHaveBeenCalledWith({ data: { deep_link: '/tickets' } });
   });
 
   it('foreground messages and token refreshes reach their listeners', async () => {
@@ -141,7 +142,7 @@ describe('push messaging', () => {
     await Promise.resolve();
     plugins.listeners.get('notificationReceived')!({ notification: { title: 'Hai', data: {} } });
     plugins.listeners.get('tokenReceived')!({ token: 'new-token' });
-    expect(onMessage).toHaveBeenCalledWith({ title: 'Hai', body: undefined, data: {} });
+    expect(onMessage).toHaveBeenCalledWith({ notification: { title: 'Hai' }, data: {} });
     expect(onToken).toHaveBeenCalledWith('new-token');
   });
 });

@@ -14,7 +14,11 @@ function toPushMessage(n: Notification): PushMessage {
   if (n.data && typeof n.data === 'object') {
     for (const [k, v] of Object.entries(n.data as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
   }
-  return { title: n.title, body: n.body, data };
+  const hasNotification = typeof n.title === 'string' || typeof n.body === 'string';
+  return {
+    ...(hasNotification ? { notification: { ...(n.title !== undefined ? { title: n.title } : {}), ...(n.body !== undefined ? { body: n.body } : {}) } } : {}),
+    data,
+  };
 }
 
 function requireInitialized(): void {

@@ -15,7 +15,9 @@ export const webFiles: Files = {
     // A partial or empty answer is no package.
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const lengthHeader = response.headers.get('Content-Length');
-    const announced = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    // fetch hands over the decoded body: a compressed answer's length is not the package's size.
+    const encoding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase();
+    const announced = encoding === 'identity' && lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
     const chunks: Uint8Array[] = [];
     let received = 0;
     if (response.body) {

@@ -1,59 +1,98 @@
 import { settings } from '../../config/settings';
 import type { PushMessage, PushMessaging } from '../types';
 import type { Messaging } from 'firebase/messaging';
+import {
+  askNotificationPermission,
+  listenForOpened,
+  permissionGranted,
+  pushWorker,
+  takeLaunchMessage,
+  toPushMessage,
+} from './pushShared';
 
-// Firebase Cloud Messaging through the web SDK, loaded only when initialised.
-let messaging: Messaging | null = null;
-let sdk: typeof import('firebase/messaging') | null = null;
-
-function toPushMessage(payload: {
-  notification?: { title?: string; body?: string };
-  data?: Record<string, string>;
-}): PushMessage {
-  return { title: payload.notification?.title, body: payload.notification?.body, data: payload.data ?? {} };
+// Firebase Cloud Messaging through the web SDK. The SDK is large, so it is loaded only once the
+// person has allowed notifications, and then only after the first screen is up.
+interface Loaded {
+  messaging: Messaging;
+  sdk: typeof import('firebase/messaging');
 }
 
-function requireMessaging(): Messaging {
-  if (!messaging) throw new Error('Firebase messaging belum diinisialisasi');
-  return messaging;
+let configured = false;
+let loading: Promise<Loaded> | null = null;
+const messageListeners = new Set<(message: PushMessage) => void>();
+
+function supported(): boolean {
+  return typeof window !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window && typeof Notification !== 'undefined';
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 200));
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+function load(): Promise<Loaded> {
+  const config = settings.firebaseConfig;
+  if (!config) return Promise.reject(new Error('Firebase is not configured'));
+  loading ??= (async () => {
+    const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+    if (!(await sdk.isSupported())) throw new Error('Firebase messaging is not supported in this browser');
+    const messaging = sdk.getMessaging(initializeApp(config));
+    sdk.onMessage(messaging, (payload) => {
+      const message = toPushMessage(payload);
+      for (const listener of [...messageListeners]) listener(message);
+    });
+    return { messaging, sdk };
+  })().catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+function requireConfigured(): void {
+  if (!configured) throw new Error('Firebase messaging belum diinisialisasi');
 }
 
 export const webPush: PushMessaging = {
   async initialize() {
-    const config = settings.firebaseConfig;
-    if (!config) throw new Error('Firebase is not configured (VITE_FIREBASE_CONFIG is empty)');
-    const [{ initializeApp }, messagingSdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
-    if (!(await messagingSdk.isSupported())) throw new Error('Firebase messaging is not supported in this browser');
-    messaging = messagingSdk.getMessaging(initializeApp(config));
-    sdk = messagingSdk;
+    if (!settings.firebaseConfig) throw new Error('Firebase is not configured (VITE_FIREBASE_CONFIG is empty)');
+    if (!supported()) throw new Error('Firebase messaging is not supported in this browser');
+    configured = true;
+    // Foreground messages can only come once a token exists, that is once notifications are allowed.
+    if (permissionGranted()) void whenIdle().then(load).catch(() => undefined);
   },
   async requestPermission() {
-    requireMessaging();
-    if (typeof Notification === 'undefined') throw new Error('Notifications are not supported');
-    await Notification.requestPermission();
+    requireConfigured();
+  },
+  async askPermissionAfterSignIn() {
+    // Firebase gives a token only once notifications are allowed.
+    return configured ? askNotificationPermission() : false;
   },
   async getToken() {
-    const m = requireMessaging();
-    const registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js');
-    return (await sdk!.getToken(m, { vapidKey: settings.firebaseVapidKey, serviceWorkerRegistration: registration })) || null;
+    requireConfigured();
+    // Without permission the SDK would ask by itself; the question belongs after sign-in.
+    if (!permissionGranted()) return null;
+    const { messaging, sdk } = await load();
+    const registration = await pushWorker();
+    return (await sdk.getToken(messaging, { vapidKey: settings.firebaseVapidKey, serviceWorkerRegistration: registration })) || null;
   },
   onTokenRefresh() {
-    // The web SDK has no refresh event; a changed token is picked up at the next start.
+    // The web SDK has no refresh event; start-up and every sign-in send the current token.
     return () => {};
   },
   onMessage(listener) {
-    return sdk!.onMessage(requireMessaging(), (payload) => listener(toPushMessage(payload)));
+    requireConfigured();
+    messageListeners.add(listener);
+    return () => messageListeners.delete(listener);
   },
   onMessageOpenedApp(listener) {
-    requireMessaging();
-    const handler = (event: MessageEvent) => {
-      const data = event.data as { type?: string; payload?: Parameters<typeof toPushMessage>[0] } | null;
-      if (data?.type === 'notification-opened' && data.payload) listener(toPushMessage(data.payload));
-    };
-    navigator.serviceWorker.addEventListener('message', handler);
-    return () => navigator.serviceWorker.removeEventListener('message', handler);
+    requireConfigured();
+    return listenForOpened(listener);
   },
   async getInitialMessage() {
-    return null;
+    return takeLaunchMessage();
   },
 };

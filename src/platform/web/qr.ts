@@ -1,9 +1,14 @@
 import type { QrRenderer } from '../types';
 
 // The qrcode library is loaded only by the screens that draw a code.
+const loadQrcode = () => import('qrcode');
+
 export const webQr: QrRenderer = {
+  preload() {
+    void loadQrcode().catch(() => undefined);
+  },
   async toDataUrl(text, { size, margin, errorCorrection }) {
-    const QRCode = await import('qrcode');
+    const QRCode = await loadQrcode();
     // Render at device resolution; the quiet margin is drawn as white padding inside `size`.
     const scale = Math.max(1, Math.round(globalThis.devicePixelRatio || 1));
     const inner = (size - 2 * margin) * scale;

@@ -18,6 +18,16 @@ vi.mock('../payment_screen/PaymentScreen', () => ({
   ),
 }));
 
+// The wheel stands in as a page with its title and back button: its own tests are beside it.
+vi.mock('../spin_wheel_screen/SpinWheelScreen', () => ({
+  SpinWheelScreen: () => (
+    <div>
+      <h1>Spin Wheel Gift</h1>
+      <button onClick={() => navigatorKey.current?.pop()}>Kembali</button>
+    </div>
+  ),
+}));
+
 type Stub = Record<string, unknown>;
 
 function stubBackend({

@@ -9,17 +9,20 @@ import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject } from '../../format';
 import { device } from '../../platform';
-import { ApiException, ApiService, errorText } from '../../services/api';
+import { ApiException, errorText } from '../../services/api';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, LoadingSpinner, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
+import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
+import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
+import { homeRequests } from './dashboardPrefetch';
 import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
-import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog, SpinWheelFabStandIn } from './SpinWheelPromo';
+import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
 const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
@@ -38,12 +41,12 @@ interface HomeData {
 const objects = (list: unknown): Obj[] => (Array.isArray(list) ? list.filter(isJsonObject) : []);
 
 /** The dashboard within the screen's own limit; the limit's failure replaces the API's own time-out text. */
-function dashboardWithin(ms: number): Promise<Obj> {
+function dashboardWithin(request: Promise<unknown>, ms: number): Promise<Obj> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new ApiException(LOAD_TIMEOUT_MESSAGE)), ms);
   });
-  return Promise.race([ApiService.getDashboard() as Promise<unknown>, limit])
+  return Promise.race([request, limit])
     .then((d) => (isJsonObject(d) ? d : {}))
     .finally(() => clearTimeout(timer));
 }
@@ -84,11 +87,12 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _loadData = useCallback(async () => {
     try {
+      const requests = homeRequests();
       const [dashboard, promos, tickets, spinEligibility] = await Promise.all([
-        dashboardWithin(LOAD_LIMIT_MS),
-        within(ApiService.getPromotions() as Promise<unknown>, LOAD_LIMIT_MS, []),
-        within(ApiService.getTickets() as Promise<unknown>, LOAD_LIMIT_MS, []),
-        within(ApiService.checkSpinWheelEligibility() as Promise<unknown>, LOAD_LIMIT_MS, NOT_ELIGIBLE),
+        dashboardWithin(requests.dashboard, LOAD_LIMIT_MS),
+        within(requests.promotions, LOAD_LIMIT_MS, []),
+        within(requests.tickets, LOAD_LIMIT_MS, []),
+        within(requests.spinEligibility, LOAD_LIMIT_MS, NOT_ELIGIBLE),
       ]);
       if (!mounted.current) return;
       const eligibility = isJsonObject(spinEligibility) ? spinEligibility : NOT_ELIGIBLE;
@@ -163,7 +167,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
       <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
-        <Box sx={{ px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>
@@ -188,7 +192,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
           {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openTicketTrackingScreen(ticket)} />}
         </Box>
       </PullToRefresh>
-      {showFab && <SpinWheelFabStandIn onClick={() => void _openSpinWheel(spinEligibility)} />}
+      {showFab && <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />}
     </Box>
   );
 }

@@ -1,13 +1,11 @@
-// The prize-wheel banner, its one-time dialog and the stand-in floating button.
+// The prize-wheel banner and its one-time dialog.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { firstText } from '../../format';
 import { alpha, palette } from '../../theme/palette';
 import type { DialogLook } from '../../ui';
-import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import type { BannerLook, Obj } from './homeValues';
 
 const SLATE_800 = '#1E293B';
@@ -124,27 +122,5 @@ export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility:
         Nanti Saja
       </Button>
     </Box>
-  );
-}
-
-/** Stand-in for the pulsing prize-wheel button until its own widget exists. */
-export function SpinWheelFabStandIn({ onClick }: { onClick: () => void }) {
-  return (
-    <Fab
-      variant="extended"
-      onClick={onClick}
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: BOTTOM_BAR_HEIGHT + 20,
-        zIndex: 9,
-        bgcolor: palette.emerald,
-        color: palette.white,
-        fontWeight: 800,
-        '&:hover': { bgcolor: palette.emerald },
-      }}
-    >
-      🎡 Klaim Bonus!
-    </Fab>
   );
 }

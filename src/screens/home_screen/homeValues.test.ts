@@ -48,6 +48,14 @@ describe('bill card values', () => {
       'Paket Aktif s/d 31 Des | Tagihan Depan: 01 Januari 2027',
     );
     expect(billCard({ invoice: { status: 'PAID' }, subscription: { end_date: 'akhir bulan' } }).message).toBe('Paket Aktif s/d akhir bulan');
+    // The end as the backend shows it, with Indonesian month names.
+    expect(billCard({ invoice: { status: 'PAID' }, subscription: { end_date: '31 Desember 2026' } }).message).toBe(
+      'Paket Aktif s/d 31 Desember 2026 | Tagihan Depan: 01 Januari 2027',
+    );
+    expect(billCard({ invoice: { status: 'PAID' }, subscription: { end_date: '28 Feb 2027' } }).message).toBe(
+      'Paket Aktif s/d 28 Feb 2027 | Tagihan Depan: 01 Maret 2027',
+    );
+    expect(billCard({ invoice: { status: 'PAID' }, subscription: { end_date: '30 Februari 2027' } }).message).toBe('Paket Aktif s/d 30 Februari 2027');
     expect(billCard({ invoice: { status: 'PAID' } }).message).toBe('Paket Aktif s/d -');
   });
 

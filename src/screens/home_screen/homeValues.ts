@@ -1,6 +1,6 @@
 // What the home screen and its cards read from the dashboard, the tickets and the eligibility answer.
 // Every backend field may be missing or of another kind; each value has its fallback here.
-import { _formatRupiah, formatDateIndoOf, amountValue, firstPresent, firstText, isJsonObject, objectAt, parseIsoLocal, textForm } from '../../format';
+import { _formatRupiah, formatDateIndoOf, amountValue, firstPresent, firstText, isJsonObject, objectAt, parseIndoDate, parseIsoLocal, textForm } from '../../format';
 import { palette } from '../../theme/palette';
 
 export type Obj = Record<string, unknown>;
@@ -42,9 +42,9 @@ export function networkStatus(dashboard: unknown) {
 
 export type BillLook = 'isolated' | 'paid' | 'unpaid';
 
-/** The day after the paid period's end, or null when that end is not a date. */
+/** The day after the paid period's end (ISO or as shown, "31 Desember 2026"), or null when that end is not a date. */
 function nextBillDate(endDate: unknown): string | null {
-  const end = typeof endDate === 'string' ? parseIsoLocal(endDate) : null;
+  const end = typeof endDate === 'string' ? (parseIsoLocal(endDate) ?? parseIndoDate(endDate)) : null;
   if (!end) return null;
   end.setDate(end.getDate() + 1);
   return formatDateIndoOf(end);

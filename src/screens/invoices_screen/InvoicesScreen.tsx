@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DownloadIcon from '@mui/icons-material/Download';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -10,6 +11,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -18,7 +20,7 @@ import { _formatDateIndo, _formatDateTimeIndo, _formatRupiah, isJsonObject, text
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
-import { navigatorKey, PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
+import { navigatorKey, PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { PaymentScreen } from '../payment_screen/PaymentScreen';
 import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceFields';
 
@@ -212,8 +214,12 @@ function InvoiceCard({
   );
 }
 
-/** The invoice list with its filter, detail sheet, payment start and receipts. */
-export function InvoicesScreen() {
+/**
+ * The invoice list with its filter, detail sheet, payment start and receipts. `showBack`: pushed as a
+ * page of its own (a deep link), with a back arrow.
+ */
+export function InvoicesScreen({ showBack = false }: { showBack?: boolean } = {}) {
+  const route = useRoute();
   const theme = useTheme();
   const mounted = useMountedRef();
   const [_isLoading, setIsLoading] = useState(true);
@@ -314,6 +320,11 @@ export function InvoicesScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
+          {showBack && (
+            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => route.pop()} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography component="h1">Daftar &amp; Riwayat Tagihan</Typography>
         </Toolbar>
       </AppBar>

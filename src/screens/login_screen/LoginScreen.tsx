@@ -20,7 +20,7 @@ import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
 import { alpha, palette } from '../../theme/palette';
-import { navigatorKey, useMountedRef } from '../../ui';
+import { navigatorKey, useMountedRef, useReducedMotion } from '../../ui';
 import { LoginField } from './LoginField';
 import { _showContactSupportDialog, _showServerUrlDialog } from './loginDialogs';
 import { digitsOnly, validatePassword, validatePhone } from './validation';
@@ -48,6 +48,7 @@ async function currentPushToken(): Promise<string | null> {
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const theme = useTheme();
+  const reducedMotion = useReducedMotion();
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -118,7 +119,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             e.preventDefault();
             void _handleLogin();
           }}
-          sx={{ width: '100%', maxWidth: 440, animation: `${entry} 1200ms ${EASE_OUT_CUBIC} both` }}
+          sx={{ width: '100%', maxWidth: 440, animation: reducedMotion ? 'none' : `${entry} 1200ms ${EASE_OUT_CUBIC} both` }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Box

@@ -274,6 +274,13 @@ describe('PaymentScreen summary and QR', () => {
     expect(screen.getAllByText('Rp 150.000')).toHaveLength(2);
   });
 
+  it('fetches the QR drawing code while the payment is still being created', async () => {
+    vi.spyOn(ApiService, 'payInvoice').mockReturnValue(new Promise(() => {}));
+    await open();
+    expect(fakes.qr.preloads).toBe(1);
+    expect(fakes.qr.rendered).toEqual([]);
+  });
+
   it('draws a QRIS payload as a code of exactly that text', async () => {
     vi.spyOn(ApiService, 'payInvoice').mockResolvedValue(answer);
     await open();

@@ -185,6 +185,9 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
     return cancelPolling;
   }, [_initiatePayment, cancelPolling]);
 
+  // The QR code's drawing code comes while the payment is being created, not after its answer.
+  useEffect(() => device.qr.preload(), []);
+
   const _buildMethodTab = (label: string, key: Method, icon: ReactElement) => {
     const selected = _selectedMethod === key;
     return (

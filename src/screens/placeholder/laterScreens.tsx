@@ -1,5 +1,6 @@
 // Openers of the screens that are still to come. Each pushes a plain page with the screen's title for
 // now and resolves when it is closed, so callers already wait (and reload) exactly as they will.
+import { lazy } from 'react';
 import { navigatorKey } from '../../ui';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -14,20 +15,33 @@ export interface SpinWheelArgs {
   alreadySpun: boolean;
 }
 
-export function openSpinWheelScreen(_args: SpinWheelArgs): Promise<unknown> {
-  return pushPlaceholder('Spin Wheel Gift');
+const SpinWheelScreen = lazy(() => import('../spin_wheel_screen/SpinWheelScreen').then((m) => ({ default: m.SpinWheelScreen })));
+const UpgradePlanScreen = lazy(() => import('../upgrade_plan_screen/UpgradePlanScreen').then((m) => ({ default: m.UpgradePlanScreen })));
+const PromosScreen = lazy(() => import('../promos_screen/PromosScreen').then((m) => ({ default: m.PromosScreen })));
+
+/** The prize wheel; every argument may be missing (the "/spin-wheel" deep link knows nothing). */
+export function openSpinWheelScreen(args: { [K in keyof SpinWheelArgs]?: SpinWheelArgs[K] | null } = {}): Promise<unknown> {
+  return (
+    navigatorKey.current?.push(
+      <SpinWheelScreen eligibility={args.eligibility ?? null} promoId={args.promoId ?? null} alreadySpun={args.alreadySpun === true} />,
+    ) ?? Promise.resolve(undefined)
+  );
 }
 
 export function openUpgradePlanScreen(): Promise<unknown> {
-  return pushPlaceholder('Perubahan Paket Internet');
+  return navigatorKey.current?.push(<UpgradePlanScreen />) ?? Promise.resolve(undefined);
 }
 
 export function openPromosScreen(): Promise<unknown> {
-  return pushPlaceholder('Katalog Promo & Reward');
+  return navigatorKey.current?.push(<PromosScreen />) ?? Promise.resolve(undefined);
 }
 
+const NotificationsScreen = lazy(() =>
+  import('../notifications_screen/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+
 export function openNotificationsScreen(): Promise<unknown> {
-  return pushPlaceholder('Pusat Notifikasi');
+  return navigatorKey.current?.push(<NotificationsScreen />) ?? Promise.resolve(undefined);
 }
 
 export function openTicketTrackingScreen(_ticket: Record<string, unknown>): Promise<unknown> {

@@ -198,7 +198,7 @@ describe('plans and registration', () => {
     const covered = await ApiService.detectZone(-6.4025, 106.7942);
     expect(covered.covered).toBe(true);
 
-    const answer = await ApiService.registerCustomer({
+    const registration = {
       name: 'Rina Kusuma',
       phone: '081298765432',
       email: '',
@@ -208,8 +208,12 @@ describe('plans and registration', () => {
       zone_id: String(covered.zone_id),
       package_id: String(catalogue[0]!.id),
       password: '246810',
-    });
+    };
+    const answer = await ApiService.registerCustomer(registration);
     expect(answer.data?.customer_code).toBeTruthy();
+    // The same phone again: the backend's reason, in the text form the wizard shows whole.
+    const again = await failureOf(ApiService.registerCustomer({ ...registration, password: '135790' }));
+    expect(String(again)).toMatch(/^Exception: No\. WhatsApp ini sudah memiliki pendaftaran/);
   });
 });
 

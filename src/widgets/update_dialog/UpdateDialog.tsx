@@ -11,12 +11,8 @@ import { UpdateService, type AppUpdateInfo } from '../../services/updateService'
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, useMountedRef, useRouteDismissible, type DialogLook } from '../../ui';
 
-const NAVY = '#1C2541';
-const DEEP_NAVY = '#0B132B';
-const CYAN = '#00E5FF';
-const INDIGO_950 = '#1E1B4B';
-const OFFER_LOOK: DialogLook = { background: NAVY, color: palette.white, radius: 20, maxWidth: 400 };
-const MAINTENANCE_LOOK: DialogLook = { background: INDIGO_950, color: palette.white, radius: 24, maxWidth: 400 };
+const OFFER_LOOK: DialogLook = { background: palette.navy, color: palette.white, radius: 20, maxWidth: 400 };
+const MAINTENANCE_LOOK: DialogLook = { background: palette.indigo950, color: palette.white, radius: 24, maxWidth: 400 };
 const BYTES_PER_MB = 1048576;
 
 export const DOWNLOAD_FAILED = 'Gagal mengunduh APK. Silakan periksa koneksi internet Anda.';
@@ -67,17 +63,17 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
 
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: alpha(CYAN, 0.15), display: 'grid', placeItems: 'center' }}>
-        <SystemUpdateRoundedIcon sx={{ fontSize: 36, color: CYAN }} />
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: alpha(palette.cyanAccent, 0.15), display: 'grid', placeItems: 'center' }}>
+        <SystemUpdateRoundedIcon sx={{ fontSize: 36, color: palette.cyanAccent }} />
       </Box>
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: palette.white }}>Versi Baru Tersedia!</Typography>
-      <Box sx={{ bgcolor: DEEP_NAVY, border: `1px solid ${alpha(CYAN, 0.3)}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: CYAN, whiteSpace: 'pre' }}>
+      <Box sx={{ bgcolor: palette.deepNavy, border: `1px solid ${alpha(palette.cyanAccent, 0.3)}`, borderRadius: '12px', px: 1.5, py: 0.75 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.cyanAccent, whiteSpace: 'pre' }}>
           {`v${info.currentVersion}  →  v${info.versionName}`}
         </Typography>
       </Box>
       {info.releaseNotes !== '' && (
-        <Box sx={{ alignSelf: 'stretch', bgcolor: alpha(DEEP_NAVY, 0.6), borderRadius: '12px', p: 1.5, color: alpha(palette.white, 0.7) }}>
+        <Box sx={{ alignSelf: 'stretch', bgcolor: alpha(palette.deepNavy, 0.6), borderRadius: '12px', p: 1.5, color: alpha(palette.white, 0.7) }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Catatan Rilis:</Typography>
           <Typography sx={{ fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{info.releaseNotes}</Typography>
         </Box>
@@ -93,9 +89,9 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
             variant={progress > 0 ? 'determinate' : 'indeterminate'}
             value={progress * 100}
             aria-label="Progres unduhan"
-            sx={{ height: 10, borderRadius: '8px', bgcolor: DEEP_NAVY, '& .MuiLinearProgress-bar': { bgcolor: CYAN, borderRadius: '8px' } }}
+            sx={{ height: 10, borderRadius: '8px', bgcolor: palette.deepNavy, '& .MuiLinearProgress-bar': { bgcolor: palette.cyanAccent, borderRadius: '8px' } }}
           />
-          <Typography sx={{ mt: 1, fontSize: 13, color: CYAN, textAlign: 'center' }}>{status}</Typography>
+          <Typography sx={{ mt: 1, fontSize: 13, color: palette.cyanAccent, textAlign: 'center' }}>{status}</Typography>
         </Box>
       ) : (
         <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 1.5 }}>
@@ -112,7 +108,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
             variant="contained"
             disableElevation
             onClick={() => void startDownload()}
-            sx={{ flex: 1, bgcolor: CYAN, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: CYAN } }}
+            sx={{ flex: 1, bgcolor: palette.cyanAccent, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: palette.cyanAccent } }}
           >
             Update Sekarang
           </Button>

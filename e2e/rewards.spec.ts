@@ -1,0 +1,265 @@
+// Rewards and plans: the prize wheel from the floating button, the promotion catalogue with its claim
+// chats, and plan changes (downgrade, upgrade, and the blocked subscriber refused).
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { captureLooks, expectAccessible, LOOK_VIEWPORTS } from './look';
+import { demoControl, screenshot, signIn } from './support';
+
+const CHAT = /^https:\/\/wa\.me\//;
+
+/** WhatsApp never leaves the machine: chat tabs get a blank page, and their addresses are kept. */
+async function catchChats(context: BrowserContext): Promise<string[]> {
+  const opened: string[] = [];
+  await context.route(CHAT, (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' });
+  });
+  return opened;
+}
+
+/** Dismisses the prize-wheel offer that a paid subscriber gets after signing in, when it comes. */
+async function laterIfOffered(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: 'Nanti Saja' });
+  await later.waitFor({ timeout: 5_000 }).then(
+    () => later.click(),
+    () => undefined,
+  );
+  await expect(later).toHaveCount(0);
+}
+
+/** Whether the element's centre is free, i.e. what a tap there reaches is the element itself. */
+async function centreIsFree(page: Page, text: string): Promise<boolean> {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  });
+}
+
+const closeTo = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+async function openPlans(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Upgrade\s*Paket/ }).click();
+  await expect(page.getByRole('heading', { name: 'Perubahan Paket Internet' })).toBeVisible();
+  await expect(page.getByText('Paket Aktif Saat Ini')).toBeVisible();
+}
+
+async function payOpenInvoices(page: Page, customer: string): Promise<void> {
+  const list = (await (await page.request.get(`/demo/invoices?customer=${customer}`)).json()) as { data: { id: string; status: string }[] };
+  for (const invoice of list.data.filter((i) => i.status !== 'PAID')) await demoControl(page, `/demo/invoices/${invoice.id}/pay`);
+}
+
+test.describe('prize wheel', () => {
+  test.afterEach(async ({ page }) => {
+    // Leaves the demo subscriber with the spin of this period unused, as the seed has it.
+    await demoControl(page, '/demo/spin-wheel/reset', { customer: 'paid' });
+  });
+
+  test('the floating button leaves the content usable, opens the wheel, and the wheel stops on the server’s slice', async ({ page }) => {
+    test.setTimeout(240_000);
+    await demoControl(page, '/demo/spin-wheel/reset', { customer: 'paid' });
+    await signIn(page, 'paid');
+    await laterIfOffered(page);
+    const fab = page.getByTestId('spin-fab');
+    await expect(fab.getByText('Klaim Bonus!')).toBeVisible();
+    // It pulses 1.6 s each way without end, and stands still for those who asked for less motion.
+    const motion = () => fab.evaluate((el) => { const s = getComputedStyle(el); return [s.animationDuration, s.animationIterationCount, s.animationDirection, s.animationName]; });
+    expect((await motion()).slice(0, 3)).toEqual(['1.6s', 'infinite', 'alternate']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect((await motion())[3]).toBe('none');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+    // Scrolled to the end, nothing the button floats over stays under it.
+    for (const viewport of LOOK_VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await page.evaluate(() => {
+        window.scrollTo(0, document.scrollingElement!.scrollHeight);
+        for (const el of document.querySelectorAll('*')) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(200);
+      expect(await centreIsFree(page, 'Lihat Semua'), `"Lihat Semua" at ${viewport.width} px`).toBe(true);
+      // The banner's button and title come out from under it as soon as they are scrolled up.
+      for (const text of ['SPIN ➔', 'Gebyar Spin & Win Pelanggan Setia']) {
+        await page.getByText(text, { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await page.waitForTimeout(100);
+        expect(await centreIsFree(page, text), `"${text}" at ${viewport.width} px`).toBe(true);
+      }
+      // Nor does it sit on the bar's centre button.
+      const [fabBox, plusBox] = await Promise.all([fab.boundingBox(), page.getByRole('button', { name: 'Pintasan Akses Cepat' }).boundingBox()]);
+      expect(fabBox!.y + fabBox!.height, `button above the bar at ${viewport.width} px`).toBeLessThan(plusBox!.y);
+    }
+    await page.setViewportSize(LOOK_VIEWPORTS[1]);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await captureLooks(page, 'home-spin-fab');
+
+    // The button never stands still, so the wait for a stable element is skipped.
+    await fab.getByRole('button').click({ force: true });
+    await expect(page.getByRole('heading', { name: 'Spin Wheel Gift' })).toBeVisible();
+    const hub = page.getByTestId('spin-hub');
+    await expect(hub).toHaveAttribute('data-look', 'ready');
+    await captureLooks(page, 'spin-wheel-rest');
+    await expectAccessible(page, { themes: ['dark'] });
+
+    const answer = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/customer/spin-wheel/spin'));
+    await hub.click();
+    const spin = (await (await answer).json()) as { data: { slice_index: number; is_zonk: boolean; coupon_code: string; prize_label: string } };
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'spin-wheel-mid-spin');
+    await expect(hub).toHaveAttribute('data-look', 'spinning');
+
+    const result = page.getByTestId('spin-result');
+    await expect(result).toBeVisible({ timeout: 10_000 });
+    await expect(hub).toHaveAttribute('data-look', 'spun');
+    await screenshot(page, 'spin-wheel-result');
+
+    // The angle the wheel rests at brings the middle of the server's slice under the pointer.
+    const wheel = page.getByTestId('spin-wheel');
+    const angle = Number(await wheel.getAttribute('data-angle'));
+    const prizes = ((await page.evaluate(() => document.querySelector('[data-testid="spin-wheel"] canvas')?.getAttribute('aria-label') ?? '')) as string)
+      .replace(/^Roda hadiah: /, '')
+      .split(', ');
+    const count = prizes.length;
+    const k = spin.data.slice_index;
+    expect(prizes[k]).toBe(spin.data.prize_label);
+    expect(closeTo(angle, (count - k - 0.5) * ((2 * Math.PI) / count) + 12 * Math.PI)).toBe(true);
+    // What the canvas really shows: its turn, modulo a whole turn, is that angle.
+    const shown = await page.evaluate(() => {
+      const m = new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="spin-wheel"] canvas')!).transform);
+      return Math.atan2(m.b, m.a);
+    });
+    const mod = (x: number) => ((x % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+    expect(Math.abs(mod(shown) - mod(angle)) < 1e-3 || Math.abs(Math.abs(mod(shown) - mod(angle)) - 2 * Math.PI) < 1e-3).toBe(true);
+    // With the turn, the slice's middle (−π/2 + (k + ½)·2π/n at rest) points straight up.
+    expect(closeTo(mod(-Math.PI / 2 + (k + 0.5) * ((2 * Math.PI) / count) + angle), mod(-Math.PI / 2))).toBe(true);
+
+    if (spin.data.is_zonk) {
+      await expect(result.getByText('Terima Kasih!')).toBeVisible();
+      await result.getByRole('button', { name: 'Tutup & Simpan' }).click();
+      await expect(result).toHaveCount(0);
+      await expect(hub).toHaveAttribute('data-look', 'spun');
+      await expect(hub).toBeDisabled();
+      await page.getByRole('button', { name: 'Kembali' }).click();
+    } else {
+      await expect(result.getByText('SELAMAT! ANDA MENANG!')).toBeVisible();
+      await expect(result.getByText('Anda berhasil memenangkan ' + spin.data.prize_label)).toBeVisible();
+      await expect(result.getByTestId('coupon-code')).toHaveText(spin.data.coupon_code);
+      await result.getByRole('button', { name: 'Tutup & Simpan' }).click();
+    }
+    // Back on home, which reloads: the spin is used, so the button is gone and the banner says so.
+    await expect(page.getByTestId('spin-banner')).toHaveAttribute('data-look', 'spun');
+    await expect(page.getByTestId('spin-fab')).toHaveCount(0);
+  });
+});
+
+test.describe('promotions', () => {
+  test('the catalogue lists the promotions; the claim sheet opens both chats with encoded texts', async ({ page, context }) => {
+    const chats = await catchChats(context);
+    await signIn(page, 'unpaid');
+    // Once another road has paid this subscriber's bill, the wheel is offered first.
+    await laterIfOffered(page);
+    await page.getByText('Lihat Semua', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Katalog Promo & Reward' })).toBeVisible();
+    const cards = page.getByTestId('promo-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThan(1);
+    await expect(cards.first().getByText(/^Kode: \S+/)).toBeVisible();
+    await expect(cards.first().getByText(/^s\.d \d/)).toBeVisible();
+    await captureLooks(page, 'promos');
+    await expectAccessible(page);
+
+    const code = ((await cards.first().getByText(/^Kode: /).textContent()) ?? '').replace('Kode: ', '');
+    const title = (await cards.first().getByRole('heading').textContent()) ?? '';
+    await cards.first().getByRole('button', { name: 'Klaim Promo' }).click();
+    const sheet = page.getByTestId('claim-sheet');
+    await expect(sheet.getByText('Kode Promo:')).toBeVisible();
+    await expect(sheet.getByText(code, { exact: true })).toBeVisible();
+    await captureLooks(page, 'promos-claim-sheet');
+
+    await sheet.getByRole('button', { name: 'Hubungi CS' }).click();
+    await expect.poll(() => chats.length).toBe(1);
+    expect(chats[0]).toBe(`https://wa.me/6281100000001?text=Halo%20saya%20tertarik%20promo%20${encodeURIComponent(code)}`);
+    await expect(sheet).toBeVisible();
+
+    await page.bringToFront();
+    await sheet.getByRole('button', { name: 'Klaim & Ajukan Sekarang' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => chats.length).toBe(2);
+    expect(chats[1]).toBe(
+      'https://wa.me/6281100000001?text=Halo%20CS%20KAVORA,%20saya%20ingin%20mengklaim%20promo%20' +
+        encodeURIComponent(code) + '%20(' + encodeURIComponent(title) + ')',
+    );
+  });
+});
+
+test.describe('plan change', () => {
+  test('the isolated subscriber is refused before anything is sent', async ({ page }) => {
+    await signIn(page, 'isolated');
+    await openPlans(page);
+    await expect(page.getByRole('alert').filter({ hasText: 'Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
+    await captureLooks(page, 'plan-change-blocked');
+  });
+
+  test('a downgrade is scheduled and withdrawn; an upgrade applies at once and bills the new period', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const chats = await catchChats(context);
+    await signIn(page, 'paid');
+    await laterIfOffered(page);
+    await openPlans(page);
+    await expect(page.getByTestId('current-plan')).toHaveText('Home 100 Mbps');
+    const cheaper = page.getByRole('radio', { name: /Home 50 Mbps/ });
+    await cheaper.click();
+    await expect(cheaper).toHaveAttribute('aria-checked', 'true');
+    await expect(cheaper.getByText('DOWNGRADE 📉')).toBeVisible();
+    await expect(cheaper.getByText('- Rp 175.000 / bln')).toBeVisible();
+    await cheaper.scrollIntoViewIfNeeded();
+    await captureLooks(page, 'plan-change-downgrade');
+    await expectAccessible(page, {
+      allowContrast: [
+        { name: 'amber downgrade price', fg: '#ffb703' },
+        { name: 'green same-price text', fg: '#38b000' },
+        { name: 'cyan upgrade difference', fg: '#00f5d4' },
+      ],
+    });
+    await page.getByRole('button', { name: 'Jadwalkan Downgrade Paket' }).click();
+    await expect(page.getByText('Konfirmasi Downgrade Paket')).toBeVisible();
+    await page.getByRole('button', { name: 'Jadwalkan Downgrade' }).click();
+    await expect(page.getByText('Downgrade paket berhasil dijadwalkan untuk periode berikutnya.')).toBeVisible();
+    await expect.poll(() => chats.length).toBe(1);
+    expect(chats[0]).toBe('https://wa.me/6281100000002?text=Halo%20CS%20KAVORA,%20saya%20telah%20mengajukan%20perubahan%20paket%20ke%20Home%2050%20Mbps');
+    await page.bringToFront();
+    // The downgrade waits for the next cycle: today's plan is unchanged.
+    await expect(page.getByTestId('current-plan')).toHaveText('Home 100 Mbps');
+
+    // Choosing the current plan again withdraws the scheduled downgrade.
+    await page.getByRole('radio', { name: /Home 100 Mbps/ }).click();
+    await expect(page.getByRole('radio', { name: /Home 100 Mbps/ }).getByText('Harga sama')).toBeVisible();
+    await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
+    await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
+    await expect(page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    // Upgrade: a subscriber with nothing to pay moves up; the new period comes with its invoice.
+    await page.context().clearCookies();
+    await page.evaluate(() => localStorage.clear());
+    await payOpenInvoices(page, 'unpaid');
+    await signIn(page, 'unpaid');
+    await laterIfOffered(page);
+    await openPlans(page);
+    await expect(page.getByTestId('current-plan')).toHaveText('Home 50 Mbps');
+    const faster = page.getByRole('radio', { name: /Home 75 Mbps/ });
+    await faster.click();
+    await expect(faster.getByText('UPGRADE ⚡')).toBeVisible();
+    await expect(faster.getByText('+ Rp 75.000 / bln')).toBeVisible();
+    await faster.scrollIntoViewIfNeeded();
+    await captureLooks(page, 'plan-change-upgrade');
+    await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
+    await expect(page.getByText('Masa aktif 30 hari di-reset mulai hari ini.', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
+    await expect(page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeVisible();
+    await page.bringToFront();
+    await expect(page.getByTestId('current-plan')).toHaveText('Home 75 Mbps');
+    // The invoice of the new period is open, so a further change waits until it is paid.
+    await expect(page.getByRole('alert').filter({ hasText: 'Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
+  });
+});

@@ -1,0 +1,257 @@
+// Measures start-up in a real browser, the way a subscriber on a slow phone meets it: the built app
+// against the demo backend (fresh in-memory database), Chromium with the cache disabled, the CPU
+// slowed 4x and Lighthouse's "slow 4G" network, each figure the median of several cold starts.
+//   1. cold start of the login screen: first contentful paint, "Masuk" enabled, bytes on the wire,
+//      long tasks and total blocking time (after the first paint, as Lighthouse counts it);
+//   2. signed in: reload to the dashboard's data on screen (4x CPU, loopback network).
+// Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N]
+// Prints its figures; it asserts nothing.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { findChromium } from '../ensure-chromium.mjs';
+
+const args = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Number(option('--runs') ?? 7);
+
+// Lighthouse's "slow 4G" as DevTools applies it (its RTT and throughput adjustment factors included).
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const QUIET_MS = 1500;
+const LIMIT_MS = 60_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/**
+ * Records, in the page's own clock (ms since navigation start), when "Masuk" is first enabled, when
+ * the dashboard's customer code first shows, and every long task. Plain text, so that the TypeScript
+ * runner's helpers never end up in the page.
+ */
+const PAGE_PROBE = `(() => {
+  const probe = { masukEnabled: null, dashboardShown: null, longTasks: [] };
+  window.__startProbe = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const check = () => {
+    if (probe.masukEnabled === null) {
+      for (const b of document.querySelectorAll('button')) {
+        if (!b.disabled && b.textContent.trim() === 'Masuk') { probe.masukEnabled = performance.now(); break; }
+      }
+    }
+    if (probe.dashboardShown === null && document.body && /Customer ID: KVR-/.test(document.body.textContent)) {
+      probe.dashboardShown = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})();`;
+
+interface Probe {
+  masukEnabled: number | null;
+  dashboardShown: number | null;
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Counts the bytes received for every request of the page (headers and compressed bodies). */
+async function wireCounter(cdp: CDPSession): Promise<{ bytes: () => number; quietFor: () => number }> {
+  let bytes = 0;
+  let inFlight = 0;
+  let last = Date.now();
+  cdp.on('Network.requestWillBeSent', () => {
+    inFlight += 1;
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFailed', () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  });
+  return { bytes: () => bytes, quietFor: () => (inFlight > 0 ? 0 : Date.now() - last) };
+}
+
+async function throttledPage(context: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+const newContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+
+async function waitFor(page: Page, done: (probe: Probe) => boolean): Promise<Probe> {
+  const started = Date.now();
+  for (;;) {
+    const probe = (await page.evaluate('window.__startProbe')) as Probe | undefined;
+    if (probe && done(probe)) return probe;
+    if (Date.now() - started > LIMIT_MS) throw new Error('The page did not get there within ' + LIMIT_MS + ' ms');
+    await page.waitForTimeout(50);
+  }
+}
+
+async function settle(quietFor: () => number): Promise<void> {
+  const started = Date.now();
+  while (quietFor() < QUIET_MS && Date.now() - started < LIMIT_MS) await new Promise((r) => setTimeout(r, 100));
+}
+
+interface ColdRun {
+  fcp: number;
+  masuk: number;
+  kb: number;
+  longTasks: number;
+  longest: number;
+  blocking: number;
+}
+
+async function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: PAGE_PROBE });
+    const { page, cdp } = await throttledPage(context, true);
+    const wire = await wireCounter(cdp);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await waitFor(page, (p) => p.masukEnabled !== null);
+    await settle(wire.quietFor);
+    const probe = (await page.evaluate('window.__startProbe')) as Probe;
+    const fcp = (await page.evaluate(
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
+    )) as number;
+    return {
+      fcp,
+      masuk: probe.masukEnabled!,
+      kb: wire.bytes() / 1024,
+      longTasks: probe.longTasks.length,
+      longest: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
+      // As Lighthouse counts it: the part over 50 ms of each long task after the first paint.
+      blocking: probe.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInReloads(browser: Browser, origin: string): Promise<number[]> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: PAGE_PROBE });
+    const subscriber = demoCustomers.find((c) => c.key === 'isolated')!;
+    const signIn = await context.newPage();
+    await signIn.goto(origin + '/');
+    await signIn.getByLabel('Nomor HP').fill(subscriber.phone);
+    await signIn.getByLabel('Password', { exact: true }).fill(demoPassword(subscriber.phone));
+    await signIn.getByRole('button', { name: 'Masuk' }).click();
+    await waitFor(signIn, (p) => p.dashboardShown !== null);
+    await signIn.close();
+
+    const { page } = await throttledPage(context, false);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto(origin + '/', { waitUntil: 'commit' });
+      const probe = await waitFor(page, (p) => p.dashboardShown !== null);
+      times.push(probe.dashboardShown!);
+      await page.waitForTimeout(300);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const spread = (values: number[], digits = 0): string =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
+
+  const port = Number(option('--port') ?? (await freePort()));
+  const origin = `http://127.0.0.1:${port}`;
+  let distDir = option('--dist');
+  let builtHere: string | null = null;
+  if (distDir === undefined) {
+    builtHere = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-bench-'));
+    distDir = builtHere;
+    console.log(`Building the app for ${origin} ...`);
+    execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
+  }
+
+  const { app } = await buildServer(
+    testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }),
+  );
+  await app.listen({ host: '127.0.0.1', port });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+
+  try {
+    const cold: ColdRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      cold.push(await coldLogin(browser, origin));
+      console.log(`  cold start ${i + 1}/${runs}: "Masuk" enabled at ${cold.at(-1)!.masuk.toFixed(0)} ms`);
+    }
+    const reloads = await signedInReloads(browser, origin);
+
+    console.log('');
+    console.log(`Start-up, ${CPU_SLOWDOWN}x CPU, cache disabled; median (min–max) of ${runs}`);
+    console.log(`Cold start of the login screen over slow 4G (${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s down):`);
+    console.log(`  first contentful paint          : ${spread(cold.map((r) => r.fcp))} ms`);
+    console.log(`  "Masuk" enabled                 : ${spread(cold.map((r) => r.masuk))} ms`);
+    console.log(`  bytes on the wire (until quiet) : ${spread(cold.map((r) => r.kb), 1)} KB`);
+    console.log(`  long tasks                      : ${spread(cold.map((r) => r.longTasks))}, the longest ${spread(cold.map((r) => r.longest))} ms`);
+    console.log(`  total blocking time after FCP   : ${spread(cold.map((r) => r.blocking))} ms`);
+    console.log('Signed in, reload over loopback:');
+    console.log(`  dashboard data on screen        : ${spread(reloads)} ms`);
+  } finally {
+    await browser.close();
+    await app.close();
+    if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

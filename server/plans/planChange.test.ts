@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays, todayWib } from '../billing/dates';
+import { drawPrize, eligibility, prizesOf, resetSpin, spin } from '../promotions/wheel';
+import { startTestServer, type TestServer } from '../support/testServer';
+import { unusedCredit } from './planChange';
+
+const API = '/api/v1/mobile';
+let s: TestServer;
+
+beforeEach(async () => {
+  s = await startTestServer();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await s.app.close();
+});
+
+const planId = (code: string) => (s.db.prepare('SELECT id FROM plans WHERE code = ?').get(code) as { id: number }).id;
+const subscription = (key: 'unpaid' | 'paid') =>
+  s.db.prepare("SELECT * FROM subscriptions WHERE customer_id = ? AND status <> 'TERMINATED'").get(s.customerId(key)) as {
+    plan_id: number;
+    start_date: string;
+    end_date: string;
+    pending_plan_id: number | null;
+  };
+
+describe('upgrade: a new 30-day period from today at the new price, with its invoice', () => {
+  it('restarts the period, bills the new price less the unused days of the old one, and blocks the next change until paid', async () => {
+    const today = todayWib();
+    s.db.prepare('UPDATE subscriptions SET plan_id = ?, end_date = ? WHERE customer_id = ?').run(planId('HOME50'), addDays(today, 10), s.customerId('paid'));
+    const res = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME75')) }, as: 'paid' });
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data).toMatchObject({ kind: 'UPGRADE', status: 'APPLIED', effective_date: today, period_end: addDays(today, 29) });
+    expect(subscription('paid')).toMatchObject({ plan_id: planId('HOME75'), start_date: today, end_date: addDays(today, 29), pending_plan_id: null });
+
+    const invoice = s.db.prepare('SELECT * FROM invoices WHERE invoice_number = ?').get(data.invoice_number) as {
+      id: string; status: string; subtotal: number; total: number; period_start: string; plan_name: string;
+    };
+    // Ten unused days of Home 50 (325.000 a month) come off the 400.000 of Home 75.
+    const credit = Math.round((325000 * 10) / 30);
+    expect(invoice).toMatchObject({ status: 'UNPAID', period_start: today, plan_name: 'Home 75 Mbps', subtotal: 400000 - credit, total: 400000 - credit + 2500 });
+    const components = s.db.prepare('SELECT amount, kind FROM invoice_components WHERE invoice_id = ? ORDER BY position').all(invoice.id);
+    expect(components).toEqual([
+      { amount: 400000, kind: 'plan' },
+      { amount: -credit, kind: 'discount' },
+      { amount: 2500, kind: 'fee' },
+    ]);
+
+    const dashboard = (await s.call({ method: 'GET', url: `${API}/customer/dashboard`, as: 'paid' })).json().data;
+    expect(dashboard.subscription.name).toBe('Home 75 Mbps');
+    expect(dashboard.unpaid_invoice.status).toBe('UNPAID');
+    const again = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME100')) }, as: 'paid' });
+    expect(again.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['no paid days left', { end_date: addDays('2026-12-20', -1), price: 300000 }, 0, 0],
+    ['ten days left', { end_date: addDays('2026-12-20', 10), price: 300000 }, 10, 100000],
+    ['credit never above the new price', { end_date: addDays('2026-12-20', 300), price: 300000 }, 300, 400000],
+  ])('credit: %s', (_name, sub, days, amount) => {
+    expect(unusedCredit(sub, '2026-12-20', 400000)).toEqual({ days, amount });
+  });
+
+  it('a downgrade changes nothing today and bills nothing', async () => {
+    const before = subscription('paid');
+    const invoices = () => (s.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ?').get(s.customerId('paid')) as { n: number }).n;
+    const count = invoices();
+    const res = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME30')) }, as: 'paid' });
+    expect(res.json().data).toMatchObject({ kind: 'DOWNGRADE', effective_date: addDays(before.end_date, 1), invoice_number: null });
+    expect(subscription('paid')).toMatchObject({ plan_id: before.plan_id, start_date: before.start_date, end_date: before.end_date });
+    expect(invoices()).toBe(count);
+  });
+});
+
+describe('prize wheel seed and draw', () => {
+  it('the seed can give both a prize with a coupon and a zonk, and the spin counts into the eligibility list', () => {
+    const customer = s.customerId('paid');
+    const offered = eligibility(s.db, customer);
+    const prizes = prizesOf(s.db, offered.promo_id!);
+    const zonk = prizes.findIndex((p) => p.prize_type === 'ZONK' && p.weight > 0);
+    const prize = prizes.findIndex((p) => p.prize_type !== 'ZONK' && p.weight > 0);
+    expect(zonk).toBeGreaterThanOrEqual(0);
+    expect(prize).toBeGreaterThanOrEqual(0);
+
+    // A ticket inside a prize's weight band wins exactly that prize.
+    const ticketFor = (index: number) => prizes.slice(0, index).reduce((sum, p) => sum + p.weight, 0);
+    for (const [index, zonky] of [[prize, false], [zonk, true]] as const) {
+      const result = spin(s.db, customer, offered.promo_id!, () => ticketFor(index));
+      expect(result.slice_index).toBe(index);
+      expect(offered.prizes[result.slice_index]!.label).toBe(result.prize_label);
+      expect(result.is_zonk).toBe(zonky);
+      expect(result.coupon_code === '').toBe(zonky);
+      expect(resetSpin(s.db, customer)).toBe(true);
+    }
+    expect(resetSpin(s.db, customer)).toBe(false);
+    expect(drawPrize(prizes, () => 0)).not.toBeNull();
+  });
+});

@@ -1,0 +1,137 @@
+// Every screen of the app, as the odd-answer fuzz run renders it. A new screen joins the run with one
+// row: how to render it, the calls it makes (with their well-formed data) and, if it waits for the
+// subscriber, the steps that make it call.
+import { fireEvent } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MainNavigationContainer } from '../app/MainNavigationContainer';
+import { HomeScreen } from '../screens/home_screen/HomeScreen';
+import { InvoicesScreen } from '../screens/invoices_screen/InvoicesScreen';
+import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { NotificationsScreen } from '../screens/notifications_screen/NotificationsScreen';
+import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
+import { PromosScreen } from '../screens/promos_screen/PromosScreen';
+import { RegisterScreen } from '../screens/register_screen/RegisterScreen';
+import { SpinWheelScreen } from '../screens/spin_wheel_screen/SpinWheelScreen';
+import { UpgradePlanScreen } from '../screens/upgrade_plan_screen/UpgradePlanScreen';
+import { samples } from './samples';
+
+export interface FuzzCall {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Matched against the address after the API prefix ("/customer/invoices"), or the whole address. */
+  path: RegExp;
+  /** The well-formed `data` of the answer; the run sends it bent out of shape, or something else entirely. */
+  data: unknown;
+}
+
+export interface FuzzScreen {
+  name: string;
+  render(): ReactElement;
+  calls: FuzzCall[];
+  /** What the subscriber does once the screen is shown, so that it makes its calls. */
+  drive?(): Promise<void> | void;
+  /** Shown whether the data came or not: the proof the screen did not go blank. */
+  landmark: RegExp;
+  /** Signed in unless false: an access token is in the secure store. */
+  signedIn?: boolean;
+}
+
+const nothing = () => {};
+
+const dashboard: FuzzCall = { method: 'GET', path: /^\/customer\/dashboard$/, data: samples.dashboard };
+const invoices: FuzzCall = { method: 'GET', path: /^\/customer\/invoices$/, data: samples.invoices };
+const promos: FuzzCall = { method: 'GET', path: /^\/customer\/promos$/, data: samples.promos };
+const tickets: FuzzCall = { method: 'GET', path: /^\/customer\/tickets$/, data: samples.tickets };
+const spinCheck: FuzzCall = { method: 'GET', path: /^\/customer\/spin-wheel\/check$/, data: samples.spinCheck };
+const update: FuzzCall = { method: 'GET', path: /\/api\/v1\/app\/check-update/, data: samples.update };
+const homeCalls = [dashboard, promos, tickets, spinCheck, update];
+
+/** Presses the first button whose accessible name matches, if the screen shows one. */
+function press(name: RegExp): void {
+  const button = [...document.querySelectorAll('button')].find((b) => name.test(b.getAttribute('aria-label') ?? b.textContent ?? ''));
+  if (button) fireEvent.click(button);
+}
+
+export const fuzzScreens: FuzzScreen[] = [
+  {
+    name: 'LoginScreen',
+    signedIn: false,
+    render: () => <LoginScreen onLoginSuccess={nothing} />,
+    calls: [
+      { method: 'POST', path: /^\/auth\/login$/, data: samples.login },
+      { method: 'POST', path: /^\/customer\/fcm-token$/, data: { saved: true } },
+    ],
+    drive: () => {
+      // Plain selectors: label queries over this screen cost more than the whole render.
+      const [phone, password] = document.querySelectorAll('form input');
+      fireEvent.input(phone!, { target: { value: '081234567890' } });
+      fireEvent.input(password!, { target: { value: '567890' } });
+      fireEvent.submit(phone!.closest('form')!);
+    },
+    landmark: /Nomor HP/,
+  },
+  {
+    name: 'HomeScreen',
+    render: () => <HomeScreen onNavigateTab={nothing} onOpenPromos={nothing} onOpenNotifications={nothing} />,
+    calls: homeCalls,
+    landmark: /Tagihan|Pembayaran|Layanan/i,
+  },
+  {
+    name: 'MainNavigationContainer',
+    render: () => <MainNavigationContainer onLogout={nothing} />,
+    calls: homeCalls,
+    landmark: /Beranda/,
+  },
+  {
+    name: 'InvoicesScreen',
+    render: () => <InvoicesScreen />,
+    calls: [invoices],
+    landmark: /Riwayat Transaksi/,
+  },
+  {
+    name: 'PaymentScreen',
+    render: () => <PaymentScreen invoiceId={samples.pay.invoice_id} amount={327500} />,
+    calls: [invoices, { method: 'POST', path: /^\/customer\/invoices\/[^/]+\/pay$/, data: samples.pay }],
+    landmark: /Pembayaran Pakasir Gateway/,
+  },
+  {
+    name: 'NotificationsScreen',
+    render: () => <NotificationsScreen />,
+    calls: [
+      { method: 'GET', path: /^\/customer\/notifications$/, data: samples.notifications },
+      { method: 'PUT', path: /^\/customer\/notifications\/[^/]+\/read$/, data: {} },
+      { method: 'PUT', path: /^\/customer\/notifications\/read-all$/, data: {} },
+    ],
+    drive: () => press(/Tandai Semua Dibaca/),
+    landmark: /Pusat Notifikasi/,
+  },
+  {
+    name: 'PromosScreen',
+    render: () => <PromosScreen />,
+    calls: [promos],
+    landmark: /Katalog Promo & Reward/,
+  },
+  {
+    name: 'SpinWheelScreen',
+    render: () => <SpinWheelScreen eligibility={samples.spinCheck} promoId={samples.spinCheck.promo_id} alreadySpun={false} />,
+    calls: [spinCheck, { method: 'POST', path: /^\/customer\/spin-wheel\/spin$/, data: samples.spin }],
+    drive: () => press(/^SPIN$/),
+    landmark: /Spin Wheel Gift/,
+  },
+  {
+    name: 'UpgradePlanScreen',
+    render: () => <UpgradePlanScreen />,
+    calls: [dashboard, { method: 'GET', path: /^\/customer\/plans$/, data: samples.plans }, { method: 'POST', path: /^\/customer\/upgrade-request$/, data: {} }],
+    landmark: /Perubahan Paket Internet/,
+  },
+  {
+    name: 'RegisterScreen',
+    signedIn: false,
+    render: () => <RegisterScreen />,
+    calls: [
+      { method: 'GET', path: /^\/public\/detect-zone/, data: samples.zone },
+      { method: 'GET', path: /^\/public\/plans$/, data: samples.plans },
+      { method: 'POST', path: /^\/public\/register$/, data: { customer_code: 'CUST-0042' } },
+    ],
+    landmark: /Pendaftaran Pemasangan Baru/,
+  },
+];

@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react';
+import { AuthGate } from '../../app/AuthGate';
+import { installDevice, type FakeDevice } from '../../platform/testing';
+import { ApiException, ApiService } from '../../services/api';
+import { UpdateService } from '../../services/updateService';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { dropHomePrefetch, homeRequests, prefetchHome, PREFETCH_FRESH_MS } from './dashboardPrefetch';
+import { HomeScreen } from './HomeScreen';
+
+vi.mock('../../app/MainNavigationContainer', () => ({
+  MainNavigationContainer: () => <div>main shell</div>,
+}));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let fakes: FakeDevice;
+
+function stubHome(dashboard: Promise<never> | Promise<Record<string, unknown>>) {
+  return {
+    getDashboard: vi.spyOn(ApiService, 'getDashboard').mockReturnValue(dashboard),
+    getPromotions: vi.spyOn(ApiService, 'getPromotions').mockResolvedValue([]),
+    getTickets: vi.spyOn(ApiService, 'getTickets').mockResolvedValue([]),
+    checkSpin: vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue({ has_active_promo: false, eligible: false }),
+  };
+}
+
+const renderHome = () => renderWithApp(<HomeScreen onNavigateTab={vi.fn()} onOpenPromos={vi.fn()} onOpenNotifications={vi.fn()} />);
+
+beforeEach(() => {
+  fakes = installDevice();
+  vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
+  vi.spyOn(ApiService, 'updateFCMToken').mockResolvedValue(true);
+});
+afterEach(() => {
+  dropHomePrefetch();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('home prefetch', () => {
+  it('the gate starts the four requests once it finds a session, before the shell is shown', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const calls = stubHome(answer.promise);
+    fakes.secureStore.values.set('access_token', 'tok');
+    await fakes.push.initialize();
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing without a session', async () => {
+    const calls = stubHome(Promise.resolve({}));
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('Masuk ke Akun Anda')).toBeInTheDocument();
+    for (const call of Object.values(calls)) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('the home screen takes the answers in flight, and the next load asks afresh', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const calls = stubHome(answer.promise);
+    prefetchHome();
+    renderHome();
+    expect(screen.getByLabelText('Memuat')).toBeInTheDocument();
+    await act(async () => answer.resolve({ customer: { full_name: 'Sari' } }));
+    expect(await screen.findByText('Halo, Sari')).toBeInTheDocument();
+    for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
+
+    void homeRequests();
+    for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed prefetched dashboard is reported by the screen that takes it', async () => {
+    stubHome(Promise.reject(new ApiException('Sesi login telah berakhir. Silakan login kembali.')));
+    prefetchHome();
+    renderHome();
+    expect(await screen.findByText('API Server Error: Sesi login telah berakhir. Silakan login kembali.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['left over too long', () => vi.advanceTimersByTime(PREFETCH_FRESH_MS + 1)],
+    ['dropped at sign-out', () => dropHomePrefetch()],
+  ])('requests %s are not taken', (_name, forget) => {
+    vi.useFakeTimers();
+    const { getDashboard } = stubHome(Promise.resolve({}));
+    prefetchHome();
+    forget();
+    void homeRequests();
+    expect(getDashboard).toHaveBeenCalledTimes(2);
+  });
+});
