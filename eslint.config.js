@@ -11,7 +11,7 @@ const deviceApis = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'data', 'test-results', 'playwright-report', 'bench-results', 'android'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'data', 'test-results', 'playwright-report', 'bench-results', 'android', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -18,6 +18,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: e2eOrigin,
+    // The app's service worker only in the tests that are about it, so it never stands between a test and its routes.
+    serviceWorkers: 'block',
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     trace: 'retain-on-failure',

@@ -1,40 +1,7 @@
 import react from '@vitejs/plugin-react';
-import path from 'node:path';
-import { build, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-
-/** Builds the web push service worker next to the app, with this build's settings (Firebase project). */
-function pushWorker(): Plugin {
-  let outDir = 'dist';
-  let mode = 'production';
-  return {
-    name: 'kavora-push-worker',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-      mode = config.mode;
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        mode,
-        logLevel: 'warn',
-        publicDir: false,
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          lib: {
-            entry: path.resolve('src/sw/firebase-messaging-sw.ts'),
-            formats: ['iife'],
-            name: 'kavoraPushWorker',
-            fileName: () => 'firebase-messaging-sw.js',
-          },
-        },
-      });
-    },
-  };
-}
+import { palette } from './src/theme/palette';
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
 // run time in the build and in every test, so the tests run on what ships.
@@ -49,7 +16,38 @@ const preactAliases = [
 
 export default defineConfig({
   // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), pushWorker()],
+  plugins: [
+    react({ refreshExclude: /./ }),
+    // The app's one service worker (src/sw/sw.ts): the build's precache list injected, web push inside;
+    // registered by the app itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'KAVORA Mobile Customer',
+        short_name: 'KAVORA',
+        description: 'Tagihan, pembayaran, dan bantuan layanan internet KAVORA',
+        lang: 'id',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: palette.deepNavy,
+        background_color: palette.deepNavy,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: {
     alias: preactAliases,
     dedupe: ['preact'],

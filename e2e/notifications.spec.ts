@@ -6,6 +6,9 @@ import { e2eOrigin } from '../playwright.config';
 import { captureLooks, expectAccessible, setTheme, THEMES } from './look';
 import { demoCustomer, fillLogin, openLogin, screenshot, signIn } from './support';
 
+// System notifications and their taps go through the app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
 const run = promisify(execFile);
 
 /** Sends a notification with the demo command line, as a push message too. */

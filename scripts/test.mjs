@@ -13,13 +13,14 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']],
   ['Build and size budget', 'node', ['scripts/build.mjs', '--out', 'dist-e2e', '--origin', 'http://127.0.0.1:' + (process.env.E2E_PORT ?? '8181')]],
+  ['Android project sync', 'node', ['scripts/cap.mjs', 'sync', 'android'], { CAP_WEB_DIR: 'dist-e2e' }],
   ['End-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
 const env = { ...process.env, TZ: 'Asia/Jakarta', CHROMIUM_PATH: chromium };
-for (const [title, command, args] of steps) {
+for (const [title, command, args, extraEnv] of steps) {
   console.log(`\n=== ${title} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   if (result.status !== 0) {
     console.error(`\n${title} failed.`);
     summary();

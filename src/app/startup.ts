@@ -1,6 +1,7 @@
 // Start-up: theme first, then push messaging and analytics, then the root.
 import { debugLog } from '../debugLog';
-import { device } from '../platform';
+import { device, installNativeDevice, registerAppWorker } from '../platform';
+import { offerNewVersions } from './newVersionBar';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
@@ -32,8 +33,19 @@ async function initMessagingAndAnalytics(): Promise<void> {
 
 /** Runs the start-up steps in order, then calls `showRoot`. */
 export async function main(showRoot: () => void): Promise<void> {
+  const native = await installNativeDevice().catch((e: unknown) => {
+    debugLog('[Device] Native capabilities unavailable: ' + String(e));
+    return false;
+  });
   await _loadSavedTheme();
   followSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
+  // The Android app ships its files itself; the web app caches them for offline starts once it is idle.
+  if (!native) whenIdle(() => void offerNewVersions(registerAppWorker));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
 }

@@ -14,6 +14,7 @@ import { webSecureStore } from './web/secureStore';
 import { webUrlLauncher } from './web/urlLauncher';
 
 export type * from './types';
+export { registerAppWorker } from './web/appWorker';
 
 const webDevice: Device = {
   secureStore: webSecureStore,
@@ -38,4 +39,21 @@ export function replaceDevice(parts: Partial<Device>): void {
 
 export function restoreWebDevice(): void {
   Object.assign(device, webDevice);
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Inside the Android app, swaps in the native capabilities and wires the hardware back button. Capacitor's
+ * bridge puts its global on the page before any script runs, so asking it costs the web bundle nothing.
+ */
+export async function installNativeDevice(): Promise<boolean> {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  if (!capacitor?.isNativePlatform?.()) return false;
+  const native = await import('./native');
+  replaceDevice(native.nativeDevice);
+  await native.wireBackButton();
+  return true;
 }

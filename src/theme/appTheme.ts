@@ -32,7 +32,7 @@ interface Roles {
 
 const darkRoles: Roles = {
   mode: 'dark',
-  pageBackground: '#0B132B',
+  pageBackground: palette.deepNavy,
   primary: '#00F5D4',
   onPrimary: palette.black,
   secondary: '#7209B7',
@@ -46,7 +46,7 @@ const darkRoles: Roles = {
   onBackground: palette.white,
   cardShadow: 'rgba(0, 0, 0, 0.45)',
   cardElevation: 4,
-  appBar: { background: '#0B132B', foreground: palette.white, shadow: 'none' },
+  appBar: { background: palette.deepNavy, foreground: palette.white, shadow: 'none' },
   field: { fill: '#1C2541', label: '#90E0EF', hint: '#6C757D' },
 };
 

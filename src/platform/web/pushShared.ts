@@ -9,7 +9,8 @@ import {
 } from '../../sw/pushWorker';
 import type { PushMessage, Unsubscribe } from '../types';
 
-export const PUSH_WORKER_URL = '/firebase-messaging-sw.js';
+/** The app's one service worker, which also carries web push. */
+export const PUSH_WORKER_URL = '/sw.js';
 
 export function toPushMessage(raw: unknown): PushMessage {
   const payload = cleanPayload(raw) ?? {};

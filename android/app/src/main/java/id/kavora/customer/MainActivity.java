@@ -1,0 +1,5 @@
+package id.kavora.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
