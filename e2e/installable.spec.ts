@@ -52,21 +52,25 @@ test('after the first load the app starts offline, and API answers always come f
   expect(offlineAnswer).toBe('failed');
   await context.setOffline(false);
 
-  // Signed in, a change on the backend is seen at the next load.
-  const customer = demoCustomer('unpaid');
+  // Signed in, a change on the backend is seen at the next load: no API answer comes from the worker.
+  const fromWorker: string[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/') && r.fromServiceWorker()) fromWorker.push(r.url());
+  });
+  // The isolated subscriber: other roads change the others' bills, and no prize-wheel offer opens for him.
+  const customer = demoCustomer('isolated');
   await fillLogin(page, customer.phone, customer.password);
-  await expect(page.getByText('BELUM DIBAYAR')).toBeVisible();
-  const invoices = (await (await page.request.get('/demo/invoices?customer=unpaid')).json()) as {
-    data: { id: string; status: string }[];
-  };
-  for (const invoice of invoices.data.filter((i) => i.status !== 'PAID')) await demoControl(page, `/demo/invoices/${invoice.id}/pay`);
-  await page.reload();
-  await expect(page.getByText('🟢 LUNAS & AKTIF')).toBeVisible();
+  await expect(page.locator('[role="tab"]', { hasText: 'Beranda' })).toBeAttached();
+  for (const title of ['Cek jaringan pertama', 'Cek jaringan kedua']) {
+    await demoControl(page, '/demo/notifications', { customer: 'isolated', title, body: 'Uji aplikasi terpasang.' });
+    await page.goto('/?deep_link=/notifications');
+    await expect(page.getByText(title).first()).toBeVisible();
+  }
+  expect(fromWorker).toEqual([]);
 
   // Signed in and offline: the main shell, never the browser's offline page.
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[role="tab"]', { hasText: 'Beranda' })).toBeAttached();
-  await expect(page.getByText('🟢 LUNAS & AKTIF')).toHaveCount(0);
   await context.setOffline(false);
 });
