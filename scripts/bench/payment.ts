@@ -2,16 +2,9 @@
 // (fresh in-memory database), the screen left open for a while, then closed.
 // Usage: npm run bench -- payment [--seconds 60] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; exits with 1 when the request count or the timers left behind are off.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
-import { testConfig } from '../../server/config';
+import type { Page } from 'playwright-core';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
-import { findChromium } from '../ensure-chromium.mjs';
+import { heapUsedMb, startBenchApp } from '../benchBrowser';
 
 const POLL_PERIOD_S = 5;
 const INVOICES_PATH = '/api/v1/mobile/customer/invoices';
@@ -23,93 +16,15 @@ const option = (name: string): string | undefined => {
 };
 const openSeconds = Number(option('--seconds') ?? 60);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/**
- * Wraps the four timer functions so the page can tell which timers are still pending. Plain text, so that
- * the TypeScript runner's helpers never end up in the page.
- */
-const TIMER_PROBE = `(() => {
-  const live = new Map();
-  let created = 0;
-  let mark = 0;
-  const original = {
-    setTimeout: window.setTimeout.bind(window),
-    setInterval: window.setInterval.bind(window),
-    clearTimeout: window.clearTimeout.bind(window),
-    clearInterval: window.clearInterval.bind(window),
-  };
-  window.setTimeout = (handler, ms, ...rest) => {
-    let id;
-    const run = typeof handler === 'function' ? (...a) => { live.delete(id); return handler(...a); } : handler;
-    id = original.setTimeout(run, ms, ...rest);
-    live.set(id, { kind: 'timeout', seq: ++created, ms: ms || 0 });
-    return id;
-  };
-  window.setInterval = (handler, ms, ...rest) => {
-    const id = original.setInterval(handler, ms, ...rest);
-    live.set(id, { kind: 'interval', seq: ++created, ms: ms || 0 });
-    return id;
-  };
-  // Browsers let either clear function cancel either kind.
-  window.clearTimeout = (id) => { live.delete(id); original.clearTimeout(id); };
-  window.clearInterval = (id) => { live.delete(id); original.clearInterval(id); };
-  window.__timerProbe = {
-    mark: () => { mark = created; },
-    liveSinceMark: () => [...live.values()].filter((t) => t.seq > mark),
-  };
-})();`;
-
-async function heapUsedMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / (1024 * 1024);
-}
-
 async function waitForText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
-
-  const port = Number(option('--port') ?? (await freePort()));
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = option('--dist');
-  let builtHere: string | null = null;
-  if (distDir === undefined) {
-    builtHere = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-bench-'));
-    distDir = builtHere;
-    console.log(`Building the app for ${origin} ...`);
-    execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
-  }
-
-  const { app } = await buildServer(
-    testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }),
-  );
-  await app.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const bench = await startBenchApp(option);
+  const { origin, context } = bench;
 
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      timezoneId: 'Asia/Jakarta',
-    });
-    await context.addInitScript({ content: TIMER_PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
 
@@ -158,9 +73,7 @@ async function main(): Promise<void> {
     console.log(ok ? 'OK' : 'OUT OF BOUNDS');
     process.exitCode = ok ? 0 : 1;
   } finally {
-    await browser.close();
-    await app.close();
-    if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
