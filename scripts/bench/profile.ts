@@ -1,25 +1,15 @@
 // Measures what the profile tab waits for before it shows its cards: the three backend reads it makes
 // one after the other (modem, dashboard, termination request), against the demo backend over HTTP.
 // Usage: npm run bench -- profile [--rounds 200]
-import net from 'node:net';
 import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { freePort } from '../benchBrowser';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--rounds');
 const rounds = at >= 0 ? Number(args[at + 1]) : 200;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 

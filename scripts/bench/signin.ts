@@ -4,9 +4,9 @@
 // The backend runs in a process of its own (fresh in-memory database); this process only sends.
 // Exits with 1 when the dashboard's p99 under sign-ins is more than twice its p99 alone.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { freePort } from '../benchBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -17,16 +17,6 @@ const seconds = option('--seconds', 10);
 const dashboardRate = option('--dashboard-rate', 50);
 const signinRate = option('--signin-rate', 20);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;

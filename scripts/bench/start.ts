@@ -8,7 +8,6 @@
 // Prints its figures; it asserts nothing.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
 import { findChromium } from '../ensure-chromium.mjs';
+import { freePort } from '../benchBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -35,16 +35,6 @@ const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1500;
 const LIMIT_MS = 60_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /**
  * Records, in the page's own clock (ms since navigation start), when "Masuk" is first enabled, when

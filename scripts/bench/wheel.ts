@@ -6,7 +6,6 @@
 // Prints its figures; exits with 1 when a frame is long or the work per frame is above its budget.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
 import { findChromium } from '../ensure-chromium.mjs';
+import { freePort } from '../benchBrowser';
 
 const FRAME_BUDGET_MS = 16.7;
 // Frame timestamps sit on the display's beat; an interval counts as long once a whole beat was missed.
@@ -27,16 +27,6 @@ const option = (name: string): string | undefined => {
 };
 const throttle = Number(option('--throttle') ?? 4);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /**
  * Times the page's requestAnimationFrame callbacks (summed per frame) and, while recording, keeps the
