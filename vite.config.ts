@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { inlineEntry } from './scripts/vite/inlineEntry';
 import { palette } from './src/theme/palette';
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
@@ -18,6 +19,8 @@ export default defineConfig({
   // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
   plugins: [
     react({ refreshExclude: /./ }),
+    // The first screen's script and styles inside index.html: one answer brings the login screen.
+    inlineEntry(),
     // The app's one service worker (src/sw/sw.ts): the build's precache list injected, web push inside;
     // registered by the app itself.
     VitePWA({

@@ -1,4 +1,5 @@
-// Production build, then the size of what the login screen loads (gzipped JS + CSS).
+// Production build, then the size of what the login screen loads (gzipped HTML with its inline
+// script and styles, plus JS and CSS files).
 // Usage: node scripts/build.mjs [--out DIR] [--origin http://127.0.0.1:8080] [--budget-kb 100] [--no-budget] [--list]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,21 +26,28 @@ if (origin) {
 }
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], { stdio: 'inherit', env });
 
-// The entry, its static imports and CSS: what index.html itself asks for.
+// The page itself (the entry script and its CSS are inline), then what index.html asks for: chunks
+// it imports or preloads and style sheets it links, if any.
 const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
-const files = new Set();
+const files = new Set(['index.html']);
+const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+for (const [, file] of page.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) files.add(file);
 const visit = (key) => {
   const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) visit(imported);
+  if (!chunk) return;
+  for (const imported of chunk.imports ?? []) {
+    const file = manifest[imported]?.file;
+    if (file && !files.has(file)) {
+      files.add(file);
+      visit(imported);
+    }
+  }
 };
 visit('index.html');
 
 // Then what the page really fetches before the first input (chunks loaded at mount or by a timer),
 // in a real browser; a machine without Chromium gets the figure above alone.
-let measured = 'entry, preloads and CSS only';
+let measured = 'the page, its preloads and CSS only';
 const chromiumPath = args.includes('--no-budget') ? null : findChromium();
 if (!chromiumPath && !args.includes('--no-budget')) measured += ': no Chromium to open the page';
 if (chromiumPath) {
@@ -50,7 +58,7 @@ if (chromiumPath) {
 let total = 0;
 for (const file of files) total += gzipSize(path.join(outDir, file));
 const kb = total / 1024;
-console.log(`Login screen loads ${files.size} files, ${kb.toFixed(1)} KB gzipped JS + CSS (${measured}; budget ${budgetKb} KB).`);
+console.log(`Login screen loads ${files.size} files, ${kb.toFixed(1)} KB gzipped HTML + JS + CSS (${measured}; budget ${budgetKb} KB).`);
 if (args.includes('--list')) for (const file of files) console.log(`  ${(gzipSize(path.join(outDir, file)) / 1024).toFixed(1).padStart(6)} KB  ${file}`);
 if (!args.includes('--no-budget') && kb > budgetKb) {
   console.error(`Over budget by ${(kb - budgetKb).toFixed(1)} KB.`);

@@ -12,7 +12,7 @@ import { families } from './families';
 import { HttpError, fail } from './http';
 import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
-import { appContentSecurityPolicy, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
+import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
 import { registerWebApp } from './support/webApp';
 import { registerPushChannel } from './notify/pushChannel';
 
@@ -111,7 +111,14 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   if (config.demoMode) registerTiles(app, db);
   await registerPushChannel(app, ctx);
 
-  if (config.distDir) registerWebApp(app, { distDir: config.distDir, pageHeaders: { 'Content-Security-Policy': appContentSecurityPolicy(config) } });
+  if (config.distDir) {
+    const page = path.join(config.distDir, 'index.html');
+    const inlineScripts = fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
+    registerWebApp(app, {
+      distDir: config.distDir,
+      pageHeaders: { 'Content-Security-Policy': appContentSecurityPolicy(config, process.env, inlineScripts) },
+    });
+  }
   else app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Alamat tidak ditemukan.'));
 
   return { app, db, ctx };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The backend under abuse: sign-in guessing, cross-site forms, malformed bodies, growth, and the
 // headers and encodings of what it serves.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -309,9 +310,11 @@ describe('headers and encodings', () => {
   let s: Awaited<ReturnType<typeof buildServer>>;
   let distDir: string;
   const chunk = 'export const x = ' + JSON.stringify('kavora '.repeat(2000)) + ';';
+  const inlineScript = 'globalThis.__kavoraEntry={};';
   beforeAll(async () => {
     distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-dist-'));
-    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>KAVORA</title>' + '<!-- - -->'.repeat(100));
+    const page = `<!doctype html><title>KAVORA</title><script type="module">${inlineScript}</script><script type="module" src="/assets/index-AbCd1234.js"></script>`;
+    fs.writeFileSync(path.join(distDir, 'index.html'), page + '<!-- - -->'.repeat(100));
     fs.mkdirSync(path.join(distDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(distDir, 'assets', 'index-AbCd1234.js'), chunk);
     fs.writeFileSync(path.join(distDir, 'assets', 'images', 'app_logo.png'), sampleImages.png);
@@ -331,6 +334,9 @@ describe('headers and encodings', () => {
       const csp = String(res.headers['content-security-policy']);
       for (const part of ["script-src 'self'", "frame-ancestors 'none'", "worker-src 'self'", 'https://tile.openstreetmap.org']) expect(csp).toContain(part);
       expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:8080 [^;]*http:\/\/localhost:8080/);
+      // The page's own inline script by its hash, and no other inline script.
+      const hash = crypto.createHash('sha256').update(inlineScript).digest('base64');
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
     }
   });
 

@@ -4,7 +4,8 @@
 //   1. cold start of the login screen: first contentful paint, "Masuk" enabled, bytes on the wire,
 //      long tasks and total blocking time (after the first paint, as Lighthouse counts it);
 //   2. signed in: reload to the dashboard's data on screen (4x CPU, loopback network).
-// Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N]
+// Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N] [--waterfall]
+// --waterfall prints one cold start's requests and long tasks instead, to see where the time goes.
 // Prints its figures; it asserts nothing.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -160,6 +161,47 @@ async function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
   }
 }
 
+/** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
+async function waterfall(browser: Browser, origin: string): Promise<void> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: PAGE_PROBE });
+    const { page, cdp } = await throttledPage(context, true);
+    const wire = await wireCounter(cdp);
+    const rows = new Map<string, { url: string; start: number; firstByte?: number; end?: number; kb?: number }>();
+    let zero: number | null = null;
+    const at = (timestamp: number) => (timestamp - zero!) * 1000;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      zero ??= e.timestamp;
+      rows.set(e.requestId, { url: e.request.url.replace(origin, ''), start: at(e.timestamp) });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const row = rows.get(e.requestId);
+      if (row) row.firstByte = at(e.timestamp);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const row = rows.get(e.requestId);
+      if (row) Object.assign(row, { end: at(e.timestamp), kb: e.encodedDataLength / 1024 });
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await waitFor(page, (p) => p.masukEnabled !== null);
+    await settle(wire.quietFor);
+    const probe = (await page.evaluate('window.__startProbe')) as Probe;
+    const paints = (await page.evaluate(
+      "performance.getEntriesByType('paint').map((e) => e.name + ' ' + e.startTime.toFixed(0))",
+    )) as string[];
+    const f = (n: number | undefined) => (n === undefined ? '-' : n.toFixed(0)).padStart(6);
+    console.log('  start  first    end     KB  request');
+    for (const r of [...rows.values()].sort((a, b) => a.start - b.start)) {
+      console.log(`${f(r.start)} ${f(r.firstByte)} ${f(r.end)} ${(r.kb ?? 0).toFixed(1).padStart(6)}  ${r.url.slice(0, 90)}`);
+    }
+    console.log('long tasks (start, duration): ' + probe.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
+    console.log('paints: ' + paints.join(', ') + `; "Masuk" enabled ${probe.masukEnabled!.toFixed(0)} ms (page clock)`);
+  } finally {
+    await context.close();
+  }
+}
+
 async function signedInReloads(browser: Browser, origin: string): Promise<number[]> {
   const context = await newContext(browser);
   try {
@@ -217,6 +259,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
   try {
+    if (args.includes('--waterfall')) {
+      await waterfall(browser, origin);
+      return;
+    }
     const cold: ColdRun[] = [];
     for (let i = 0; i < runs; i++) {
       cold.push(await coldLogin(browser, origin));

@@ -1,4 +1,5 @@
 // Headers every answer carries, and the Content-Security-Policy of the app's page.
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 
@@ -37,7 +38,7 @@ export function withLoopbackTwin(origin: string): string[] {
  * (VITE_DASHBOARD_ORIGIN, VITE_ANALYTICS_ORIGIN, VITE_TILE_ORIGIN); a build for this server
  * points them at this server.
  */
-export function appContentSecurityPolicy(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): string {
+export function appContentSecurityPolicy(config: ServerConfig, env: NodeJS.ProcessEnv = process.env, inlineScripts: string[] = []): string {
   const self = originOf(config.publicOrigin);
   const dashboard = originOf(env.VITE_DASHBOARD_ORIGIN) ?? self;
   const analytics = originOf(env.VITE_ANALYTICS_ORIGIN) ?? self;
@@ -45,7 +46,7 @@ export function appContentSecurityPolicy(config: ServerConfig, env: NodeJS.Proce
   const list = (...items: (string | null)[]) => [...new Set(items.filter((i): i is string => i !== null).flatMap((i) => (i.startsWith("'") || i.includes('*') || i.endsWith(':') ? [i] : withLoopbackTwin(i))))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${["'self'", ...inlineScripts].join(' ')}`,
     // MUI writes its styles into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', tiles, dashboard)}`,
@@ -58,6 +59,19 @@ export function appContentSecurityPolicy(config: ServerConfig, env: NodeJS.Proce
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/**
+ * The hashes that allow the page's own inline scripts (the build puts the first screen's script into
+ * index.html) and nothing else inline: 'sha256-…' of each <script> without a src.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes!) || body === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 /** Registered before the routes, so every answer (errors and 404s included) gets the headers. */

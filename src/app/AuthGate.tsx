@@ -1,5 +1,5 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
@@ -10,10 +10,21 @@ import { onSignedOut } from './session';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
 
-// The shell is loaded after sign-in so the login screen stays light.
-const MainNavigationContainer = lazy(() =>
-  import('./MainNavigationContainer').then((m) => ({ default: m.MainNavigationContainer })),
-);
+// The shell is loaded after sign-in so the login screen stays light; it is drawn with MUI, whose
+// theme comes beside it.
+const MainNavigationContainer = lazy(async () => {
+  const [{ MainNavigationContainer: Shell }, { MuiTheme }] = await Promise.all([
+    import('./MainNavigationContainer'),
+    import('../theme/MuiTheme'),
+  ]);
+  return {
+    default: (props: ComponentProps<typeof Shell>) => (
+      <MuiTheme>
+        <Shell {...props} />
+      </MuiTheme>
+    ),
+  };
+});
 
 const CHECK_LIMIT_MS = 3000;
 

@@ -1,8 +1,6 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
-import { AppTheme } from '../theme/appTheme';
+import { lazy, useEffect, useLayoutEffect, useRef } from 'react';
+import '../theme/base.css';
+import { applyThemeVariables } from '../theme/cssVariables';
 import { AppNavigator, prefersReducedMotion } from '../ui';
 import { AuthGate } from './AuthGate';
 import { useThemeMode } from './themeMode';
@@ -10,16 +8,8 @@ import { useThemeMode } from './themeMode';
 export const APP_TITLE = 'KAVORA Mobile Customer';
 const THEME_TRANSITION_MS = 200;
 
-// Colours ease over for one theme change only, so other animations keep their own transitions.
-const themeChangeStyles = (
-  <GlobalStyles
-    styles={{
-      'html.theme-changing *, html.theme-changing *::before, html.theme-changing *::after': {
-        transition: `background-color ${THEME_TRANSITION_MS}ms, color ${THEME_TRANSITION_MS}ms, border-color ${THEME_TRANSITION_MS}ms, fill ${THEME_TRANSITION_MS}ms !important`,
-      },
-    }}
-  />
-);
+/** Pushed screens, dialogs, sheets and bars are drawn with MUI: they get its theme, fetched with their own chunks. */
+const MuiTheme = lazy(() => import('../theme/MuiTheme').then((m) => ({ default: m.MuiTheme })));
 
 export function KavoraApp() {
   const mode = useThemeMode();
@@ -29,12 +19,17 @@ export function KavoraApp() {
     document.title = APP_TITLE;
   }, []);
 
-  useEffect(() => {
-    if (previousMode.current === mode) return;
-    previousMode.current = mode;
-    if (prefersReducedMotion()) return;
+  // Before the browser paints, so that no frame shows the other theme's colours; on a change the
+  // colours ease over (the class goes on before the new values, so the change itself is eased).
+  useLayoutEffect(() => {
     const root = document.documentElement;
-    root.classList.add('theme-changing');
+    root.style.setProperty('--kv-theme-change', THEME_TRANSITION_MS + 'ms');
+    const changed = previousMode.current !== mode;
+    previousMode.current = mode;
+    const eased = changed && !prefersReducedMotion();
+    if (eased) root.classList.add('theme-changing');
+    applyThemeVariables(mode);
+    if (!eased) return;
     const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_TRANSITION_MS + 50);
     return () => {
       clearTimeout(timer);
@@ -43,12 +38,8 @@ export function KavoraApp() {
   }, [mode]);
 
   return (
-    <ThemeProvider theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}>
-      <CssBaseline />
-      {themeChangeStyles}
-      <AppNavigator>
-        <AuthGate />
-      </AppNavigator>
-    </ThemeProvider>
+    <AppNavigator scope={MuiTheme}>
+      <AuthGate />
+    </AppNavigator>
   );
 }

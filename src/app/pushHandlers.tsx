@@ -1,11 +1,9 @@
 // What the app does with a push message: in front, a bar that offers to open its link; tapped in the
 // background or at launch, the link opens at once (at launch once the root has had time to build).
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { PushMessage } from '../platform';
-import { alpha, palette } from '../theme/palette';
-import { navigatorKey, showMessageBar } from '../ui';
+import { palette } from '../theme/palette';
+import { Icon, navigatorKey, showMessageBar } from '../ui';
+import './pushBar.css';
 
 export const INITIAL_MESSAGE_DELAY_MS = 600;
 const FOREGROUND_BAR_MS = 5000;
@@ -16,28 +14,16 @@ function routeLink(link: string | undefined): Promise<void> {
   return import('./deepLinks').then((m) => m._handleDeepLink(link));
 }
 
+// Plain markup: the handlers are part of start-up, which does not wait for MUI.
 function PushBarContent({ title, body }: { title: string; body: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-      <NotificationsActiveIcon sx={{ color: palette.white, flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: palette.white, fontSize: 14, overflowWrap: 'anywhere' }}>{title}</Typography>
-        <Typography
-          sx={{
-            color: alpha(palette.white, 0.7),
-            fontSize: 13,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {body}
-        </Typography>
-      </Box>
-    </Box>
+    <div className="kv-push-bar">
+      <Icon name="notificationsActive" />
+      <div className="kv-push-bar__text">
+        <p className="kv-push-bar__title">{title}</p>
+        <p className="kv-push-bar__body">{body}</p>
+      </div>
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 // The two complete themes. Screens read colour roles from the active theme.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { palette } from './palette';
+import { darkRoles, FONT_FAMILY, lightRoles, type Roles } from './roles';
 
 declare module '@mui/material/styles' {
   interface TypeBackground {
@@ -9,66 +10,6 @@ declare module '@mui/material/styles' {
     onCanvas: string;
   }
 }
-
-interface Roles {
-  mode: 'dark' | 'light';
-  pageBackground: string;
-  primary: string;
-  onPrimary: string;
-  secondary: string;
-  onSecondary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  outline: string;
-  background: string;
-  onBackground: string;
-  cardShadow: string;
-  cardElevation: number;
-  appBar: { background: string; foreground: string; shadow: string };
-  field: { fill: string; label: string; hint: string };
-}
-
-const darkRoles: Roles = {
-  mode: 'dark',
-  pageBackground: palette.deepNavy,
-  primary: '#00F5D4',
-  onPrimary: palette.black,
-  secondary: '#7209B7',
-  onSecondary: palette.black,
-  error: '#FF0054',
-  onError: palette.black,
-  surface: '#1C2541',
-  onSurface: palette.white,
-  outline: '#3A506B',
-  background: '#121212',
-  onBackground: palette.white,
-  cardShadow: 'rgba(0, 0, 0, 0.45)',
-  cardElevation: 4,
-  appBar: { background: palette.deepNavy, foreground: palette.white, shadow: 'none' },
-  field: { fill: '#1C2541', label: '#90E0EF', hint: '#6C757D' },
-};
-
-const lightRoles: Roles = {
-  mode: 'light',
-  pageBackground: '#F8FAFC',
-  primary: '#0284C7',
-  onPrimary: palette.white,
-  secondary: '#7C3AED',
-  onSecondary: palette.black,
-  error: '#EF4444',
-  onError: palette.white,
-  surface: palette.white,
-  onSurface: '#0F172A',
-  outline: '#E2E8F0',
-  background: palette.white,
-  onBackground: palette.black,
-  cardShadow: 'rgba(0, 0, 0, 0.12)',
-  cardElevation: 2,
-  appBar: { background: palette.white, foreground: '#0F172A', shadow: '0 0.5px 1.5px rgba(0, 0, 0, 0.12)' },
-  field: { fill: palette.white, label: '#475569', hint: '#94A3B8' },
-};
 
 /** Material elevation as a soft shadow in the card's shadow colour. */
 function elevationShadow(level: number, colour: string): string {
@@ -91,7 +32,7 @@ function build(r: Roles): Theme {
     // MUI's own unit for its components' corners; in `sx` write radii in pixels instead.
     // eslint-disable-next-line no-restricted-syntax
     shape: { borderRadius: 12 },
-    typography: { fontFamily: '"Roboto", "Segoe UI", "Helvetica Neue", Arial, sans-serif', button: { textTransform: 'none' } },
+    typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
     components: {
       MuiCssBaseline: {
         styleOverrides: {

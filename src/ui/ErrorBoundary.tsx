@@ -1,12 +1,9 @@
 // Catches what a screen throws while rendering (a lazily loaded chunk that fails to arrive, a render
 // fault) and shows a short message in its place, so one screen never blanks the whole app.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
+import { Icon } from './plain/Icon';
+import './plain/plain.css';
 import { ROOT_ROUTE_ID, useRouteContext } from './routeContext';
 
 export const BOUNDARY_TITLE = 'Halaman tidak dapat ditampilkan';
@@ -19,41 +16,24 @@ export const reloadApp = { run: () => window.location.reload() };
 function ErrorView({ fullPage }: { fullPage: boolean }) {
   const route = useRouteContext();
   const pushed = route.id !== ROOT_ROUTE_ID;
+  // Plain markup: the view must show even when the chunk with the MUI parts is the one that failed.
   return (
-    <Box
-      role="alert"
-      data-testid="error-boundary"
-      sx={{
-        minHeight: fullPage ? '100dvh' : '60vh',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        display: 'flex',
-        flexDirection: 'column',
-        p: '16px',
-      }}
-    >
+    <div role="alert" data-testid="error-boundary" className={fullPage ? 'kv-error-view kv-error-view--page' : 'kv-error-view'}>
       {pushed && (
-        <Box>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Box>
+        <div>
+          <button type="button" className="kv-button kv-button--icon" aria-label="Kembali" onClick={() => route.pop()}>
+            <Icon name="arrowBack" />
+          </button>
+        </div>
       )}
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', textAlign: 'center' }}>
-        <Typography component="h1" sx={{ fontSize: '18px', fontWeight: 700 }}>
-          {BOUNDARY_TITLE}
-        </Typography>
-        <Typography sx={{ fontSize: '14px', color: 'text.secondary', maxWidth: '320px' }}>{BOUNDARY_MESSAGE}</Typography>
-        <Button
-          variant="contained"
-          onClick={() => reloadApp.run()}
-          // The theme's text colour on its surface: legible in both themes.
-          sx={{ borderRadius: '12px', mt: '8px', bgcolor: 'text.primary', color: 'background.paper', '&:hover': { bgcolor: 'text.primary' } }}
-        >
+      <div className="kv-error-view__body">
+        <h1>{BOUNDARY_TITLE}</h1>
+        <p>{BOUNDARY_MESSAGE}</p>
+        <button type="button" className="kv-button kv-error-view__reload" onClick={() => reloadApp.run()}>
           {RELOAD_LABEL}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 

@@ -26,3 +26,21 @@ export function whenIdle(callback: () => void, timeoutMs = 3000): () => void {
   const timer = setTimeout(callback, 300);
   return () => clearTimeout(timer);
 }
+
+const INTERACTIONS = ['pointerdown', 'keydown', 'touchstart', 'focusin'] as const;
+
+/**
+ * Runs `callback` once the person first touches, types or moves the focus, for work that only their
+ * next step needs (the parts of a dialog); the first seconds of the screen stay free. Returns a cancel function.
+ */
+export function whenFirstInteraction(callback: () => void): () => void {
+  const run = () => {
+    cancel();
+    callback();
+  };
+  const cancel = () => {
+    for (const type of INTERACTIONS) window.removeEventListener(type, run, true);
+  };
+  for (const type of INTERACTIONS) window.addEventListener(type, run, { capture: true, passive: true });
+  return cancel;
+}

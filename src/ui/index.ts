@@ -6,6 +6,7 @@ export {
   useRouteDismissible,
   type NavigatorState,
   type RouteHandle,
+  type RouteScope,
 } from './navigator';
 export { showDialog, showMenu, showModalBottomSheet, type DialogLook, type MenuEntry, type OverlayOptions } from './overlays';
 export {
@@ -17,9 +18,11 @@ export {
 } from './messageBar';
 export { PullToRefresh } from './PullToRefresh';
 export { useMountedRef } from './useMountedRef';
-export { afterNextFrame, nextFrame, whenIdle } from './frames';
+export { afterNextFrame, nextFrame, whenFirstInteraction, whenIdle } from './frames';
 export { focusFirstInvalid } from './forms';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
+export { Icon } from './plain/Icon';
+export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';

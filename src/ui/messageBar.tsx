@@ -1,6 +1,6 @@
 // One transient message bar for the whole app, shown by the host that AppNavigator renders. The bar's
-// MUI parts come with the dialog parts, once the first screen is idle or the first bar is shown.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// MUI parts come with the dialog parts, at the first touch or key or when the first bar is shown.
+import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { loadOverlayViews } from './overlayViewsLoader';
 import { useRouteContext } from './routeContext';
 
@@ -80,7 +80,13 @@ export function useMessageBarOffset(px: number): void {
 }
 
 /** Rendered once by AppNavigator, above every route. */
-export function MessageBarHost({ currentRouteId }: { currentRouteId: number }): ReactNode {
+export function MessageBarHost({
+  currentRouteId,
+  Scope,
+}: {
+  currentRouteId: number;
+  Scope: ComponentType<{ children: ReactNode }>;
+}): ReactNode {
   const bar = useSyncExternalStore(subscribeBar, getShown, getShown);
   useSyncExternalStore(subscribeOffsets, () => offsetVersion, () => offsetVersion);
   const [views, setViews] = useState(loadOverlayViews.loaded);
@@ -98,5 +104,11 @@ export function MessageBarHost({ currentRouteId }: { currentRouteId: number }): 
     };
   }, [bar, views]);
   if (!bar || !views) return null;
-  return <views.MessageBarView key={bar.id} bar={bar} bottomOffset={offsets.get(currentRouteId) ?? 0} />;
+  return (
+    <Suspense fallback={null}>
+      <Scope>
+        <views.MessageBarView key={bar.id} bar={bar} bottomOffset={offsets.get(currentRouteId) ?? 0} />
+      </Scope>
+    </Suspense>
+  );
 }

@@ -1,7 +1,5 @@
 // The app's one navigator: a stack of routes (full screens, dialogs, sheets) above the root screen,
 // kept in step with the browser history so that the browser's (and Android's) back pops the top route.
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
 import {
   memo,
   Suspense,
@@ -11,12 +9,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
-import { whenIdle } from './frames';
+import { whenFirstInteraction } from './frames';
 import { LoadingSpinner } from './LoadingSpinner';
 import { MessageBarHost } from './messageBar';
+import './plain/plain.css';
 import { loadOverlayViews } from './overlayViewsLoader';
 import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue } from './routeContext';
 
@@ -239,10 +239,12 @@ export function activeNavigator(): StackNavigator | null {
   return current instanceof StackNavigator ? current : null;
 }
 
-const slideIn = keyframes`
-  from { transform: translateX(8%); opacity: 0; }
-  to { transform: none; opacity: 1; }
-`;
+/** Wraps what routes draw (pushed screens, dialogs, sheets, the message bar) in what they need around them, such as a theme. */
+export type RouteScope = ComponentType<{ children: ReactNode }>;
+
+function PassThrough({ children }: { children: ReactNode }) {
+  return children;
+}
 
 /** A pushed screen: full page above what lies below, in the theme's page background. */
 function ScreenLayer({ zIndex, covered, children }: { zIndex: number; covered: boolean; children: ReactNode }) {
@@ -256,25 +258,17 @@ function ScreenLayer({ zIndex, covered, children }: { zIndex: number; covered: b
     };
   }, []);
   return (
-    <Box
+    <div
       ref={layer}
       tabIndex={-1}
       data-route-layer=""
+      className="kv-screen-layer"
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex,
-        bgcolor: 'background.default',
-        overflowY: 'auto',
-        outline: 'none',
-        animation: `${slideIn} 180ms ease-out`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
+      style={{ zIndex }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -283,11 +277,13 @@ const RouteView = memo(function RouteView({
   entry,
   index,
   isCurrent,
+  Scope,
 }: {
   navigator: StackNavigator;
   entry: RouteEntry;
   index: number;
   isCurrent: boolean;
+  Scope: RouteScope;
 }) {
   const context = useMemo<RouteContextValue>(
     () => ({
@@ -306,27 +302,34 @@ const RouteView = memo(function RouteView({
       {entry.kind === 'screen' ? (
         <ScreenLayer zIndex={zIndex} covered={!isCurrent}>
           <ErrorBoundary>
-            <Suspense fallback={<LoadingSpinner fullPage />}>{content}</Suspense>
+            <Suspense fallback={<LoadingSpinner fullPage />}>
+              <Scope>{content}</Scope>
+            </Suspense>
           </ErrorBoundary>
         </ScreenLayer>
       ) : (
         <ErrorBoundary fullPage={false}>
-          <Suspense fallback={null}>{content}</Suspense>
+          <Suspense fallback={null}>
+            <Scope>{content}</Scope>
+          </Suspense>
         </ErrorBoundary>
       )}
     </RouteContext.Provider>
   );
 });
 
-/** Hosts the app's one navigator: `children` is the root screen; pushed routes, dialogs, sheets and the message bar render above it. */
-export function AppNavigator({ children }: { children: ReactNode }): ReactNode {
+/**
+ * Hosts the app's one navigator: `children` is the root screen; pushed routes, dialogs, sheets and the
+ * message bar render above it, each inside `scope` (by default nothing around them).
+ */
+export function AppNavigator({ children, scope = PassThrough }: { children: ReactNode; scope?: RouteScope }): ReactNode {
   const [navigator] = useState(() => new StackNavigator());
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   // A layout effect, so that the screens' own effects already find the navigator.
   useLayoutEffect(() => navigator.attach(), [navigator]);
-  // Dialog and sheet parts come in a chunk of their own, fetched once the first screen is idle
-  // (or by the first dialog opened before that).
-  useEffect(() => whenIdle(() => void loadOverlayViews().catch(() => undefined)), []);
+  // Dialog and sheet parts come in a chunk of their own (with MUI), fetched at the first touch or key
+  // (or by the first dialog opened before that), so the first screen's start has the phone to itself.
+  useEffect(() => whenFirstInteraction(() => void loadOverlayViews().catch(() => undefined)), []);
 
   const rootCovered = routes.length > 0;
   const rootContext = useMemo<RouteContextValue>(
@@ -343,9 +346,9 @@ export function AppNavigator({ children }: { children: ReactNode }): ReactNode {
         </div>
       </RouteContext.Provider>
       {routes.map((entry, index) => (
-        <RouteView key={entry.id} navigator={navigator} entry={entry} index={index} isCurrent={entry.id === topId} />
+        <RouteView key={entry.id} navigator={navigator} entry={entry} index={index} isCurrent={entry.id === topId} Scope={scope} />
       ))}
-      <MessageBarHost currentRouteId={topId} />
+      <MessageBarHost currentRouteId={topId} Scope={scope} />
     </>
   );
 }

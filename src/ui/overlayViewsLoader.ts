@@ -1,4 +1,4 @@
-// Loads the dialog and sheet parts once: the navigator asks when the first screen is idle, a dialog
+// Loads the dialog and sheet parts once: the navigator asks at the first touch or key, a dialog
 // opened before that asks itself.
 export type OverlayViews = typeof import('./overlayViews');
 

@@ -1,32 +1,14 @@
-// Password sign-in, backend address, password help and the way to registration.
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import DnsRounded from '@mui/icons-material/DnsRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import LoginRounded from '@mui/icons-material/LoginRounded';
-import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
-import { keyframes, useTheme } from '@mui/material/styles';
+// Password sign-in, backend address, password help and the way to registration. Drawn without MUI:
+// it is the first screen, and the page does not wait for MUI to show it.
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
-import { accountPalette } from '../../theme/accountPalette';
-import { alpha, palette } from '../../theme/palette';
-import { focusFirstInvalid, navigatorKey, showModalBottomSheet, useMountedRef, useReducedMotion } from '../../ui';
+import { focusFirstInvalid, Icon, navigatorKey, showModalBottomSheet, Spinner, useMountedRef } from '../../ui';
 import { LoginField } from './LoginField';
-import { _showContactSupportDialog, _showServerUrlDialog } from './loginDialogs';
 import { digitsOnly, validatePassword, validatePhone } from './validation';
+import './loginScreen.css';
 
 // Fingerprint sign-in and its offer sheet load apart from the first screen.
 const biometricService = () => import('../../services/biometricService').then((m) => m.BiometricService);
@@ -35,12 +17,9 @@ const ENABLE_REASON = 'Tempelkan sidik jari untuk mengaktifkan login biometrik';
 
 const RegisterScreen = lazy(() => import('../register_screen/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
 
-const entry = keyframes`
-  from { opacity: 0; transform: translateY(15%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const LOGO_GRADIENT_END = palette.brandCyan;
+// The dialogs come with MUI, on first use.
+const loginDialogs = () => import('./loginDialogs');
+const dialogsUnavailable = (e: unknown) => debugLog('[LoginScreen] dialog parts did not load: ' + String(e));
 
 export interface LoginScreenProps {
   onLoginSuccess: () => void;
@@ -55,8 +34,6 @@ async function currentPushToken(): Promise<string | null> {
 }
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const theme = useTheme();
-  const reducedMotion = useReducedMotion();
   const mounted = useMountedRef();
   const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
@@ -177,89 +154,49 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     }
   };
 
-  const primary = theme.palette.primary.main;
-  const text = theme.palette.text.primary;
-
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <IconButton
+    <div className="kv-login">
+      <div className="kv-login__bar">
+        <button
+          type="button"
+          className="kv-button kv-button--icon kv-login__server"
           aria-label="Pengaturan Server API Backend"
           title="Pengaturan Server API Backend"
-          onClick={() => void _showServerUrlDialog(mounted)}
-          sx={{ color: primary }}
+          onClick={() => void loginDialogs().then((m) => m._showServerUrlDialog(mounted), dialogsUnavailable)}
         >
-          <DnsRounded />
-        </IconButton>
-      </Box>
+          <Icon name="dnsRounded" />
+        </button>
+      </div>
       {/* Centred by auto margins, so a form taller than the screen scrolls instead of losing its top (and the logo's glow). */}
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', px: 3, pt: 4, pb: 4 }}>
-        <Box
+      <div className="kv-login__scroller">
+        <form
           ref={form}
-          component="form"
           noValidate
+          className="kv-login__form"
           onSubmit={(e) => {
             e.preventDefault();
             void _handleLogin();
           }}
-          sx={{ width: '100%', maxWidth: 440, m: 'auto', animation: reducedMotion ? 'none' : `${entry} 1200ms ${EASE_OUT_CUBIC} both` }}
         >
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box
-              sx={{
-                width: 90,
-                height: 90,
-                borderRadius: '50%',
-                background: `linear-gradient(135deg, ${primary}, ${LOGO_GRADIENT_END})`,
-                boxShadow: `0 0 30px 4px ${alpha(primary, 0.35)}`,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <Box component="img" src="/assets/images/app_logo.png" alt="" sx={{ width: 80, height: 80, borderRadius: '20px', objectFit: 'cover' }} />
-            </Box>
-            <Typography sx={{ mt: 2, fontSize: 32, fontWeight: 900, letterSpacing: '3px', color: primary }}>KAVORA</Typography>
-            <Typography sx={{ fontSize: 14, letterSpacing: '1.5px', color: alpha(text, 0.7) }}>Portal Pelanggan</Typography>
-          </Box>
+          <div className="kv-login__brand">
+            <div className="kv-login__logo">
+              <img src="/assets/images/app_logo.png" alt="" width={80} height={80} />
+            </div>
+            <p className="kv-login__name">KAVORA</p>
+            <p className="kv-login__portal">Portal Pelanggan</p>
+          </div>
 
-          <Box sx={{ height: 40 }} />
-
-          <Box
-            sx={{
-              bgcolor: 'background.paper',
-              borderRadius: '20px',
-              border: `0.8px solid ${theme.palette.divider}`,
-              boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
-              p: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Box>
-              <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-                Masuk ke Akun Anda
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: alpha(text, 0.45) }}>Gunakan nomor HP terdaftar untuk login</Typography>
-            </Box>
+          <div className="kv-login__card">
+            <div>
+              <h1 className="kv-login__title">Masuk ke Akun Anda</h1>
+              <p className="kv-login__subtitle">Gunakan nomor HP terdaftar untuk login</p>
+            </div>
 
             {errorMessage !== null && (
-              <Box
-                role="alert"
-                sx={{
-                  display: 'flex',
-                  gap: 1,
-                  alignItems: 'center',
-                  p: 1.5,
-                  borderRadius: '10px',
-                  bgcolor: alpha(palette.danger, 0.12),
-                  border: `1px solid ${alpha(palette.danger, 0.3)}`,
-                  color: palette.danger,
-                }}
-              >
-                <ErrorOutlineRounded fontSize="small" />
-                <Typography sx={{ fontSize: 13 }}>{errorMessage}</Typography>
-              </Box>
+              <div role="alert" className="kv-login__error">
+                <Icon name="errorOutlineRounded" size={20} />
+                <p>{errorMessage}</p>
+              </div>
             )}
 
             <LoginField
@@ -271,7 +208,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               type="tel"
               inputMode="tel"
               autoComplete="username"
-              start={<InputAdornment position="start"><PhoneAndroidRounded /></InputAdornment>}
+              start={<Icon name="phoneAndroidRounded" />}
             />
             <LoginField
               label="Password"
@@ -282,108 +219,70 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               type={passwordHidden ? 'password' : 'text'}
               inputMode="numeric"
               autoComplete="current-password"
-              start={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+              start={<Icon name="lockOutlined" />}
               end={
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
-                    onClick={() => setPasswordHidden((h) => !h)}
-                    edge="end"
-                  >
-                    {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
+                <button
+                  type="button"
+                  className="kv-button kv-button--icon"
+                  aria-label={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
+                  onClick={() => setPasswordHidden((h) => !h)}
+                >
+                  <Icon name={passwordHidden ? 'visibilityOff' : 'visibility'} />
+                </button>
               }
             />
 
-            <Button
-              type="submit"
-              variant="contained"
-              disabled={loading}
-              aria-label={loading ? 'Sedang masuk' : undefined}
-              fullWidth
-              sx={{
-                height: 52,
-                borderRadius: '14px',
-                bgcolor: palette.brandOrange,
-                '&.Mui-disabled': { bgcolor: alpha(palette.brandOrange, 0.5), color: palette.white },
-              }}
-            >
+            <button type="submit" className="kv-button kv-login__submit" disabled={loading} aria-label={loading ? 'Sedang masuk' : undefined}>
               {loading ? (
-                <CircularProgress size={22} sx={{ color: palette.white }} />
+                <Spinner size={22} className="kv-login__submit-spinner" />
               ) : (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700, letterSpacing: '0.5px' }}>
-                  <LoginRounded /> Masuk
-                </Box>
+                <>
+                  <Icon name="loginRounded" /> Masuk
+                </>
               )}
-            </Button>
+            </button>
 
             {showBiometricButton && (
               <>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                  <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
-                  <Typography sx={{ fontSize: 12, color: alpha(text, 0.45) }}>atau</Typography>
-                  <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />
-                </Box>
-                <Button
-                  variant="outlined"
-                  fullWidth
-                  disabled={loading}
-                  onClick={() => void _handleBiometricLogin()}
-                  startIcon={<FingerprintRounded sx={{ fontSize: '24px !important', color: accountPalette.fingerprint }} />}
-                  sx={{
-                    // A long name wraps to a second line instead of spilling out.
-                    minHeight: 50,
-                    lineHeight: 1.3,
-                    borderRadius: '14px',
-                    border: `1.5px solid ${primary}`,
-                    '&:hover': { border: `1.5px solid ${primary}` },
-                    color: primary,
-                    fontSize: 14,
-                    fontWeight: 700,
-                    textTransform: 'none',
-                  }}
-                >
+                <div className="kv-login__or">
+                  <span />
+                  <p>atau</p>
+                  <span />
+                </div>
+                <button type="button" className="kv-button kv-login__fingerprint" disabled={loading} onClick={() => void _handleBiometricLogin()}>
+                  <Icon name="fingerprintRounded" className="kv-login__fingerprint-icon" />
                   {'Masuk dengan Sidik Jari (' + (biometric.savedName || biometric.savedPhone) + ')'}
-                </Button>
+                </button>
               </>
             )}
-          </Box>
+          </div>
 
-          <Box sx={{ height: 24 }} />
-
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: alpha(text, 0.3) }}>
-              <InfoOutlined sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: 11 }}>Password awal: 6 digit terakhir Nomor HP Anda</Typography>
-            </Box>
-            <Button onClick={_showContactSupportDialog} sx={{ fontSize: 13, fontWeight: 600, color: primary }}>
-              Lupa Password? Hubungi CS
-            </Button>
-            <Box
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                p: 1.5,
-                borderRadius: '12px',
-                bgcolor: alpha(primary, 0.1),
-                border: `1px solid ${alpha(primary, 0.3)}`,
-              }}
+          <div className="kv-login__help">
+            <div className="kv-login__hint">
+              <Icon name="infoOutlined" size={14} />
+              <p>Password awal: 6 digit terakhir Nomor HP Anda</p>
+            </div>
+            <button
+              type="button"
+              className="kv-button kv-button--text kv-login__forgot"
+              onClick={() => void loginDialogs().then((m) => m._showContactSupportDialog(), dialogsUnavailable)}
             >
-              <Typography sx={{ fontSize: 13 }}>Belum pasang internet?</Typography>
-              <Button
-                endIcon={<ArrowForwardRounded />}
+              Lupa Password? Hubungi CS
+            </button>
+            <div className="kv-login__register">
+              <p>Belum pasang internet?</p>
+              <button
+                type="button"
+                className="kv-button kv-button--text kv-login__register-link"
                 onClick={() => void navigatorKey.current?.push(<RegisterScreen />)}
-                sx={{ color: primary, fontWeight: 700 }}
               >
                 Daftar Baru
-              </Button>
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+                <Icon name="arrowForwardRounded" size={20} />
+              </button>
+            </div>
+          </div>
+        </form>
+      </div>
+    </div>
   );
 }
