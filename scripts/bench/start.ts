@@ -72,22 +72,23 @@ interface Probe {
 /** Counts the bytes received for every request of the page (headers and compressed bodies). */
 async function wireCounter(cdp: CDPSession): Promise<{ bytes: () => number; quietFor: () => number }> {
   let bytes = 0;
-  let inFlight = 0;
+  const inFlight = new Set<string>();
   let last = Date.now();
-  cdp.on('Network.requestWillBeSent', () => {
-    inFlight += 1;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // The demo push channel stays open for good; it never makes the page busy.
+    if (e.type !== 'EventSource') inFlight.add(e.requestId);
     last = Date.now();
   });
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
-    inFlight = Math.max(0, inFlight - 1);
+    inFlight.delete(e.requestId);
     last = Date.now();
   });
-  cdp.on('Network.loadingFailed', () => {
-    inFlight = Math.max(0, inFlight - 1);
+  cdp.on('Network.loadingFailed', (e) => {
+    inFlight.delete(e.requestId);
     last = Date.now();
   });
-  return { bytes: () => bytes, quietFor: () => (inFlight > 0 ? 0 : Date.now() - last) };
+  return { bytes: () => bytes, quietFor: () => (inFlight.size > 0 ? 0 : Date.now() - last) };
 }
 
 async function throttledPage(context: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {

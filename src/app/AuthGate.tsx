@@ -1,5 +1,5 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
@@ -7,24 +7,12 @@ import { within } from '../services/api/core';
 import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignedOut } from './session';
+import { sessionCheck } from './sessionCheck';
+import { signedInShellChunk } from './shellChunk';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
 
-// The shell is loaded after sign-in so the login screen stays light; it is drawn with MUI, whose
-// theme comes beside it.
-const MainNavigationContainer = lazy(async () => {
-  const [{ MainNavigationContainer: Shell }, { MuiTheme }] = await Promise.all([
-    import('./MainNavigationContainer'),
-    import('../theme/MuiTheme'),
-  ]);
-  return {
-    default: (props: ComponentProps<typeof Shell>) => (
-      <MuiTheme>
-        <Shell {...props} />
-      </MuiTheme>
-    ),
-  };
-});
+const MainNavigationContainer = signedInShellChunk.Component;
 
 const CHECK_LIMIT_MS = 3000;
 
@@ -50,10 +38,8 @@ export function AuthGate() {
     let active = true;
     const _checkAuth = async () => {
       try {
-        const answer = await within(ApiService.isLoggedIn(), CHECK_LIMIT_MS, false);
+        const answer = await within(sessionCheck(), CHECK_LIMIT_MS, false);
         if (!active) return;
-        // The home screen's requests and chunk start now, beside the shell's chunk.
-        if (answer) prefetchHome();
         setLoggedIn(answer);
         setChecking(false);
         setLinkSession(answer ? 'signedIn' : 'signedOut');

@@ -27,9 +27,10 @@ import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
+import { homeScreenChunk } from '../screens/home_screen/homeChunk';
 import { ProfileTab } from './shell/ProfileTab';
 
-const HomeScreen = lazy(() => import('../screens/home_screen/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = homeScreenChunk.Component;
 const InvoicesScreen = lazy(() =>
   import('../screens/invoices_screen/InvoicesScreen').then((m) => ({ default: m.InvoicesScreen })),
 );

@@ -2,6 +2,7 @@
 import { debugLog } from '../debugLog';
 import { device, installNativeDevice, registerAppWorker } from '../platform';
 import { offerNewVersions } from './newVersionBar';
+import { startSessionCheck } from './sessionCheck';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
@@ -37,6 +38,8 @@ export async function main(showRoot: () => void): Promise<void> {
     debugLog('[Device] Native capabilities unavailable: ' + String(e));
     return false;
   });
+  // The gate's question goes out now and is answered while the steps below run.
+  startSessionCheck();
   await _loadSavedTheme();
   followSavedTheme();
   await initMessagingAndAnalytics();

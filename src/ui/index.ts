@@ -23,6 +23,7 @@ export { focusFirstInvalid } from './forms';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { ScreenScaffold } from './ScreenScaffold';
 export { LoadingSpinner } from './LoadingSpinner';
+export { lazyWithPreload, type Preloadable } from './lazyWithPreload';
 export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';

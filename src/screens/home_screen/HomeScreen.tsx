@@ -20,7 +20,7 @@ import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWh
 import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
-import { homeRequests } from './dashboardPrefetch';
+import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
 import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
@@ -51,6 +51,18 @@ function dashboardWithin(request: Promise<unknown>, ms: number): Promise<Obj> {
     .finally(() => clearTimeout(timer));
 }
 
+const EMPTY_DATA: HomeData = { dashboard: null, promos: [], tickets: [], spinEligibility: null };
+
+/** The four answers as the screen draws them; odd ones become the empty defaults. */
+function toHomeData(dashboard: unknown, promos: unknown, tickets: unknown, spinEligibility: unknown): HomeData {
+  return {
+    dashboard: isJsonObject(dashboard) ? dashboard : {},
+    promos: objects(promos),
+    tickets: objects(tickets),
+    spinEligibility: isJsonObject(spinEligibility) ? spinEligibility : NOT_ELIGIBLE,
+  };
+}
+
 export interface HomeScreenProps {
   onNavigateTab: (index: number) => void;
   onOpenPromos: () => void;
@@ -58,8 +70,13 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }: HomeScreenProps) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [data, setData] = useState<HomeData>({ dashboard: null, promos: [], tickets: [], spinEligibility: null });
+  // Answers the session gate already has are drawn at once; otherwise the screen loads them.
+  const [arrived] = useState(() => {
+    const answers = settledHomeAnswers();
+    return answers && toHomeData(answers.dashboard, answers.promotions, answers.tickets, answers.spinEligibility);
+  });
+  const [isLoading, setIsLoading] = useState(arrived === null);
+  const [data, setData] = useState<HomeData>(arrived ?? EMPTY_DATA);
   const spinDialogShown = useRef(false);
   const mounted = useMountedRef();
   // Screens opened from here reload the page when they close; they reach the latest _loadData through this.
@@ -85,6 +102,15 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     [mounted, _openSpinWheel],
   );
 
+  const _offerSpinWheel = useCallback(
+    (eligibility: Obj | null) => {
+      if (spinDialogShown.current || !canSpin(eligibility)) return;
+      spinDialogShown.current = true;
+      afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
+    },
+    [_showSpinWheelEligibilityDialog],
+  );
+
   const _loadData = useCallback(async () => {
     try {
       const requests = homeRequests();
@@ -95,20 +121,17 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
         within(requests.spinEligibility, LOAD_LIMIT_MS, NOT_ELIGIBLE),
       ]);
       if (!mounted.current) return;
-      const eligibility = isJsonObject(spinEligibility) ? spinEligibility : NOT_ELIGIBLE;
-      setData({ dashboard, promos: objects(promos), tickets: objects(tickets), spinEligibility: eligibility });
+      const loaded = toHomeData(dashboard, promos, tickets, spinEligibility);
+      setData(loaded);
       setIsLoading(false);
-      if (!spinDialogShown.current && canSpin(eligibility)) {
-        spinDialogShown.current = true;
-        afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
-      }
+      _offerSpinWheel(loaded.spinEligibility);
     } catch (e) {
       debugLog('[HomeScreen] Load failed: ' + String(e));
       if (!mounted.current) return;
       setIsLoading(false);
       showMessageBar({ message: 'API Server Error: ' + errorText(e), background: palette.redAccent });
     }
-  }, [mounted, _showSpinWheelEligibilityDialog]);
+  }, [mounted, _offerSpinWheel]);
 
   useEffect(() => {
     loadRef.current = _loadData;
@@ -124,10 +147,11 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   useEffect(() => {
     MatomoService.trackScreen('home_screen');
-    void _loadData();
+    if (arrived) _offerSpinWheel(arrived.spinEligibility);
+    else void _loadData();
     void _checkAppUpdate();
-    // Both are stable, so this runs once per screen; the shell builds a fresh screen each time the tab is selected.
-  }, [_loadData, _checkAppUpdate]);
+    // All are stable, so this runs once per screen; the shell builds a fresh screen each time the tab is selected.
+  }, [arrived, _loadData, _offerSpinWheel, _checkAppUpdate]);
 
   const _openPayment = async (invoiceId: string, amount: number) => {
     const paid = await navigatorKey.current?.push<boolean>(<PaymentScreen invoiceId={invoiceId} amount={amount} />);

@@ -73,6 +73,20 @@ describe('home prefetch', () => {
     for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(2);
   });
 
+  it('answers that are all in are drawn at once, without a spinner or a second request', async () => {
+    const calls = stubHome(Promise.resolve({ customer: { full_name: 'Sari' } }));
+    calls.getTickets.mockRejectedValue(new Error('offline'));
+    prefetchHome();
+    await act(async () => undefined);
+    renderHome();
+    expect(screen.queryByLabelText('Memuat')).not.toBeInTheDocument();
+    expect(screen.getByText('Halo, Sari')).toBeInTheDocument();
+    for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
+    // Taken once: the next load asks afresh.
+    void homeRequests();
+    expect(calls.getDashboard).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed prefetched dashboard is reported by the screen that takes it', async () => {
     stubHome(Promise.reject(new ApiException('Sesi login telah berakhir. Silakan login kembali.')));
     prefetchHome();

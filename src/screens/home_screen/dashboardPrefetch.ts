@@ -2,6 +2,7 @@
 // session, so they run while the shell and home chunks load instead of after them. The first home
 // screen takes the answers in flight; later loads (pull to refresh, back to the tab) ask afresh.
 import { ApiService } from '../../services/api';
+import { homeScreenChunk } from './homeChunk';
 
 export interface HomeRequests {
   dashboard: Promise<unknown>;
@@ -13,7 +14,10 @@ export interface HomeRequests {
 /** Requests older than this are left alone: the screen asks again rather than show old data. */
 export const PREFETCH_FRESH_MS = 10_000;
 
-let prefetched: { requests: HomeRequests; startedAt: number } | null = null;
+/** What each request came to once it settled (a failure as `ok: false`). */
+type Outcome = { ok: boolean; value: unknown };
+
+let prefetched: { requests: HomeRequests; outcomes: Partial<Record<keyof HomeRequests, Outcome>>; startedAt: number } | null = null;
 
 function startHomeRequests(): HomeRequests {
   return {
@@ -27,10 +31,16 @@ function startHomeRequests(): HomeRequests {
 /** Starts the home screen's requests and fetches its chunk beside the shell's. */
 export function prefetchHome(): void {
   const requests = startHomeRequests();
+  const outcomes: Partial<Record<keyof HomeRequests, Outcome>> = {};
   // A failure is the screen's to report when it takes the answer, never an unhandled rejection.
-  for (const request of Object.values(requests)) request.catch(() => undefined);
-  prefetched = { requests, startedAt: Date.now() };
-  void import('./HomeScreen').catch(() => undefined);
+  for (const key of Object.keys(requests) as (keyof HomeRequests)[]) {
+    requests[key].then(
+      (value) => void (outcomes[key] = { ok: true, value }),
+      (error: unknown) => void (outcomes[key] = { ok: false, value: error }),
+    );
+  }
+  prefetched = { requests, outcomes, startedAt: Date.now() };
+  homeScreenChunk.preload().catch(() => undefined);
 }
 
 /** What a home screen's load waits for: the gate's requests once, while fresh, else new ones. */
@@ -39,6 +49,28 @@ export function homeRequests(): HomeRequests {
   prefetched = null;
   if (taken && Date.now() - taken.startedAt <= PREFETCH_FRESH_MS) return taken.requests;
   return startHomeRequests();
+}
+
+export interface HomeAnswers {
+  dashboard: unknown;
+  /** undefined where the request failed: those three have defaults. */
+  promotions: unknown;
+  tickets: unknown;
+  spinEligibility: unknown;
+}
+
+/**
+ * The gate's answers, taken, when all four are in, the dashboard succeeded and they are fresh: the
+ * first home screen then draws them at once instead of a spinner first. Else null, and nothing is taken.
+ */
+export function settledHomeAnswers(): HomeAnswers | null {
+  const taken = prefetched;
+  if (!taken || Date.now() - taken.startedAt > PREFETCH_FRESH_MS) return null;
+  const { dashboard, promotions, tickets, spinEligibility } = taken.outcomes;
+  if (!dashboard?.ok || !promotions || !tickets || !spinEligibility) return null;
+  prefetched = null;
+  const valueOf = (outcome: Outcome) => (outcome.ok ? outcome.value : undefined);
+  return { dashboard: dashboard.value, promotions: valueOf(promotions), tickets: valueOf(tickets), spinEligibility: valueOf(spinEligibility) };
 }
 
 /** Forgets requests nobody took (the session ended). */

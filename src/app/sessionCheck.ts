@@ -1,0 +1,33 @@
+// The session gate's start-up question, asked as the app starts rather than once the gate is built:
+// the secure-store read then runs beside the other start-up steps, and with a session the home
+// screen's requests and chunks start right away. The gate takes the answer in flight.
+import { ApiService } from '../services/api';
+import { prefetchHome } from '../screens/home_screen/dashboardPrefetch';
+import { signedInShellChunk } from './shellChunk';
+
+let early: Promise<boolean> | null = null;
+
+function ask(): Promise<boolean> {
+  return ApiService.isLoggedIn().then((answer) => {
+    // The shell's chunk, the home screen's requests and its chunk all start now.
+    if (answer) {
+      signedInShellChunk.preload().catch(() => undefined);
+      prefetchHome();
+    }
+    return answer;
+  });
+}
+
+/** Starts the check; called once at start-up. */
+export function startSessionCheck(): void {
+  early = ask();
+  // A failure is the gate's to handle when it takes the answer.
+  early.catch(() => undefined);
+}
+
+/** The check started at start-up (once), else a new one. */
+export function sessionCheck(): Promise<boolean> {
+  const taken = early;
+  early = null;
+  return taken ?? ask();
+}
