@@ -115,7 +115,15 @@ function build(r: Roles): Theme {
   });
 }
 
+let light: Theme | null = null;
+let dark: Theme | null = null;
+
+/** Each theme is built the first time it is asked for: a start needs only the one of its mode. */
 export const AppTheme = {
-  lightTheme: build(lightRoles),
-  darkTheme: build(darkRoles),
+  get lightTheme(): Theme {
+    return (light ??= build(lightRoles));
+  },
+  get darkTheme(): Theme {
+    return (dark ??= build(darkRoles));
+  },
 };
