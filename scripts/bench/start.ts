@@ -135,43 +135,57 @@ interface ColdRun {
   blocking: number;
 }
 
-async function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
+/**
+ * One cold start of the login screen in a fresh context: `watch` may listen to the protocol first;
+ * resolves once "Masuk" is enabled and the network has been quiet, with the page's probe.
+ */
+async function coldStart<T>(
+  browser: Browser,
+  origin: string,
+  watch: (cdp: CDPSession) => void,
+  read: (page: Page, probe: Probe, wire: Awaited<ReturnType<typeof wireCounter>>) => Promise<T>,
+): Promise<T> {
   const context = await newContext(browser);
   try {
     await context.addInitScript({ content: PAGE_PROBE });
     const { page, cdp } = await throttledPage(context, true);
     const wire = await wireCounter(cdp);
+    watch(cdp);
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await waitFor(page, (p) => p.masukEnabled !== null);
     await settle(wire.quietFor);
-    const probe = (await page.evaluate('window.__startProbe')) as Probe;
-    const fcp = (await page.evaluate(
-      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
-    )) as number;
-    return {
-      fcp,
-      masuk: probe.masukEnabled!,
-      kb: wire.bytes() / 1024,
-      longTasks: probe.longTasks.length,
-      longest: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
-      // As Lighthouse counts it: the part over 50 ms of each long task after the first paint.
-      blocking: probe.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
-    };
+    return await read(page, (await page.evaluate('window.__startProbe')) as Probe, wire);
   } finally {
     await context.close();
   }
 }
 
+function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
+  return coldStart(
+    browser,
+    origin,
+    () => undefined,
+    async (page, probe, wire) => {
+      const fcp = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")) as number;
+      return {
+        fcp,
+        masuk: probe.masukEnabled!,
+        kb: wire.bytes() / 1024,
+        longTasks: probe.longTasks.length,
+        longest: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
+        // As Lighthouse counts it: the part over 50 ms of each long task after the first paint.
+        blocking: probe.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+      };
+    },
+  );
+}
+
 /** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
 async function waterfall(browser: Browser, origin: string): Promise<void> {
-  const context = await newContext(browser);
-  try {
-    await context.addInitScript({ content: PAGE_PROBE });
-    const { page, cdp } = await throttledPage(context, true);
-    const wire = await wireCounter(cdp);
-    const rows = new Map<string, { url: string; start: number; firstByte?: number; end?: number; kb?: number }>();
-    let zero: number | null = null;
-    const at = (timestamp: number) => (timestamp - zero!) * 1000;
+  const rows = new Map<string, { url: string; start: number; firstByte?: number; end?: number; kb?: number }>();
+  let zero: number | null = null;
+  const at = (timestamp: number) => (timestamp - zero!) * 1000;
+  const watch = (cdp: CDPSession) => {
     cdp.on('Network.requestWillBeSent', (e) => {
       zero ??= e.timestamp;
       rows.set(e.requestId, { url: e.request.url.replace(origin, ''), start: at(e.timestamp) });
@@ -184,10 +198,8 @@ async function waterfall(browser: Browser, origin: string): Promise<void> {
       const row = rows.get(e.requestId);
       if (row) Object.assign(row, { end: at(e.timestamp), kb: e.encodedDataLength / 1024 });
     });
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    await waitFor(page, (p) => p.masukEnabled !== null);
-    await settle(wire.quietFor);
-    const probe = (await page.evaluate('window.__startProbe')) as Probe;
+  };
+  await coldStart(browser, origin, watch, async (page, probe) => {
     const paints = (await page.evaluate(
       "performance.getEntriesByType('paint').map((e) => e.name + ' ' + e.startTime.toFixed(0))",
     )) as string[];
@@ -198,9 +210,7 @@ async function waterfall(browser: Browser, origin: string): Promise<void> {
     }
     console.log('long tasks (start, duration): ' + probe.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
     console.log('paints: ' + paints.join(', ') + `; "Masuk" enabled ${probe.masukEnabled!.toFixed(0)} ms (page clock)`);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function signedInReloads(browser: Browser, origin: string): Promise<number[]> {
