@@ -61,15 +61,18 @@ export async function heapUsedMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-export interface BenchApp {
+export interface ServedApp {
   origin: string;
   browser: Browser;
-  context: BrowserContext;
   close(): Promise<void>;
 }
 
-/** Builds the app for a free port (or uses `--dist` with `--port`), serves it, opens Chromium. */
-export async function startBenchApp(option: (name: string) => string | undefined): Promise<BenchApp> {
+export interface BenchApp extends ServedApp {
+  context: BrowserContext;
+}
+
+/** Builds the app for a free port (or uses `--dist` with `--port`), serves it, launches Chromium. */
+export async function serveBenchApp(option: (name: string) => string | undefined): Promise<ServedApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
   const port = Number(option('--port') ?? (await freePort()));
@@ -85,7 +88,21 @@ export async function startBenchApp(option: (name: string) => string | undefined
   const { app } = await buildServer(testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }));
   await app.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({
+  return {
+    origin,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+    },
+  };
+}
+
+/** serveBenchApp with a phone-sized context that records pending timers. */
+export async function startBenchApp(option: (name: string) => string | undefined): Promise<BenchApp> {
+  const served = await serveBenchApp(option);
+  const context = await served.browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -94,14 +111,5 @@ export async function startBenchApp(option: (name: string) => string | undefined
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: TIMER_PROBE });
-  return {
-    origin,
-    browser,
-    context,
-    async close() {
-      await browser.close();
-      await app.close();
-      if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
-    },
-  };
+  return { ...served, context };
 }

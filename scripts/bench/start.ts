@@ -7,16 +7,9 @@
 // Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N] [--waterfall]
 // --waterfall prints one cold start's requests and long tasks instead, to see where the time goes.
 // Prints its figures; it asserts nothing.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
-import { testConfig } from '../../server/config';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
-import { findChromium } from '../ensure-chromium.mjs';
-import { freePort } from '../benchBrowser';
+import { serveBenchApp } from '../benchBrowser';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -249,26 +242,7 @@ const spread = (values: number[], digits = 0): string =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
-
-  const port = Number(option('--port') ?? (await freePort()));
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = option('--dist');
-  let builtHere: string | null = null;
-  if (distDir === undefined) {
-    builtHere = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-bench-'));
-    distDir = builtHere;
-    console.log(`Building the app for ${origin} ...`);
-    execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
-  }
-
-  const { app } = await buildServer(
-    testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }),
-  );
-  await app.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
+  const { origin, browser, close } = await serveBenchApp(option);
   try {
     if (args.includes('--waterfall')) {
       await waterfall(browser, origin);
@@ -292,9 +266,7 @@ async function main(): Promise<void> {
     console.log('Signed in, reload over loopback:');
     console.log(`  dashboard data on screen        : ${spread(reloads)} ms`);
   } finally {
-    await browser.close();
-    await app.close();
-    if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+    await close();
   }
 }
 
