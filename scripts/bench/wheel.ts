@@ -4,16 +4,9 @@
 // page's own requestAnimationFrame callbacks, and the page's whole script time over the spin (CDP).
 // Usage: npm run bench -- wheel [--throttle 4] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; exits with 1 when a frame is long or the work per frame is above its budget.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
-import { testConfig } from '../../server/config';
+import type { CDPSession, Page } from 'playwright-core';
 import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
-import { findChromium } from '../ensure-chromium.mjs';
-import { freePort } from '../benchBrowser';
+import { serveBenchApp } from '../benchBrowser';
 
 const FRAME_BUDGET_MS = 16.7;
 // Frame timestamps sit on the display's beat; an interval counts as long once a whole beat was missed.
@@ -81,23 +74,7 @@ async function waitFor(page: Page, testId: string, attribute?: [string, string])
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
-
-  const port = Number(option('--port') ?? (await freePort()));
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = option('--dist');
-  let builtHere: string | null = null;
-  if (distDir === undefined) {
-    builtHere = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-bench-'));
-    distDir = builtHere;
-    console.log(`Building the app for ${origin} ...`);
-    execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
-  }
-
-  const { app } = await buildServer(testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }));
-  await app.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { origin, browser, close } = await serveBenchApp(option);
 
   try {
     const context = await browser.newContext({
@@ -166,9 +143,7 @@ async function main(): Promise<void> {
     console.log(ok ? 'OK' : 'OUT OF BOUNDS');
     process.exitCode = ok ? 0 : 1;
   } finally {
-    await browser.close();
-    await app.close();
-    if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+    await close();
   }
 }
 
