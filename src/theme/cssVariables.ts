@@ -4,12 +4,11 @@ import { accountPalette } from './accountPalette';
 import { alpha, palette } from './palette';
 import { darkRoles, FONT_FAMILY, lightRoles, type Roles } from './roles';
 
-export function themeVariables(r: Roles): Record<string, string> {
+function themeVariables(r: Roles): Record<string, string> {
   return {
     '--kv-font': FONT_FAMILY,
     '--kv-page': r.pageBackground,
     '--kv-primary': r.primary,
-    '--kv-on-primary': r.onPrimary,
     '--kv-primary-hover': alpha(r.primary, 0.08),
     '--kv-primary-tint': alpha(r.primary, 0.1),
     '--kv-primary-line': alpha(r.primary, 0.3),

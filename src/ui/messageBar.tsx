@@ -1,6 +1,7 @@
 // One transient message bar for the whole app, shown by the host that AppNavigator renders. The bar's
 // MUI parts come with the dialog parts, at the first touch or key or when the first bar is shown.
-import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { RouteScope } from './navigator';
 import { loadOverlayViews } from './overlayViewsLoader';
 import { useRouteContext } from './routeContext';
 
@@ -85,7 +86,7 @@ export function MessageBarHost({
   Scope,
 }: {
   currentRouteId: number;
-  Scope: ComponentType<{ children: ReactNode }>;
+  Scope: RouteScope;
 }): ReactNode {
   const bar = useSyncExternalStore(subscribeBar, getShown, getShown);
   useSyncExternalStore(subscribeOffsets, () => offsetVersion, () => offsetVersion);
