@@ -25,7 +25,7 @@ import {
 import { BOTTOM_BAR_HEIGHT, BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
-import { canSpin, promoIdOf } from '../screens/home_screen/homeValues';
+import { canSpin, promoIdOf } from '../screens/home_screen/homeRules';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
 import { homeScreenChunk } from '../screens/home_screen/homeChunk';
 import { ProfileTab } from './shell/ProfileTab';

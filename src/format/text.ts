@@ -17,14 +17,15 @@ export function firstText(...values: unknown[]): string | null {
   return null;
 }
 
-type Obj = Record<string, unknown>;
+/** A JSON object as the backend sent it: any member may be missing or of any kind. */
+export type JsonRecord = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is Obj {
+export function isJsonObject(value: unknown): value is JsonRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The member `key` when it is a JSON object, else an empty object. */
-export function objectAt(source: unknown, key: string): Obj {
+export function objectAt(source: unknown, key: string): JsonRecord {
   if (!isJsonObject(source)) return {};
   const value = source[key];
   return isJsonObject(value) ? value : {};

@@ -14,10 +14,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { firstText } from '../../format';
+import { firstText, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
 import { showMenu } from '../../ui';
-import type { Obj } from './homeValues';
 
 export type MenuChoice = 'tentang' | 'cs' | 'pengaturan';
 
@@ -113,7 +112,7 @@ export function QuickActionGrid({ onAction }: { onAction: (action: GridAction) =
   );
 }
 
-export function PromoCarousel({ promos }: { promos: Obj[] }) {
+export function PromoCarousel({ promos }: { promos: JsonRecord[] }) {
   if (promos.length === 0) return null;
   return (
     // The cards only inform; the row itself is one focus stop so the keyboard can scroll it.

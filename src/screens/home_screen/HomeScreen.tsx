@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
-import { isJsonObject } from '../../format';
+import { isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiException, errorText } from '../../services/api';
 import { within } from '../../services/api/core';
@@ -21,7 +21,7 @@ import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
 import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
-import { activeTicket, bannerLook, canSpin, greeting, promoIdOf, type Obj } from './homeValues';
+import { activeTicket, bannerLook, canSpin, greeting, promoIdOf } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
@@ -29,19 +29,19 @@ const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then(
 
 export const LOAD_LIMIT_MS = 8000;
 export const LOAD_TIMEOUT_MESSAGE = 'Waktu memuat data beranda habis. Periksa koneksi internet Anda.';
-const NOT_ELIGIBLE: Obj = { has_active_promo: false, eligible: false };
+const NOT_ELIGIBLE: JsonRecord = { has_active_promo: false, eligible: false };
 
 interface HomeData {
-  dashboard: Obj | null;
-  promos: Obj[];
-  tickets: Obj[];
-  spinEligibility: Obj | null;
+  dashboard: JsonRecord | null;
+  promos: JsonRecord[];
+  tickets: JsonRecord[];
+  spinEligibility: JsonRecord | null;
 }
 
-const objects = (list: unknown): Obj[] => (Array.isArray(list) ? list.filter(isJsonObject) : []);
+const objects = (list: unknown): JsonRecord[] => (Array.isArray(list) ? list.filter(isJsonObject) : []);
 
 /** The dashboard within the screen's own limit; the limit's failure replaces the API's own time-out text. */
-function dashboardWithin(request: Promise<unknown>, ms: number): Promise<Obj> {
+function dashboardWithin(request: Promise<unknown>, ms: number): Promise<JsonRecord> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new ApiException(LOAD_TIMEOUT_MESSAGE)), ms);
@@ -83,7 +83,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const loadRef = useRef<() => Promise<void>>(async () => undefined);
 
   const _openSpinWheel = useCallback(
-    async (eligibility: Obj) => {
+    async (eligibility: JsonRecord) => {
       await openSpinWheelScreen({ eligibility, promoId: promoIdOf(eligibility), alreadySpun: eligibility['has_spun'] === true });
       if (mounted.current) void loadRef.current();
     },
@@ -91,7 +91,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   );
 
   const _showSpinWheelEligibilityDialog = useCallback(
-    async (eligibility: Obj) => {
+    async (eligibility: JsonRecord) => {
       if (!mounted.current || UpdateDialog.isMaintenanceShown()) return;
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
@@ -103,7 +103,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   );
 
   const _offerSpinWheel = useCallback(
-    (eligibility: Obj | null) => {
+    (eligibility: JsonRecord | null) => {
       if (spinDialogShown.current || !canSpin(eligibility)) return;
       spinDialogShown.current = true;
       afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));

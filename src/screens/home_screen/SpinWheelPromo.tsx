@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { firstText } from '../../format';
+import { firstText, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
 import type { DialogLook } from '../../ui';
-import type { BannerLook, Obj } from './homeValues';
+import type { BannerLook } from './homeRules';
 
 const SLATE_800 = '#1E293B';
 const SLATE_900 = '#0F172A';
@@ -27,13 +27,13 @@ const LOOKS: Record<BannerLook, { from: string; to: string; emoji: string; capti
   active: { from: AMBER_600, to: AMBER_700, emoji: '🎰', caption: '🎡 PROMO SPIN WHEEL AKTIF', button: { text: 'Buka ➔', colour: SLATE_800 } },
 };
 
-function bannerMessage(look: BannerLook, eligibility: Obj): string {
+function bannerMessage(look: BannerLook, eligibility: JsonRecord): string {
   if (look === 'spun') return 'Anda telah berpartisipasi dalam promo ini.';
   if (look === 'eligible') return 'Tagihan LUNAS! Putar roda & menangkan hadiah menarik.';
   return firstText(eligibility['message']) ?? 'Putar Roda & Menangkan Hadiah Spesial!';
 }
 
-export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLook; eligibility: Obj; onOpen: () => void }) {
+export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLook; eligibility: JsonRecord; onOpen: () => void }) {
   const style = LOOKS[look];
   const content = (
     <Box
@@ -88,7 +88,7 @@ export function SpinWheelBanner({ look, eligibility, onOpen }: { look: BannerLoo
 export const SPIN_DIALOG_LOOK: DialogLook = { background: SLATE_900, color: palette.white, radius: 20, maxWidth: 360 };
 
 /** The offer shown once after the first load that finds the customer eligible. */
-export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility: Obj; onSpin: () => void; onLater: () => void }) {
+export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility: JsonRecord; onSpin: () => void; onLater: () => void }) {
   return (
     <Box sx={{ p: 3, textAlign: 'center' }}>
       <Box

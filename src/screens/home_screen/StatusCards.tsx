@@ -10,9 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { textForm } from '../../format';
+import { textForm, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
-import { BILL_LOOKS, billCard, networkStatus, ticketLabel, type Obj } from './homeValues';
+import { BILL_LOOKS, billCard, networkStatus, ticketLabel } from './homeRules';
 
 const AMBER_STATUS = '#FFB703';
 
@@ -135,7 +135,7 @@ const TICKET_CHIPS: Record<string, { text: string; colour: string }> = {
   OPEN: { text: 'Menunggu', colour: AMBER_STATUS },
 };
 
-export function ActiveTicketTracker({ ticket, onOpen }: { ticket: Obj; onOpen: () => void }) {
+export function ActiveTicketTracker({ ticket, onOpen }: { ticket: JsonRecord; onOpen: () => void }) {
   const chip = TICKET_CHIPS[String(ticket['status'])] ?? TICKET_CHIPS['OPEN']!;
   const subject = textForm(ticket['subject']) ?? 'Laporan Gangguan';
   const estimate = textForm(ticket['sla_deadline']) ?? 'SLA 4 Jam';

@@ -22,7 +22,7 @@ import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { navigatorKey, PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { PaymentScreen } from '../payment_screen/PaymentScreen';
-import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceFields';
+import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
 

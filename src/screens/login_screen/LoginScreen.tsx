@@ -7,7 +7,7 @@ import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
 import { focusFirstInvalid, Icon, navigatorKey, showModalBottomSheet, Spinner, useMountedRef } from '../../ui';
 import { LoginField } from './LoginField';
-import { digitsOnly, validatePassword, validatePhone } from './validation';
+import { digitsOnly, validatePassword, validatePhone } from './loginRules';
 import './loginScreen.css';
 
 // Fingerprint sign-in and its offer sheet load apart from the first screen.

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { installDevice } from '../../platform/testing';
 import { ApiService } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { inboxTarget } from './notificationFields';
+import { inboxTarget } from './notificationRules';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const router = vi.hoisted(() => ({ openLinkTarget: vi.fn() }));

@@ -21,7 +21,7 @@ import { textForm } from '../../format';
 import { ApiService } from '../../services/api';
 import { alpha } from '../../theme/palette';
 import { ScreenScaffold, showDialog, showMessageBar, useMountedRef } from '../../ui';
-import { categoryOf, inboxTarget, isUnread, textOf, timeOf, type InboxNotification } from './notificationFields';
+import { categoryOf, inboxTarget, isUnread, textOf, timeOf, type InboxNotification } from './notificationRules';
 
 const CATEGORY_LOOKS: Record<string, { Icon: ComponentType<{ sx?: object }>; accent: string } | undefined> = {
   BILLING: { Icon: ReceiptLongIcon, accent: '#FFB703' },

@@ -17,15 +17,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { _formatRupiah, isJsonObject } from '../../format';
+import { _formatRupiah, isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { ScreenScaffold, showDialog, showMessageBar, useMountedRef, useRoute } from '../../ui';
 import { QrView } from '../../widgets/qr_view/QrView';
 import { directPortalLink, findInvoice, isPaid, paymentView, qrPictureAddress } from './paymentRules';
-
-type JsonObject = Record<string, unknown>;
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -71,11 +69,11 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   const mounted = useMountedRef();
   const [_isLoading, setIsLoading] = useState(true);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [_paymentData, setPaymentData] = useState<JsonObject | null>(null);
+  const [_paymentData, setPaymentData] = useState<JsonRecord | null>(null);
   const [_selectedMethod, setSelectedMethod] = useState<Method>('QRIS');
   const [_isChecking, setIsChecking] = useState(false);
   // Read by timer callbacks and late answers, so they live in refs rather than in render state.
-  const paymentDataRef = useRef<JsonObject | null>(null);
+  const paymentDataRef = useRef<JsonRecord | null>(null);
   const paidConfirmed = useRef(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   // Only the answer of the latest payment start counts (a re-run effect starts a second one).

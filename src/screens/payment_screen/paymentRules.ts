@@ -1,15 +1,13 @@
 // Pure rules of the payment screen: amounts of the gateway answer, the portal links, recognising the invoice.
 import { settings } from '../../config/settings';
-import { isJsonObject } from '../../format';
+import { isJsonObject, type JsonRecord } from '../../format';
 
-type JsonObject = Record<string, unknown>;
-
-function numberField(data: JsonObject, key: string): number | undefined {
+function numberField(data: JsonRecord, key: string): number | undefined {
   const value = data[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function textField(data: JsonObject, key: string): string | undefined {
+function textField(data: JsonRecord, key: string): string | undefined {
   const value = data[key];
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : undefined;
@@ -25,7 +23,7 @@ export interface PaymentView {
 }
 
 /** What the screen shows from the gateway answer, with the screen's inputs as fallbacks. */
-export function paymentView(data: JsonObject, invoiceId: string, amount: number): PaymentView {
+export function paymentView(data: JsonRecord, invoiceId: string, amount: number): PaymentView {
   const subtotal = numberField(data, 'subtotal') ?? amount;
   const fee = numberField(data, 'fee_amount') ?? 0;
   return {
@@ -60,7 +58,7 @@ export function directPortalLink(invoiceId: string, amount: number): string {
  * The invoice of this payment in a list: same `id` or `invoice_number` as the key, or the gateway's
  * `invoice_number`. Values compare as JSON values (the number 123 is not the text "123").
  */
-export function findInvoice(list: unknown, invoiceId: string, data: JsonObject | null): JsonObject | undefined {
+export function findInvoice(list: unknown, invoiceId: string, data: JsonRecord | null): JsonRecord | undefined {
   if (!Array.isArray(list)) return undefined;
   const answerNumber = data?.['invoice_number'];
   const hasAnswerNumber = answerNumber !== undefined && answerNumber !== null;
@@ -74,6 +72,6 @@ export function findInvoice(list: unknown, invoiceId: string, data: JsonObject |
   return undefined;
 }
 
-export function isPaid(invoice: JsonObject | undefined): boolean {
+export function isPaid(invoice: JsonRecord | undefined): boolean {
   return invoice?.['status'] === 'PAID';
 }

@@ -31,7 +31,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { notifySignedOut } from '../../app/session';
 import { updateThemeMode, useThemeMode } from '../../app/themeMode';
 import { debugLog } from '../../debugLog';
-import { textForm } from '../../format';
+import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';
@@ -49,19 +49,18 @@ import {
   PasswordChangeDialog,
   type AvatarChoice,
 } from './Preferences';
-import { accountIdentity, profileValues, terminationLook, terminationSubtitle, type ProfileValues } from './profileValues';
+import { accountIdentity, profileRules, terminationLook, terminationSubtitle, type ProfileValues } from './profileRules';
 import { TerminationForm, TerminationStatusDialog } from './Termination';
 import { WiFiSettingsSheet } from './WiFiSettingsSheet';
 
-type Obj = Record<string, unknown>;
 type Loaded<T> = { ok: true; value: T } | { ok: false; error: string };
 
 interface ProfileData {
   /** false until the first load has finished. */
   loaded: boolean;
-  wifi: Loaded<Obj> | null;
-  dashboard: Loaded<Obj> | null;
-  termination: Loaded<Obj | null> | null;
+  wifi: Loaded<JsonRecord> | null;
+  dashboard: Loaded<JsonRecord> | null;
+  termination: Loaded<JsonRecord | null> | null;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
 }
@@ -114,9 +113,9 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
     if (!mounted.current) return;
     setData((previous) => ({
       loaded: true,
-      wifi: merge(previous.wifi, wifi as Loaded<Obj>),
-      dashboard: merge(previous.dashboard, dashboard as Loaded<Obj>),
-      termination: merge(previous.termination, termination as Loaded<Obj | null>),
+      wifi: merge(previous.wifi, wifi as Loaded<JsonRecord>),
+      dashboard: merge(previous.dashboard, dashboard as Loaded<JsonRecord>),
+      termination: merge(previous.termination, termination as Loaded<JsonRecord | null>),
       biometricAvailable,
       biometricEnabled,
     }));
@@ -133,7 +132,7 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   const dashboard = data.dashboard?.ok ? data.dashboard.value : null;
   const wifi = data.wifi?.ok ? data.wifi.value : null;
   const request = data.termination?.ok ? data.termination.value : null;
-  const values = dashboard ? profileValues(dashboard, wifi) : { ...UNKNOWN, ssid: profileValues({}, wifi).ssid };
+  const values = dashboard ? profileRules(dashboard, wifi) : { ...UNKNOWN, ssid: profileRules({}, wifi).ssid };
   const loading = !data.loaded;
 
   // ---- WiFi ----

@@ -29,7 +29,7 @@ import {
   requestDate,
   terminationRows,
   type TerminationLook,
-} from './profileValues';
+} from './profileRules';
 
 export function TerminationForm({ onClose, onFiled }: { onClose: () => void; onFiled: () => void }) {
   const shown = useMountedRef();

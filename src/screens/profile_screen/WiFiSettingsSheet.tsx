@@ -19,7 +19,7 @@ import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
 import { ConfirmDialog, openConfirm } from './ConfirmDialog';
-import { wifiDisplay } from './profileValues';
+import { wifiDisplay } from './profileRules';
 
 export interface WiFiSettingsSheetProps {
   wifi: Record<string, unknown>;

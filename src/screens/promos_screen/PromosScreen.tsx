@@ -7,23 +7,21 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
-import { isJsonObject, textForm } from '../../format';
+import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
 import { LoadingSpinner, ScreenScaffold, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 
-type Obj = Record<string, unknown>;
-
 /** A field as text, or `fallback` when it is missing or null. */
-const field = (p: Obj, key: string, fallback = ''): string => textForm(p[key]) ?? fallback;
+const field = (p: JsonRecord, key: string, fallback = ''): string => textForm(p[key]) ?? fallback;
 
 /** The name a chat uses: the title, else the name. */
-const promoName = (p: Obj): string => textForm(p['title']) ?? textForm(p['name']) ?? '';
+const promoName = (p: JsonRecord): string => textForm(p['title']) ?? textForm(p['name']) ?? '';
 
 /** The claim chat: code and name are encoded so that "&", "#" or blanks cannot break the link. */
-export function claimChatLink(promo: Obj): string {
+export function claimChatLink(promo: JsonRecord): string {
   return chatLink(
     settings.serviceChatNumber,
     '?text=Halo%20CS%20KAVORA,%20saya%20ingin%20mengklaim%20promo%20' +
@@ -34,12 +32,12 @@ export function claimChatLink(promo: Obj): string {
   );
 }
 
-export function contactChatLink(promo: Obj): string {
+export function contactChatLink(promo: JsonRecord): string {
   return chatLink(settings.serviceChatNumber, '?text=Halo%20saya%20tertarik%20promo%20' + encodeURIComponent(field(promo, 'code')));
 }
 
 /** Nothing was sent when no chat app opened, so the bar says how to reach customer service instead. */
-export function noChatAppMessage(promo: Obj): string {
+export function noChatAppMessage(promo: JsonRecord): string {
   const code = field(promo, 'code');
   const what = code !== '' ? 'kode promo ' + code : 'promo ' + promoName(promo);
   return `WhatsApp tidak dapat dibuka. Hubungi CS kami di nomor ${settings.serviceChatNumber} dan sebutkan ${what}.`;
@@ -48,7 +46,7 @@ export function noChatAppMessage(promo: Obj): string {
 export function PromosScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [promos, setPromos] = useState<Obj[]>([]);
+  const [promos, setPromos] = useState<JsonRecord[]>([]);
 
   const _loadPromos = useCallback(async () => {
     try {
@@ -66,7 +64,7 @@ export function PromosScreen() {
     void _loadPromos();
   }, [_loadPromos]);
 
-  const _claim = async (promo: Obj) => {
+  const _claim = async (promo: JsonRecord) => {
     const url = claimChatLink(promo);
     if (await device.urlLauncher.canLaunch(url)) {
       await device.urlLauncher.launch(url, 'external');
@@ -75,12 +73,12 @@ export function PromosScreen() {
     }
   };
 
-  const _contact = async (promo: Obj) => {
+  const _contact = async (promo: JsonRecord) => {
     const url = contactChatLink(promo);
     if (await device.urlLauncher.canLaunch(url)) await device.urlLauncher.launch(url, 'default');
   };
 
-  const _showClaimPromoModal = (promo: Obj) =>
+  const _showClaimPromoModal = (promo: JsonRecord) =>
     void showModalBottomSheet<void>((close) => (
       <ClaimSheet
         promo={promo}
@@ -109,7 +107,7 @@ export function PromosScreen() {
   );
 }
 
-function BadgeChip({ promo }: { promo: Obj }) {
+function BadgeChip({ promo }: { promo: JsonRecord }) {
   return (
     <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: 'primary.main', color: palette.black, fontSize: 10, fontWeight: 700, flexShrink: 0 }}>
       {field(promo, 'badge', 'PROMO')}
@@ -117,7 +115,7 @@ function BadgeChip({ promo }: { promo: Obj }) {
   );
 }
 
-function PromoCard({ promo, onClaim }: { promo: Obj; onClaim: () => void }) {
+function PromoCard({ promo, onClaim }: { promo: JsonRecord; onClaim: () => void }) {
   const theme = useTheme();
   return (
     <Box
@@ -164,7 +162,7 @@ function PromoCard({ promo, onClaim }: { promo: Obj; onClaim: () => void }) {
   );
 }
 
-function ClaimSheet({ promo, onClaim, onContact }: { promo: Obj; onClaim: () => void; onContact: () => void }) {
+function ClaimSheet({ promo, onClaim, onContact }: { promo: JsonRecord; onClaim: () => void; onContact: () => void }) {
   const theme = useTheme();
   return (
     <Box sx={{ px: 3, pb: 3, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="claim-sheet">

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
-import { firstText, isJsonObject } from '../../format';
+import { firstText, isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
@@ -36,11 +36,9 @@ const GLOW_SIZE = 290;
 const HUB_SIZE = 76;
 const POINTER_SIZE = 36;
 
-type Obj = Record<string, unknown>;
-
 export interface SpinWheelScreenProps {
   /** The eligibility record the opener holds; absent for the deep link. */
-  eligibility?: Obj | null;
+  eligibility?: JsonRecord | null;
   promoId?: string | null;
   alreadySpun?: boolean;
 }
@@ -73,7 +71,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
 
   const _fetchPromoDetails = useCallback(async () => {
     try {
-      const answer = (await ApiService.checkSpinWheelEligibility()) as Obj;
+      const answer = (await ApiService.checkSpinWheelEligibility()) as JsonRecord;
       if (!mounted.current) return;
       if (answer['has_spun'] === true) markSpun();
       const id = _extractPromoId(answer);
@@ -91,7 +89,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
     return () => animation.current?.cancel();
   }, [_fetchPromoDetails]);
 
-  const _showResultDialog = async (result: Obj) => {
+  const _showResultDialog = async (result: JsonRecord) => {
     const isZonk = result['is_zonk'] === true;
     const closeScreen = await showDialog<boolean>(
       (close) => (
@@ -118,7 +116,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
       if (!id) id = _extractPromoId(eligibility);
       if (!id) {
         try {
-          const answer = (await ApiService.checkSpinWheelEligibility()) as Obj;
+          const answer = (await ApiService.checkSpinWheelEligibility()) as JsonRecord;
           id = _extractPromoId(answer);
           const list = usablePrizes(answer['prizes']);
           if (list && mounted.current) takePrizes(list);
@@ -130,7 +128,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
       debugLog('DEBUG PROMO ID FOR SPIN: ' + id);
 
       const answer: unknown = await ApiService.executeSpinWheel(id);
-      const result: Obj = isJsonObject(answer) ? answer : {};
+      const result: JsonRecord = isJsonObject(answer) ? answer : {};
       const k = sliceIndexOf(result);
       const target = targetAngle(k, prizesRef.current.length);
       if (!mounted.current) return;

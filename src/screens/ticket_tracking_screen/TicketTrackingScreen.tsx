@@ -15,15 +15,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
-import { textForm } from '../../format';
+import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { supportColours } from '../../theme/supportColours';
 import { ScreenScaffold, showMessageBar, useMountedRef } from '../../ui';
-import { ticketDisplayNumber } from '../tickets_screen/ticketValues';
-
-type Obj = Record<string, unknown>;
+import { ticketDisplayNumber } from '../tickets_screen/ticketRules';
 
 function statusLook(status: string, finished: boolean): { line: string; finished: boolean } {
   if (finished) return { line: 'Pekerjaan Selesai', finished };
@@ -32,12 +30,12 @@ function statusLook(status: string, finished: boolean): { line: string; finished
 }
 
 /** The service chat about this ticket, its number prefilled. */
-export function ticketChatLink(ticket: Obj): string {
+export function ticketChatLink(ticket: JsonRecord): string {
   const text = 'Halo CS KAVORA, saya ingin menanyakan tiket #' + ticketDisplayNumber(ticket);
   return chatLink(settings.serviceChatNumber, '?text=' + encodeURIComponent(text));
 }
 
-export function TicketTrackingScreen({ ticket }: { ticket: Obj }) {
+export function TicketTrackingScreen({ ticket }: { ticket: JsonRecord }) {
   const mounted = useMountedRef();
   const status = textForm(ticket['status']) ?? 'OPEN';
   const finished = status === 'RESOLVED' || status === 'CLOSED';

@@ -5,11 +5,10 @@ import { ApiException, ApiService, type TicketComment } from '../../services/api
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey, showModalBottomSheet } from '../../ui';
 import { CONVERSATION_POLL_MS, TicketDetailSheet } from './TicketDetailSheet';
-
-type Obj = Record<string, unknown>;
+import type { JsonRecord } from '../../format';
 
 const c = (message: string, sender = 'CS Rina'): TicketComment => ({ sender, time: '09:00', message });
-const OPEN: Obj = { id: 7, ticket_number: 'TKT-7', status: 'IN_PROGRESS', subject: 'Internet putus', comments: [c('Halo'), c('Siap', 'Pelanggan')] };
+const OPEN: JsonRecord = { id: 7, ticket_number: 'TKT-7', status: 'IN_PROGRESS', subject: 'Internet putus', comments: [c('Halo'), c('Siap', 'Pelanggan')] };
 
 let fakes: FakeDevice;
 /** Answers of the conversation calls, settled by the test in any order. */
@@ -35,7 +34,7 @@ const answer = async (i: number, list: TicketComment[] | null) => {
   await act(async () => calls[i]!.resolve(list));
 };
 
-async function openSheet(ticket: Obj, rated = new Set<string>()) {
+async function openSheet(ticket: JsonRecord, rated = new Set<string>()) {
   renderWithApp(<div />);
   let closed = false;
   act(() => {
@@ -177,7 +176,7 @@ describe('reply box', () => {
 });
 
 describe('rating', () => {
-  const DONE: Obj = { id: 'T-9', status: 'CLOSED', comments: [] };
+  const DONE: JsonRecord = { id: 'T-9', status: 'CLOSED', comments: [] };
 
   it.each(['ASSIGNED', 'IN_PROGRESS', 'resolved'])('a %s ticket shows the reply box and never the rating', async (status) => {
     await openSheet({ ...DONE, status });
@@ -217,7 +216,7 @@ describe('rating', () => {
     expect(screen.getByRole('button', { name: 'Kirim rating' })).toBeEnabled();
   });
 
-  it.each<[string, Obj, Set<string>, string, string | null]>([
+  it.each<[string, JsonRecord, Set<string>, string, string | null]>([
     ['rated on the backend', { ...DONE, customer_rating: { rating: 3, comment: 'Oke' } }, new Set(), 'Rating 3 dari 5 bintang', '"Oke"'],
     ['rated since the screen opened', DONE, new Set(['T-9']), 'Rating 0 dari 5 bintang', null],
   ])('a ticket %s shows the rated box', async (_case, ticket, rated, stars, review) => {

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
-import { isJsonObject, objectAt, textForm } from '../../format';
+import { isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
@@ -27,15 +27,13 @@ import {
   ticketDisplayNumber,
   ticketStatus,
   ticketSubject,
-} from './ticketValues';
-
-type Obj = Record<string, unknown>;
+} from './ticketRules';
 
 export const CONVERSATION_POLL_MS = 3000;
 /** The camera's photo for a ticket keeps its size; only the quality is set. */
 const TICKET_CAMERA_OPTIONS = { quality: 80 } as const;
 
-function asComments(list: unknown): Obj[] {
+function asComments(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
@@ -44,16 +42,16 @@ function asComments(list: unknown): Obj[] {
  * an answer newer than the one last applied counts, so a slow poll cannot undo a later refetch. A failed
  * fetch keeps what is shown. A tick starts no fetch while another is still running.
  */
-function useConversation(ticketId: string, initial: Obj[]) {
+function useConversation(ticketId: string, initial: JsonRecord[]) {
   const mounted = useMountedRef();
-  const [comments, setComments] = useState<Obj[]>(initial);
+  const [comments, setComments] = useState<JsonRecord[]>(initial);
   const held = useRef(initial);
   const started = useRef(0);
   const applied = useRef(0);
   const inFlight = useRef(0);
 
   const fetchComments = useCallback(
-    async (apply: (answer: Obj[]) => boolean) => {
+    async (apply: (answer: JsonRecord[]) => boolean) => {
       const seq = ++started.current;
       inFlight.current += 1;
       try {
@@ -100,7 +98,7 @@ function Stars({ count, size, label }: { count: number; size: number; label: str
   );
 }
 
-function CommentBubble({ comment }: { comment: Obj }) {
+function CommentBubble({ comment }: { comment: JsonRecord }) {
   const own = isOwnComment(comment);
   const image = commentImageUrl(comment);
   const [imageFailed, setImageFailed] = useState(false);
@@ -137,7 +135,7 @@ function CommentBubble({ comment }: { comment: Obj }) {
   );
 }
 
-export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: Obj; ratedTicketIds: Set<string> }) {
+export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonRecord; ratedTicketIds: Set<string> }) {
   const mounted = useMountedRef();
   const ticketId = textForm(ticket['id']) ?? '';
   const status = ticketStatus(ticket);

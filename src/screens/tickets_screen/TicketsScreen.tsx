@@ -21,24 +21,22 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { chatLink, settings } from '../../config/settings';
-import { isJsonObject, textForm } from '../../format';
+import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
-import { statusBadge, ticketDisplayNumber, ticketStatus } from './ticketValues';
-
-type Obj = Record<string, unknown>;
+import { statusBadge, ticketDisplayNumber, ticketStatus } from './ticketRules';
 
 const SERVICE_CHAT_QUERY = '?text=Halo%20CS%20KAVORA';
 
-function asObjects(list: unknown): Obj[] {
+function asObjects(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
-function TicketRow({ ticket, onOpen }: { ticket: Obj; onOpen: () => void }) {
+function TicketRow({ ticket, onOpen }: { ticket: JsonRecord; onOpen: () => void }) {
   const badge = statusBadge(ticketStatus(ticket));
   const subtitle = textForm(ticket['subject']) ?? textForm(ticket['description']) ?? 'Laporan Gangguan';
   return (
@@ -82,7 +80,7 @@ function TicketRow({ ticket, onOpen }: { ticket: Obj; onOpen: () => void }) {
   );
 }
 
-function FaqTile({ faq }: { faq: Obj }) {
+function FaqTile({ faq }: { faq: JsonRecord }) {
   return (
     <Accordion disableGutters elevation={0} sx={{ bgcolor: 'transparent', borderBottom: 1, borderColor: 'divider', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '4px' }}>
@@ -100,7 +98,7 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
   const mounted = useMountedRef();
   const route = useRoute();
   const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<{ tickets: Obj[]; faqs: Obj[] }>({ tickets: [], faqs: [] });
+  const [data, setData] = useState<{ tickets: JsonRecord[]; faqs: JsonRecord[] }>({ tickets: [], faqs: [] });
   // Tickets rated in a detail sheet since this screen was created; the sheets read and write it.
   const ratedTicketIds = useRef(new Set<string>());
 
@@ -127,7 +125,7 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
     if (await device.urlLauncher.canLaunch(url)) await device.urlLauncher.launch(url, 'external');
   };
 
-  const _showTicketDetailModal = (ticket: Obj) => {
+  const _showTicketDetailModal = (ticket: JsonRecord) => {
     void showModalBottomSheet<void>(() => <TicketDetailSheet ticket={ticket} ratedTicketIds={ratedTicketIds.current} />, {
       label: 'Tiket #' + ticketDisplayNumber(ticket),
     });

@@ -17,7 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
-import { isJsonObject, textForm } from '../../format';
+import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
@@ -25,8 +25,6 @@ import { rewards } from '../../theme/rewards';
 import { LoadingSpinner, PullToRefresh, ScreenScaffold, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { PlanConfirmDialog } from './PlanConfirmDialog';
 import { _formatPrice, _priceDiff, currentPlanOf, goesUp, planBadge, planPrice, type CurrentPlan } from './planRules';
-
-type Obj = Record<string, unknown>;
 
 const NO_CURRENT: CurrentPlan = { name: '', price: 0, blocked: false, blockMessage: '' };
 
@@ -43,7 +41,7 @@ export function UpgradePlanScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState(0);
-  const [plans, setPlans] = useState<Obj[]>([]);
+  const [plans, setPlans] = useState<JsonRecord[]>([]);
   // Whether the plan list could not be read (as opposed to an empty catalogue).
   const [plansFailed, setPlansFailed] = useState(false);
   const [current, setCurrent] = useState<CurrentPlan>(NO_CURRENT);
@@ -61,7 +59,7 @@ export function UpgradePlanScreen() {
       // The plan and the block state stay as they were.
       debugLog('[UpgradePlanScreen] Dashboard failed: ' + String(e));
     }
-    let list: Obj[] = [];
+    let list: JsonRecord[] = [];
     let failed = false;
     try {
       const answer: unknown = await ApiService.getAvailablePlans();
@@ -224,7 +222,7 @@ function NoPlans({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
   );
 }
 
-function PlanCard({ plan, currentPrice, selected, onSelect }: { plan: Obj; currentPrice: number; selected: boolean; onSelect: () => void }) {
+function PlanCard({ plan, currentPrice, selected, onSelect }: { plan: JsonRecord; currentPrice: number; selected: boolean; onSelect: () => void }) {
   const theme = useTheme();
   const price = planPrice(plan);
   const up = goesUp(price, currentPrice);

@@ -1,7 +1,5 @@
 // Plan change rules: money texts, price differences, badges and who is blocked from changing plan.
-import { amountValue, formatRupiahRounded, isJsonObject, objectAt, textForm } from '../../format';
-
-type Obj = Record<string, unknown>;
+import { amountValue, formatRupiahRounded, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 
 export const ISOLATED_MESSAGE = 'Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.';
 export const UNPAID_MESSAGE = 'Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.';
@@ -20,7 +18,7 @@ export function _priceDiff(price: number, currentPrice: number): string {
   return 'Harga sama';
 }
 
-export const planPrice = (plan: Obj): number => amountValue(plan['price']);
+export const planPrice = (plan: JsonRecord): number => amountValue(plan['price']);
 
 /** A plan of equal price counts as going up. */
 export const goesUp = (price: number, currentPrice: number): boolean => price >= currentPrice;
@@ -33,7 +31,7 @@ export function speedBadge(downloadMbps: unknown): string {
   return 'REKOMENDASI ✅';
 }
 
-export function planBadge(plan: Obj, currentPrice: number): string {
+export function planBadge(plan: JsonRecord, currentPrice: number): string {
   const price = planPrice(plan);
   if (currentPrice <= 0) return speedBadge(plan['download_mbps']);
   if (price > currentPrice) return 'UPGRADE ⚡';
@@ -53,7 +51,7 @@ export function currentPlanOf(dashboard: unknown, previous: CurrentPlan): Curren
   const data = isJsonObject(dashboard) ? dashboard : {};
   let { name, price } = previous;
   if (isJsonObject(data['subscription'])) {
-    const subscription = data['subscription'] as Obj;
+    const subscription = data['subscription'] as JsonRecord;
     name = textForm(subscription['name']) ?? '';
     price = amountValue(subscription['price']);
   }

@@ -1,5 +1,6 @@
 // Account and modem: WiFi settings and restart, the service termination request, the password.
-import { exchange, isObject, objectCopy, refusal, strictDone, strictObject, type JsonObject, type RequestSpec } from './core';
+import { isJsonObject } from '../../format';
+import { exchange, objectCopy, refusal, strictDone, strictObject, type JsonObject, type RequestSpec } from './core';
 import type { TerminationRequest, WiFiSettings } from './types';
 
 export function getWiFiSettings(): Promise<WiFiSettings> {
@@ -45,7 +46,7 @@ export async function getTerminationRequest(): Promise<TerminationRequest | null
     timeoutMessage: 'Timeout mengambil data permohonan.',
     fallbackMessage: '',
   });
-  const data = isObject(body) ? body['data'] : undefined;
+  const data = isJsonObject(body) ? body['data'] : undefined;
   return ok && data !== undefined && data !== null ? objectCopy<TerminationRequest>(data) : null;
 }
 

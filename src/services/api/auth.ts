@@ -1,4 +1,5 @@
 // Sign-in and session operations.
+import { isJsonObject } from '../../format';
 import { settings } from '../../config/settings';
 import { device } from '../../platform';
 import {
@@ -7,7 +8,6 @@ import {
   KEY_REFRESH_TOKEN,
   failureMessage,
   getAccessToken,
-  isObject,
   send,
   wrongKind,
   type JsonObject,
@@ -44,9 +44,9 @@ export async function login(username: string, password: string, fcmToken: string
     fallbackMessage: LOGIN_FALLBACK,
   });
   const body = await response.json();
-  if (response.status === 200 && isObject(body) && body['success'] === true) {
+  if (response.status === 200 && isJsonObject(body) && body['success'] === true) {
     const data = body['data'];
-    if (!isObject(data)) throw wrongKind();
+    if (!isJsonObject(data)) throw wrongKind();
     const access = data['access_token'];
     const refresh = data['refresh_token'];
     if (typeof access !== 'string' || typeof refresh !== 'string') throw wrongKind();

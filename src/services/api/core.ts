@@ -1,5 +1,6 @@
 // The one request pattern every backend operation goes through.
 import { defaultBaseUrl } from '../../config/settings';
+import { isJsonObject } from '../../format';
 import { device } from '../../platform';
 
 export const STORAGE_READ_LIMIT_MS = 2000;
@@ -223,20 +224,16 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
   };
 }
 
-export function isObject(value: Json | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A message the subscriber can read: a text with something in it; anything else counts as none. */
 function messageAt(holder: Json | undefined): string | null {
-  if (!isObject(holder)) return null;
+  if (!isJsonObject(holder)) return null;
   const message = holder['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** The answer's own failure message (from where `from` says), else the fallback. */
 export function failureMessage(body: Json, fallback: string, from: MessageSource = 'error'): string {
-  const fromError = from === 'top' ? null : isObject(body) ? messageAt(body['error']) : null;
+  const fromError = from === 'top' ? null : isJsonObject(body) ? messageAt(body['error']) : null;
   const fromTop = from === 'error' ? null : messageAt(body);
   return fromError ?? fromTop ?? fallback;
 }
@@ -248,7 +245,7 @@ export function refusal(spec: RequestSpec, body: Json): ApiException {
 
 // Endpoints that take other statuses as success (201, or 400 with success) have shapes of their own.
 function succeeded(status: number, body: Json): body is JsonObject {
-  return status === 200 && isObject(body) && body['success'] === true;
+  return status === 200 && isJsonObject(body) && body['success'] === true;
 }
 
 /** The failure for an answer field of the wrong kind; the screens show its text as it stands. */
@@ -265,7 +262,7 @@ export function dataList<T = JsonObject>(data: Json | undefined): T[] {
 
 /** A copy of an answer object; anything but an object is a wrong kind. */
 export function objectCopy<T extends object = JsonObject>(data: Json | undefined): T {
-  if (!isObject(data)) throw wrongKind();
+  if (!isJsonObject(data)) throw wrongKind();
   return { ...data } as T;
 }
 
@@ -287,7 +284,7 @@ export async function exchange(spec: RequestSpec): Promise<Exchange> {
 }
 
 function dataOf(body: Json): Json | undefined {
-  return isObject(body) ? body['data'] : undefined;
+  return isJsonObject(body) ? body['data'] : undefined;
 }
 
 function objectResult<T extends object>(spec: RequestSpec, { ok, body }: Exchange): T {

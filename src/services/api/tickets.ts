@@ -1,6 +1,7 @@
 // Support tickets: the list, the FAQ, filing (with or without a photo), the conversation and photos.
+import { isJsonObject } from '../../format';
 import { debugLog } from '../../debugLog';
-import { exchange, isObject, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
+import { exchange, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
 import type { Faq, Key, PickedImage, Ticket, TicketComment } from './types';
 
 export function getTickets(): Promise<Ticket[]> {
@@ -78,7 +79,7 @@ export async function fetchTicketComments(ticketId: Key): Promise<TicketComment[
       timeoutMessage: 'Timeout mengambil percakapan tiket.',
       fallbackMessage: '',
     });
-    const data = isObject(body) ? body['data'] : undefined;
+    const data = isJsonObject(body) ? body['data'] : undefined;
     return ok && data !== undefined && data !== null ? dataList<TicketComment>(data) : null;
   } catch {
     return null;
@@ -102,7 +103,7 @@ export async function addTicketComment(ticketId: Key, message: string): Promise<
   };
   try {
     const { status, body } = await exchange(spec);
-    return status === 200 || status === 201 || (isObject(body) && body['success'] === true);
+    return status === 200 || status === 201 || (isJsonObject(body) && body['success'] === true);
   } catch (error) {
     debugLog('Error addTicketComment: ' + String(error));
     return false;

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { commentImageUrl, isOwnComment, statusBadge, ticketDisplayNumber, ticketStatus } from './ticketValues';
+import { commentImageUrl, isOwnComment, statusBadge, ticketDisplayNumber, ticketStatus } from './ticketRules';
 
 const ID = '3f2a9c1e-77b0-4c1d-9a55-0b6d2f1e8a10';
 

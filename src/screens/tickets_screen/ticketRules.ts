@@ -1,14 +1,12 @@
 // What the tickets list and the detail sheet derive from a ticket object.
 import { settings } from '../../config/settings';
-import { textForm } from '../../format';
+import { textForm, type JsonRecord } from '../../format';
 import { supportColours } from '../../theme/supportColours';
-
-type Obj = Record<string, unknown>;
 
 const MAX_NUMBER_LENGTH = 20;
 
 /** The number shown after "#": the ticket's own number when usable, else "TKT-" and the id's start. */
-export function ticketDisplayNumber(ticket: Obj): string {
+export function ticketDisplayNumber(ticket: JsonRecord): string {
   const raw = ticket['ticket_number'] ?? ticket['ticket_no'] ?? ticket['number'];
   const text = textForm(raw);
   if (text !== null && text.length >= 1 && text.length <= MAX_NUMBER_LENGTH) {
@@ -33,7 +31,7 @@ const BADGES: Record<string, StatusBadge> = {
 };
 
 /** The ticket's status text; "OPEN" when it has none. */
-export function ticketStatus(ticket: Obj): string {
+export function ticketStatus(ticket: JsonRecord): string {
   return textForm(ticket['status']) ?? 'OPEN';
 }
 
@@ -47,12 +45,12 @@ export function isResolvedStatus(status: string): boolean {
   return status === 'RESOLVED' || status === 'CLOSED';
 }
 
-export function ticketSubject(ticket: Obj): string {
+export function ticketSubject(ticket: JsonRecord): string {
   return textForm(ticket['subject']) ?? 'Laporan Gangguan';
 }
 
 /** The subscriber's own message: the sender is exactly "Pelanggan". */
-export function isOwnComment(comment: Obj): boolean {
+export function isOwnComment(comment: JsonRecord): boolean {
   return comment['sender'] === 'Pelanggan';
 }
 
@@ -60,7 +58,7 @@ export function isOwnComment(comment: Obj): boolean {
  * Where a comment's photo loads from: absolute addresses as they are, paths on the dashboard origin
  * (the build's, not a backend address typed on the login screen). null when there is no photo.
  */
-export function commentImageUrl(comment: Obj): string | null {
+export function commentImageUrl(comment: JsonRecord): string | null {
   const url = textForm(comment['image_url']);
   if (url === null || url === '') return null;
   if (url.startsWith('http')) return url;

@@ -1,5 +1,5 @@
 // Run with TZ=Asia/Jakarta; the npm test script sets it.
-import { activeTicket, bannerLook, billCard, networkStatus, ticketLabel } from './homeValues';
+import { activeTicket, bannerLook, billCard, networkStatus, ticketLabel } from './homeRules';
 
 describe('bill card values', () => {
   it.each([

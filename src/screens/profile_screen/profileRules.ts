@@ -1,8 +1,6 @@
 // What the profile tab, its WiFi sheet and its termination flow read from the backend's answers.
 // Every field may be missing or of another kind; each value has its fallback here.
-import { _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm } from '../../format';
-
-type Obj = Record<string, unknown>;
+import { _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 
 export function monthlyPriceText(dashboard: unknown): string {
   const subscription = objectAt(dashboard, 'subscription');
@@ -11,7 +9,7 @@ export function monthlyPriceText(dashboard: unknown): string {
 }
 
 /** The optical signal: the customer's own reading, else the modem's unless it is the "-19.4" placeholder. */
-export function opticalSignal(dashboard: unknown, wifi: Obj | null): string {
+export function opticalSignal(dashboard: unknown, wifi: JsonRecord | null): string {
   const own = firstText(objectAt(dashboard, 'customer')['optical_power']);
   if (own !== null) return own;
   const modem = wifi ? firstText(wifi['optical_power']) : null;
@@ -34,7 +32,7 @@ export interface ProfileValues {
 }
 
 /** The displayed values of a loaded dashboard (and the modem's settings when they loaded). */
-export function profileValues(dashboard: unknown, wifi: Obj | null): ProfileValues {
+export function profileRules(dashboard: unknown, wifi: JsonRecord | null): ProfileValues {
   const customer = objectAt(dashboard, 'customer');
   const subscription = objectAt(dashboard, 'subscription');
   return {
@@ -60,11 +58,11 @@ export function accountIdentity(dashboard: unknown): { phone: string; displayNam
 
 // ---- WiFi settings ----
 
-export function ssidOf(wifi: Obj | null): string {
+export function ssidOf(wifi: JsonRecord | null): string {
   return wifi ? (firstText(wifi['ssid'], wifi['wlan_ssid']) ?? '') : '';
 }
 
-export function wifiDisplay(wifi: Obj) {
+export function wifiDisplay(wifi: JsonRecord) {
   const status = (textForm(wifi['status']) ?? 'ONLINE').toUpperCase();
   const rx = textForm(wifi['rx_power_dbm']);
   return {
@@ -99,7 +97,7 @@ export function terminationSubtitle(request: unknown): string {
 }
 
 /** The status dialog's detail rows, label and value. */
-export function terminationRows(request: Obj): [string, string][] {
+export function terminationRows(request: JsonRecord): [string, string][] {
   const rows: [string, string][] = [['Alasan Berhenti', textForm(request['reason']) ?? '-']];
   const details = textForm(request['reason_details']);
   if (details) rows.push(['Keterangan', details]);

@@ -1,4 +1,4 @@
-import { invoiceAmounts, invoiceKey, paymentAmount } from './invoiceFields';
+import { invoiceAmounts, invoiceKey, paymentAmount } from './invoiceRules';
 
 describe('invoiceAmounts (subtotal S, fee F, shown total)', () => {
   it.each([

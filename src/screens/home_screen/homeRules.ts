@@ -1,22 +1,20 @@
 // What the home screen and its cards read from the dashboard, the tickets and the eligibility answer.
 // Every backend field may be missing or of another kind; each value has its fallback here.
-import { _formatRupiah, formatDateIndoOf, amountValue, firstPresent, firstText, isJsonObject, objectAt, parseIndoDate, parseIsoLocal, textForm } from '../../format';
+import { _formatRupiah, formatDateIndoOf, amountValue, firstPresent, firstText, isJsonObject, objectAt, parseIndoDate, parseIsoLocal, textForm, type JsonRecord } from '../../format';
 import { palette } from '../../theme/palette';
 
-export type Obj = Record<string, unknown>;
-
 /** The bill: "unpaid_invoice" when it is an object, else "invoice" (an empty object when neither is). */
-export function billOf(dashboard: unknown): Obj {
+export function billOf(dashboard: unknown): JsonRecord {
   const unpaid: unknown = isJsonObject(dashboard) ? dashboard['unpaid_invoice'] : undefined;
   return isJsonObject(unpaid) ? unpaid : objectAt(dashboard, 'invoice');
 }
 
 /** The wheel may be opened: a running promotion and this customer eligible (only JSON true counts). */
-export function canSpin(eligibility: unknown): eligibility is Obj {
+export function canSpin(eligibility: unknown): eligibility is JsonRecord {
   return isJsonObject(eligibility) && eligibility['has_active_promo'] === true && eligibility['eligible'] === true;
 }
 
-export function promoIdOf(eligibility: Obj): string | null {
+export function promoIdOf(eligibility: JsonRecord): string | null {
   return textForm(eligibility['promo_id']);
 }
 
@@ -94,14 +92,14 @@ export const BILL_LOOKS: Record<BillLook, { badge: string; colour: string | null
 const TRACKED_STATUSES = ['IN_PROGRESS', 'OPEN', 'RESOLVED'];
 
 /** The first ticket, in the order received, that is open, in progress or waiting for a rating. */
-export function activeTicket(tickets: unknown[]): Obj | null {
+export function activeTicket(tickets: unknown[]): JsonRecord | null {
   for (const t of tickets) {
     if (isJsonObject(t) && typeof t['status'] === 'string' && TRACKED_STATUSES.includes(t['status'])) return t;
   }
   return null;
 }
 
-export function ticketLabel(ticket: Obj): string {
+export function ticketLabel(ticket: JsonRecord): string {
   const number = textForm(firstPresent(ticket['ticket_number'], ticket['ticket_no'], ticket['number']));
   if (number !== null && number !== '' && number.length <= 20) return number.startsWith('#') ? number : '#' + number;
   const id = (textForm(ticket['id']) ?? '').split('-').join('');

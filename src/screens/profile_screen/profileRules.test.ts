@@ -3,13 +3,13 @@ import {
   defaultRemovalDate,
   pickedDate,
   pickerBounds,
-  profileValues,
+  profileRules,
   removalDateText,
   requestDate,
   terminationRows,
   terminationSubtitle,
   wifiDisplay,
-} from './profileValues';
+} from './profileRules';
 
 describe('profile values', () => {
   it('reads a full answer', () => {
@@ -17,7 +17,7 @@ describe('profile values', () => {
       customer: { full_name: 'Budi Santoso', customer_code: 'KVR-1', zone_name: 'Cibubur', status: 'ACTIVE', optical_power: '-18.2 dBm' },
       subscription: { name: 'Fiber 100', price: 250000 },
     };
-    expect(profileValues(dashboard, { ssid: 'Rumah' })).toEqual({
+    expect(profileRules(dashboard, { ssid: 'Rumah' })).toEqual({
       name: 'Budi Santoso',
       customerId: 'KVR-1',
       zone: 'Cibubur',
@@ -30,7 +30,7 @@ describe('profile values', () => {
   });
 
   it('falls back field by field in a loaded answer', () => {
-    expect(profileValues({}, {})).toEqual({
+    expect(profileRules({}, {})).toEqual({
       name: 'Pelanggan',
       customerId: '-',
       zone: 'Area Utama',
@@ -40,7 +40,7 @@ describe('profile values', () => {
       signal: '-',
       ssid: '-',
     });
-    const second = profileValues({ customer: { name: 'Siti', id: 7, zone: 'Depok', monthly_fee: '99000' }, subscription: 'x' }, { wlan_ssid: 'S' });
+    const second = profileRules({ customer: { name: 'Siti', id: 7, zone: 'Depok', monthly_fee: '99000' }, subscription: 'x' }, { wlan_ssid: 'S' });
     expect([second.name, second.customerId, second.zone, second.price, second.ssid]).toEqual(['Siti', '7', 'Depok', 'Rp 99.000 / bulan', 'S']);
   });
 
@@ -51,7 +51,7 @@ describe('profile values', () => {
     [true, 'Rp 0 / bulan'],
     [1234567.99, 'Rp 1.234.567 / bulan'],
   ])('price %j reads %s', (price, text) => {
-    expect(profileValues({ subscription: { price } }, null).price).toBe(text);
+    expect(profileRules({ subscription: { price } }, null).price).toBe(text);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('profile values', () => {
     ['ISOLATED', 'ISOLIR 🔴'],
     ['SUSPENDED_01', 'ISOLIR 🔴'],
   ])('status %j shows %s', (status, text) => {
-    expect(profileValues({ customer: { status } }, null).status).toBe(text);
+    expect(profileRules({ customer: { status } }, null).status).toBe(text);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('profile values', () => {
     [{}, { optical_power: -21.5 }, '-21.5'],
     [{}, null, '-'],
   ])('optical signal: customer %j, modem %j → %s', (customer, wifi, text) => {
-    expect(profileValues({ customer }, wifi).signal).toBe(text);
+    expect(profileRules({ customer }, wifi).signal).toBe(text);
   });
 });
 
