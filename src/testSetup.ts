@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { options } from 'preact';
 import { afterEach, beforeAll } from 'vitest';
+import { registerAppRoutes } from './app/routes';
 import { loadOverlayViews } from './ui/overlayViewsLoader';
 
 // The browser runs effects after the next paint (a frame or 35 ms); tests have no paint, and fake
@@ -11,6 +12,9 @@ options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 // A lazy screen and the MUI modules it brings are compiled and evaluated on their first import in a
 // test file; on a busy machine that takes seconds, not the default one.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Screens open each other by route name, as after start-up.
+registerAppRoutes();
 
 // The app fetches the dialog and sheet parts right after its first screen; tests start with them loaded.
 beforeAll(async () => {

@@ -12,8 +12,8 @@ import { setLinkSession } from './linkSession';
 vi.mock('./MainNavigationContainer', () => ({
   MainNavigationContainer: () => <div>main shell</div>,
 }));
-const openers = vi.hoisted(() => ({ openPromosScreen: vi.fn(() => Promise.resolve()) }));
-vi.mock('../screens/placeholder/laterScreens', () => openers);
+const routes = vi.hoisted(() => ({ openRoute: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('../routes', async (original) => ({ ...(await original<object>()), openRoute: routes.openRoute }));
 
 describe('AuthGate', () => {
   let fakes: FakeDevice;
@@ -84,16 +84,16 @@ describe('AuthGate', () => {
   describe('links that arrive before a session exists', () => {
     beforeEach(() => {
       setLinkSession('checking');
-      openers.openPromosScreen.mockClear();
+      routes.openRoute.mockClear();
     });
 
     it('a link during the session check opens once the stored session is found', async () => {
       fakes.secureStore.values.set('access_token', 'tok');
       renderWithApp(<AuthGate />);
       _handleDeepLink('/promos');
-      expect(openers.openPromosScreen).not.toHaveBeenCalled();
+      expect(routes.openRoute).not.toHaveBeenCalled();
       expect(await screen.findByText('main shell')).toBeInTheDocument();
-      expect(openers.openPromosScreen).toHaveBeenCalledTimes(1);
+      expect(routes.openRoute).toHaveBeenCalledExactlyOnceWith('promos');
     });
 
     it('a link on the login screen waits for the sign-in', async () => {
@@ -102,12 +102,12 @@ describe('AuthGate', () => {
       expect(await screen.findByText('Masuk ke Akun Anda')).toBeInTheDocument();
       _handleDeepLink('/promos');
       await new Promise((r) => setTimeout(r, 20));
-      expect(openers.openPromosScreen).not.toHaveBeenCalled();
+      expect(routes.openRoute).not.toHaveBeenCalled();
       await userEvent.type(screen.getByLabelText('Nomor HP'), '081234567890');
       await userEvent.type(screen.getByLabelText('Password', { exact: true }), '567890');
       await userEvent.click(screen.getByRole('button', { name: 'Masuk' }));
       expect(await screen.findByText('main shell')).toBeInTheDocument();
-      expect(openers.openPromosScreen).toHaveBeenCalledTimes(1);
+      expect(routes.openRoute).toHaveBeenCalledExactlyOnceWith('promos');
     });
   });
 });

@@ -6,7 +6,7 @@ import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
-import { onSignedOut } from './session';
+import { onSignedOut } from '../services/sessionEvents';
 import { sessionCheck } from './sessionCheck';
 import { signedInShellChunk } from './shellChunk';
 import { LoadingSpinner, useMountedRef } from '../ui';

@@ -1,15 +1,14 @@
-import { lazy, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import '../theme/base.css';
 import { applyThemeVariables } from '../theme/cssVariables';
 import { AppNavigator, prefersReducedMotion } from '../ui';
 import { AuthGate } from './AuthGate';
-import { useThemeMode } from './themeMode';
+import { muiThemeChunk } from './shellChunk';
+import { useThemeMode } from '../theme/themeMode';
 
 export const APP_TITLE = 'KAVORA Mobile Customer';
 const THEME_TRANSITION_MS = 200;
 
-/** Pushed screens, dialogs, sheets and bars are drawn with MUI: they get its theme, fetched with their own chunks. */
-const MuiTheme = lazy(() => import('../theme/MuiTheme').then((m) => ({ default: m.MuiTheme })));
 
 export function KavoraApp() {
   const mode = useThemeMode();
@@ -38,7 +37,7 @@ export function KavoraApp() {
   }, [mode]);
 
   return (
-    <AppNavigator scope={MuiTheme}>
+    <AppNavigator scope={muiThemeChunk.Component}>
       <AuthGate />
     </AppNavigator>
   );

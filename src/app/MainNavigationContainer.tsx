@@ -1,41 +1,30 @@
 // The signed-in subscriber's home: four tabs behind a bottom bar, the quick-action sheet and the customer QR card.
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
 import { ApiService } from '../services/api';
+import { canSpin, promoIdOf } from '../services/answers';
 import { palette } from '../theme/palette';
 import {
   afterNextFrame,
+  BOTTOM_BAR_HEIGHT,
   ErrorBoundary,
   LoadingSpinner,
-  navigatorKey,
   showDialog,
   showMessageBar,
   showModalBottomSheet,
   useMessageBarOffset,
   useMountedRef,
 } from '../ui';
-import {
-  openCreateTicketDialog,
-  openNotificationsScreen,
-  openPromosScreen,
-  openSpinWheelScreen,
-  openUpgradePlanScreen,
-} from '../screens/placeholder/laterScreens';
-import { BOTTOM_BAR_HEIGHT, BottomBar, tabId, tabPanelId } from './shell/BottomBar';
+import { openRoute } from '../routes';
+import { BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
-import { canSpin, promoIdOf } from '../screens/home_screen/homeRules';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
 import { homeScreenChunk } from '../screens/home_screen/homeChunk';
-import { ProfileTab } from './shell/ProfileTab';
+import { InvoicesScreen, openCreateTicketDialog, ProfileScreen, TicketsScreen } from './routes';
 
 const HomeScreen = homeScreenChunk.Component;
-const InvoicesScreen = lazy(() =>
-  import('../screens/invoices_screen/InvoicesScreen').then((m) => ({ default: m.InvoicesScreen })),
-);
-const PaymentScreen = lazy(() => import('../screens/payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
-const TicketsScreen = lazy(() => import('../screens/tickets_screen/TicketsScreen').then((m) => ({ default: m.TicketsScreen })));
 
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -46,8 +35,8 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   const _onNavigateTab = useCallback((index: number) => {
     if (index >= 0 && index <= 3) setSelectedTab(index);
   }, []);
-  const _openPromosScreen = useCallback(() => void openPromosScreen(), []);
-  const _openNotificationsScreen = useCallback(() => void openNotificationsScreen(), []);
+  const _openPromosScreen = useCallback(() => void openRoute('promos'), []);
+  const _openNotificationsScreen = useCallback(() => void openRoute('notifications'), []);
 
   const _openSpinWheel = async () => {
     let answer: Record<string, unknown> | null = null;
@@ -58,7 +47,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
     }
     if (!mounted.current) return;
     if (canSpin(answer)) {
-      void openSpinWheelScreen({ eligibility: answer, promoId: promoIdOf(answer), alreadySpun: answer['has_spun'] === true });
+      void openRoute('spinWheel', { eligibility: answer, promoId: promoIdOf(answer), alreadySpun: answer['has_spun'] === true });
     } else {
       showMessageBar({ message: spinRefusal(answer), background: palette.danger });
     }
@@ -68,7 +57,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
     try {
       const target = paymentTarget(await ApiService.getDashboard());
       if (!mounted.current) return;
-      void navigatorKey.current?.push(<PaymentScreen invoiceId={target.invoiceId} amount={target.amount} />);
+      void openRoute('payment', { invoiceId: target.invoiceId, amount: target.amount });
     } catch (e) {
       debugLog('[Shell] Payment entry fell back to the invoices tab: ' + String(e));
       if (mounted.current) setSelectedTab(1);
@@ -106,7 +95,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
       case 'newTicket':
         return _openNewTicket();
       case 'upgradePlan':
-        return void openUpgradePlanScreen();
+        return void openRoute('upgradePlan');
       case 'payment':
         return _openPayment();
     }
@@ -124,13 +113,14 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
       );
       break;
     case 1:
-      tab = <InvoicesScreen />;
+      tab = <InvoicesScreen.Component />;
       break;
     case 2:
-      tab = <TicketsScreen />;
+      tab = <TicketsScreen.Component />;
       break;
     default:
-      tab = <ProfileTab onLogout={onLogout} />;
+      // The profile's sign-out goes through the session gate's handler.
+      tab = <ProfileScreen.Component onLogout={onLogout} />;
   }
 
   return (

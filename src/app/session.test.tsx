@@ -3,7 +3,7 @@ import { expect, it, vi } from 'vitest';
 import { installDevice } from '../platform/testing';
 import { renderWithApp } from '../testing/renderWithApp';
 import { AuthGate } from './AuthGate';
-import { notifySignedOut } from './session';
+import { notifySignedOut } from '../services/sessionEvents';
 
 vi.mock('./MainNavigationContainer', () => ({
   MainNavigationContainer: () => <div>main shell</div>,

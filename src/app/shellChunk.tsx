@@ -6,11 +6,11 @@ import type { MainNavigationContainer } from './MainNavigationContainer';
 
 type ShellProps = ComponentProps<typeof MainNavigationContainer>;
 
+/** Pushed screens, dialogs, sheets and bars are drawn with MUI: its theme, fetched with their own chunks. */
+export const muiThemeChunk = lazyWithPreload(() => import('../theme/MuiTheme').then((m) => m.MuiTheme));
+
 export const signedInShellChunk = lazyWithPreload<ShellProps>(async () => {
-  const [{ MainNavigationContainer: Shell }, { MuiTheme }] = await Promise.all([
-    import('./MainNavigationContainer'),
-    import('../theme/MuiTheme'),
-  ]);
+  const [{ MainNavigationContainer: Shell }, MuiTheme] = await Promise.all([import('./MainNavigationContainer'), muiThemeChunk.preload()]);
   return function SignedInShell(props: ShellProps) {
     return (
       <MuiTheme>

@@ -4,7 +4,8 @@ import { FakePreferences, installDevice } from '../platform/testing';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { main } from './startup';
-import { themeModeNotifier, updateThemeMode } from './themeMode';
+import { updateThemeMode } from '../services/themePreference';
+import { themeModeNotifier } from '../theme/themeMode';
 
 describe('start-up', () => {
   let log: string[];

@@ -1,4 +1,4 @@
-// Start-up: theme first, then push messaging and analytics, then the root.
+// Start-up: the routes and the device layer, theme first, then push messaging and analytics, then the root.
 import { debugLog } from '../debugLog';
 import { device, installNativeDevice, registerAppWorker } from '../platform';
 import { offerNewVersions } from './newVersionBar';
@@ -6,7 +6,9 @@ import { startSessionCheck } from './sessionCheck';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
-import { _loadSavedTheme, followSavedTheme } from './themeMode';
+import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
+import { navigatorKey } from '../ui';
+import { registerAppRoutes } from './routes';
 
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
@@ -34,7 +36,8 @@ async function initMessagingAndAnalytics(): Promise<void> {
 
 /** Runs the start-up steps in order, then calls `showRoot`. */
 export async function main(showRoot: () => void): Promise<void> {
-  const native = await installNativeDevice().catch((e: unknown) => {
+  registerAppRoutes();
+  const native = await installNativeDevice(() => navigatorKey.current?.canPop() === true).catch((e: unknown) => {
     debugLog('[Device] Native capabilities unavailable: ' + String(e));
     return false;
   });

@@ -46,14 +46,15 @@ interface CapacitorGlobal {
 }
 
 /**
- * Inside the Android app, swaps in the native capabilities and wires the hardware back button. Capacitor's
- * bridge puts its global on the page before any script runs, so asking it costs the web bundle nothing.
+ * Inside the Android app, swaps in the native capabilities and wires the hardware back button to
+ * `canPop`. Capacitor's bridge puts its global on the page before any script runs, so asking it costs
+ * the web bundle nothing.
  */
-export async function installNativeDevice(): Promise<boolean> {
+export async function installNativeDevice(canPop: () => boolean): Promise<boolean> {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   if (!capacitor?.isNativePlatform?.()) return false;
   const native = await import('./native');
   replaceDevice(native.nativeDevice);
-  await native.wireBackButton();
+  await native.wireBackButton(canPop);
   return true;
 }

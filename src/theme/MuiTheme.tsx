@@ -2,7 +2,7 @@
 // MUI itself, so that the login screen, drawn without MUI, does not wait for either.
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useThemeMode } from '../app/themeMode';
+import { useThemeMode } from './themeMode';
 import { AppTheme } from './appTheme';
 
 export function MuiTheme({ children }: { children: ReactNode }) {

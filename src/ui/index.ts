@@ -27,3 +27,4 @@ export { lazyWithPreload, type Preloadable } from './lazyWithPreload';
 export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';
+export { BOTTOM_BAR_HEIGHT } from './layout';

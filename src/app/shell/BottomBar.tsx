@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { palette } from '../../theme/palette';
+import { BOTTOM_BAR_HEIGHT } from '../../ui';
 
-export const BOTTOM_BAR_HEIGHT = 60;
 const CENTRE_BUTTON_SIZE = 58;
 /** The notch circle around the centre button, centred on the bar's top edge; a few pixels of gap remain. */
 export const NOTCH_RADIUS = 37;

@@ -1,6 +1,6 @@
 // What the shell's quick actions read from the dashboard and the eligibility answer.
 import { amountValue, firstPresent, firstText, isJsonObject, objectAt } from '../../format';
-import { billOf } from '../../screens/home_screen/homeRules';
+import { billOf } from '../../services/answers';
 
 export const QR_FALLBACK_CODE = 'CUST-MEMBERSHIP';
 export const SPIN_UNAVAILABLE_MESSAGE = 'Promo Spin Wheel tidak tersedia atau tagihan Anda belum lunas.';

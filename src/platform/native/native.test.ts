@@ -60,7 +60,6 @@ import { nativePreferences } from './preferences';
 import { nativePush, resetNativePushForTests } from './push';
 import { nativeSecureStore } from './secureStore';
 import { nativeUrlLauncher } from './urlLauncher';
-import { navigatorKey } from '../../ui/navigator';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -284,16 +283,14 @@ describe('hardware back button', () => {
       onBack = fn;
       return { remove: vi.fn() };
     });
-    await wireBackButton();
+    let canPop = true;
+    await wireBackButton(() => canPop);
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
-    const saved = navigatorKey.current;
-    navigatorKey.current = { canPop: () => true } as unknown as typeof navigatorKey.current;
     onBack();
     expect(back).toHaveBeenCalledTimes(1);
-    navigatorKey.current = { canPop: () => false } as unknown as typeof navigatorKey.current;
+    canPop = false;
     onBack();
     expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
-    navigatorKey.current = saved;
     back.mockRestore();
   });
 });

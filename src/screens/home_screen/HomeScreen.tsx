@@ -4,28 +4,27 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiException, errorText } from '../../services/api';
+import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { palette } from '../../theme/palette';
-import { afterNextFrame, LoadingSpinner, navigatorKey, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
-import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
-import { openSpinWheelScreen, openTicketTrackingScreen, openUpgradePlanScreen } from '../placeholder/laterScreens';
+import { openRoute } from '../../routes';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
 import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
-import { activeTicket, bannerLook, canSpin, greeting, promoIdOf } from './homeRules';
+import { activeTicket, bannerLook, greeting } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
-const PaymentScreen = lazy(() => import('../payment_screen/PaymentScreen').then((m) => ({ default: m.PaymentScreen })));
 
 export const LOAD_LIMIT_MS = 8000;
 export const LOAD_TIMEOUT_MESSAGE = 'Waktu memuat data beranda habis. Periksa koneksi internet Anda.';
@@ -84,7 +83,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _openSpinWheel = useCallback(
     async (eligibility: JsonRecord) => {
-      await openSpinWheelScreen({ eligibility, promoId: promoIdOf(eligibility), alreadySpun: eligibility['has_spun'] === true });
+      await openRoute('spinWheel', { eligibility, promoId: promoIdOf(eligibility), alreadySpun: eligibility['has_spun'] === true });
       if (mounted.current) void loadRef.current();
     },
     [mounted],
@@ -154,7 +153,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   }, [arrived, _loadData, _offerSpinWheel, _checkAppUpdate]);
 
   const _openPayment = async (invoiceId: string, amount: number) => {
-    const paid = await navigatorKey.current?.push<boolean>(<PaymentScreen invoiceId={invoiceId} amount={amount} />);
+    const paid = await openRoute('payment', { invoiceId, amount });
     if (paid === true && mounted.current) void _loadData();
   };
 
@@ -173,7 +172,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const { dashboard, promos, tickets, spinEligibility } = data;
 
   const _onGridAction = (action: GridAction) => {
-    if (action === 'upgrade') void openUpgradePlanScreen();
+    if (action === 'upgrade') void openRoute('upgradePlan');
     else if (action === 'report') onNavigateTab(2);
     else if (action === 'history') onNavigateTab(1);
     else if (canSpin(spinEligibility)) void _openSpinWheel(spinEligibility);
@@ -213,7 +212,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
             </Link>
           </Box>
           <PromoCarousel promos={promos} />
-          {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openTicketTrackingScreen(ticket)} />}
+          {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openRoute('ticketTracking', { ticket })} />}
         </Box>
       </PullToRefresh>
       {showFab && <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />}

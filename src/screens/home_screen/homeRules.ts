@@ -1,22 +1,8 @@
 // What the home screen and its cards read from the dashboard, the tickets and the eligibility answer.
 // Every backend field may be missing or of another kind; each value has its fallback here.
 import { _formatRupiah, formatDateIndoOf, amountValue, firstPresent, firstText, isJsonObject, objectAt, parseIndoDate, parseIsoLocal, textForm, type JsonRecord } from '../../format';
+import { billOf } from '../../services/answers';
 import { palette } from '../../theme/palette';
-
-/** The bill: "unpaid_invoice" when it is an object, else "invoice" (an empty object when neither is). */
-export function billOf(dashboard: unknown): JsonRecord {
-  const unpaid: unknown = isJsonObject(dashboard) ? dashboard['unpaid_invoice'] : undefined;
-  return isJsonObject(unpaid) ? unpaid : objectAt(dashboard, 'invoice');
-}
-
-/** The wheel may be opened: a running promotion and this customer eligible (only JSON true counts). */
-export function canSpin(eligibility: unknown): eligibility is JsonRecord {
-  return isJsonObject(eligibility) && eligibility['has_active_promo'] === true && eligibility['eligible'] === true;
-}
-
-export function promoIdOf(eligibility: JsonRecord): string | null {
-  return textForm(eligibility['promo_id']);
-}
 
 export function greeting(dashboard: unknown) {
   const customer = objectAt(dashboard, 'customer');

@@ -20,8 +20,8 @@ import { _formatDateIndo, _formatDateTimeIndo, _formatRupiah, isJsonObject, text
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
-import { navigatorKey, PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
-import { PaymentScreen } from '../payment_screen/PaymentScreen';
+import { openRoute } from '../../routes';
+import { PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
@@ -215,10 +215,10 @@ function InvoiceCard({
 }
 
 /**
- * The invoice list with its filter, detail sheet, payment start and receipts. `showBack`: pushed as a
+ * The invoice list with its filter, detail sheet, payment start and receipts. `asPage`: pushed as a
  * page of its own (a deep link), with a back arrow.
  */
-export function InvoicesScreen({ showBack = false }: { showBack?: boolean } = {}) {
+export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   const route = useRoute();
   const theme = useTheme();
   const mounted = useMountedRef();
@@ -242,11 +242,7 @@ export function InvoicesScreen({ showBack = false }: { showBack?: boolean } = {}
   }, [_loadInvoices]);
 
   const _showPaymentModal = async (invoice: Invoice) => {
-    const navigator = navigatorKey.current;
-    if (!navigator) return;
-    const result = await navigator.push<boolean>(
-      <PaymentScreen invoiceId={invoiceKey(invoice)} amount={paymentAmount(invoice)} />,
-    );
+    const result = await openRoute('payment', { invoiceId: invoiceKey(invoice), amount: paymentAmount(invoice) });
     if (result === true && mounted.current) await _loadInvoices();
   };
 
@@ -320,7 +316,7 @@ export function InvoicesScreen({ showBack = false }: { showBack?: boolean } = {}
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          {showBack && (
+          {asPage && (
             <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => route.pop()} sx={{ mr: 1 }}>
               <ArrowBackIcon />
             </IconButton>

@@ -1,11 +1,12 @@
 // Password sign-in, backend address, password help and the way to registration. Drawn without MUI:
 // it is the first screen, and the page does not wait for MUI to show it.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { MatomoService } from '../../services/matomo';
-import { focusFirstInvalid, Icon, navigatorKey, showModalBottomSheet, Spinner, useMountedRef } from '../../ui';
+import { openRoute } from '../../routes';
+import { focusFirstInvalid, Icon, showModalBottomSheet, Spinner, useMountedRef } from '../../ui';
 import { LoginField } from './LoginField';
 import { digitsOnly, validatePassword, validatePhone } from './loginRules';
 import './loginScreen.css';
@@ -14,8 +15,6 @@ import './loginScreen.css';
 const biometricService = () => import('../../services/biometricService').then((m) => m.BiometricService);
 const AUTO_BIOMETRIC_DELAY_MS = 700;
 const ENABLE_REASON = 'Tempelkan sidik jari untuk mengaktifkan login biometrik';
-
-const RegisterScreen = lazy(() => import('../register_screen/RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
 
 // The dialogs come with MUI, on first use.
 const loginDialogs = () => import('./loginDialogs');
@@ -274,7 +273,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               <button
                 type="button"
                 className="kv-button kv-button--text kv-login__register-link"
-                onClick={() => void navigatorKey.current?.push(<RegisterScreen />)}
+                onClick={() => void openRoute('register')}
               >
                 Daftar Baru
                 <Icon name="arrowForwardRounded" size={20} />

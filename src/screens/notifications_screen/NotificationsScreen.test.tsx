@@ -7,7 +7,7 @@ import { inboxTarget } from './notificationRules';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const router = vi.hoisted(() => ({ openLinkTarget: vi.fn() }));
-vi.mock('../../app/deepLinks', async (original) => ({ ...(await original<object>()), openLinkTarget: router.openLinkTarget }));
+vi.mock('../../routes/deepLinks', async (original) => ({ ...(await original<object>()), openLinkTarget: router.openLinkTarget }));
 
 const list = [
   { id: 11, title: 'Tagihan Terbit', body: 'Bayar sebelum tanggal 20', notification_type: 'billing', is_read: false, time: '1 Des 2026 08:00 WIB', deep_link: '/payment?invoice=INV-1&amount=150000' },
@@ -56,7 +56,7 @@ describe('NotificationsScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: /^Tagihan Terbit\W*belum dibaca/ }));
     expect(markOne).toHaveBeenCalledWith('11');
     expect(within(card('Tagihan Terbit')).queryByTestId('unread-dot')).not.toBeInTheDocument();
-    expect(router.openLinkTarget).toHaveBeenCalledWith({ screen: 'payment', invoiceId: 'INV-1', amount: 150000 });
+    expect(router.openLinkTarget).toHaveBeenCalledWith({ route: 'payment', params: { invoiceId: 'INV-1', amount: 150000 } });
   });
 
   it('shows the information dialog for a maintenance notice without a link, closed by "Tutup"', async () => {
@@ -102,12 +102,12 @@ describe('NotificationsScreen', () => {
 
 describe('where a tapped notification leads', () => {
   it.each<[string, string | null, Record<string, unknown>, unknown]>([
-    ['link first', '/tickets', { notification_type: 'BILLING' }, { screen: 'tickets' }],
-    ['"/spin-wheel" falls to the category', '/spin-wheel', { notification_type: 'PROMO' }, { screen: 'promos' }],
-    ['"/notifications" falls to the category', '/notifications', { type: 'ticket' }, { screen: 'tickets' }],
-    ['empty "invoice" opens the list, "id" unused', '/payment?invoice=&id=5', { notification_type: 'PROMO' }, { screen: 'invoices' }],
-    ['category in lower case', null, { notification_type: 'billing' }, { screen: 'invoices' }],
-    ['"notification_type" before "type"', null, { notification_type: 'PROMO', type: 'TICKET' }, { screen: 'promos' }],
+    ['link first', '/tickets', { notification_type: 'BILLING' }, { route: 'tickets' }],
+    ['"/spin-wheel" falls to the category', '/spin-wheel', { notification_type: 'PROMO' }, { route: 'promos' }],
+    ['"/notifications" falls to the category', '/notifications', { type: 'ticket' }, { route: 'tickets' }],
+    ['empty "invoice" opens the list, "id" unused', '/payment?invoice=&id=5', { notification_type: 'PROMO' }, { route: 'invoices' }],
+    ['category in lower case', null, { notification_type: 'billing' }, { route: 'invoices' }],
+    ['"notification_type" before "type"', null, { notification_type: 'PROMO', type: 'TICKET' }, { route: 'promos' }],
     ['unknown path, general category', '/unknown', { type: 'INFO' }, 'info'],
     ['maintenance without link', null, { notification_type: 'MAINTENANCE' }, 'info'],
     ['no category at all', null, {}, 'info'],

@@ -16,7 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { openLinkTarget } from '../../app/deepLinks';
+import { openLinkTarget } from '../../routes/deepLinks';
 import { textForm } from '../../format';
 import { ApiService } from '../../services/api';
 import { alpha } from '../../theme/palette';

@@ -1,8 +1,8 @@
 // How the inbox reads a notification object, and where a tap on one leads.
-import { firstPresent, textForm } from '../../format';
-import { linkTarget, type LinkTarget } from '../../app/deepLinks';
+import { firstPresent, textForm, type JsonRecord } from '../../format';
+import { linkTarget, type LinkTarget } from '../../routes/deepLinks';
 
-export type InboxNotification = Record<string, unknown>;
+export type InboxNotification = JsonRecord;
 
 /** Unread exactly when "is_read" is the JSON value false; a missing flag reads as read. */
 export const isUnread = (n: InboxNotification): boolean => n['is_read'] === false;
@@ -16,9 +16,9 @@ export const textOf = (value: unknown): string => textForm(value) ?? '';
 export const timeOf = (n: InboxNotification): string => textOf(firstPresent(n['time'], n['sent_at']));
 
 const CATEGORY_TARGETS: Record<string, LinkTarget | undefined> = {
-  BILLING: { screen: 'invoices' },
-  TICKET: { screen: 'tickets' },
-  PROMO: { screen: 'promos' },
+  BILLING: { route: 'invoices' },
+  TICKET: { route: 'tickets' },
+  PROMO: { route: 'promos' },
 };
 
 /**

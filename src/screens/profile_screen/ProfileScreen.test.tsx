@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onSignedOut } from '../../app/session';
-import { themeModeNotifier } from '../../app/themeMode';
+import { onSignedOut } from '../../services/sessionEvents';
+import { themeModeNotifier } from '../../theme/themeMode';
 import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiService, ApiException } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';

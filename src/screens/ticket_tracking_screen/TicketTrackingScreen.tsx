@@ -21,7 +21,7 @@ import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { supportColours } from '../../theme/supportColours';
 import { ScreenScaffold, showMessageBar, useMountedRef } from '../../ui';
-import { ticketDisplayNumber } from '../tickets_screen/ticketRules';
+import { ticketDisplayNumber } from '../../services/answers';
 
 function statusLook(status: string, finished: boolean): { line: string; finished: boolean } {
   if (finished) return { line: 'Pekerjaan Selesai', finished };

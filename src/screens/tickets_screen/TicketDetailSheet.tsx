@@ -17,6 +17,7 @@ import { debugLog } from '../../debugLog';
 import { isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
+import { ticketDisplayNumber } from '../../services/answers';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
 import {
@@ -24,7 +25,6 @@ import {
   isOwnComment,
   isResolvedStatus,
   statusBadge,
-  ticketDisplayNumber,
   ticketStatus,
   ticketSubject,
 } from './ticketRules';

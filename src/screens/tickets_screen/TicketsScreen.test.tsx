@@ -137,7 +137,7 @@ describe('TicketsScreen actions', () => {
   it('pushed as a page of its own it has a back arrow', async () => {
     renderWithApp(<div />);
     act(() => {
-      void navigatorKey.current?.push(<TicketsScreen pushed />);
+      void navigatorKey.current?.push(<TicketsScreen asPage />);
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen.queryByTestId('tickets-screen')).toBeNull());

@@ -19,16 +19,16 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BOTTOM_BAR_HEIGHT } from '../../app/shell/BottomBar';
 import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
-import { PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
+import { BOTTOM_BAR_HEIGHT, PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
-import { statusBadge, ticketDisplayNumber, ticketStatus } from './ticketRules';
+import { ticketDisplayNumber } from '../../services/answers';
+import { statusBadge, ticketStatus } from './ticketRules';
 
 const SERVICE_CHAT_QUERY = '?text=Halo%20CS%20KAVORA';
 
@@ -93,8 +93,8 @@ function FaqTile({ faq }: { faq: JsonRecord }) {
   );
 }
 
-/** The help tab's screen; `pushed` when it is a page of its own (with a back arrow). */
-export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
+/** The help tab's screen; `asPage` when it is a page of its own (with a back arrow). */
+export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
   const mounted = useMountedRef();
   const route = useRoute();
   const [loading, setLoading] = useState(true);
@@ -135,11 +135,11 @@ export function TicketsScreen({ pushed = false }: { pushed?: boolean }) {
   return (
     <Box
       data-testid="tickets-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: pushed ? '100%' : `calc(100dvh - ${BOTTOM_BAR_HEIGHT + 8}px)`, minHeight: 0 }}
+      sx={{ display: 'flex', flexDirection: 'column', height: asPage ? '100%' : `calc(100dvh - ${BOTTOM_BAR_HEIGHT + 8}px)`, minHeight: 0 }}
     >
       <AppBar position="static">
         <Toolbar>
-          {pushed && (
+          {asPage && (
             <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => route.pop()} sx={{ mr: 1 }}>
               <ArrowBackIcon />
             </IconButton>

@@ -3,19 +3,6 @@ import { settings } from '../../config/settings';
 import { textForm, type JsonRecord } from '../../format';
 import { supportColours } from '../../theme/supportColours';
 
-const MAX_NUMBER_LENGTH = 20;
-
-/** The number shown after "#": the ticket's own number when usable, else "TKT-" and the id's start. */
-export function ticketDisplayNumber(ticket: JsonRecord): string {
-  const raw = ticket['ticket_number'] ?? ticket['ticket_no'] ?? ticket['number'];
-  const text = textForm(raw);
-  if (text !== null && text.length >= 1 && text.length <= MAX_NUMBER_LENGTH) {
-    return text.startsWith('#') ? text.slice(1) : text;
-  }
-  const id = (textForm(ticket['id']) ?? '').replaceAll('-', '');
-  return 'TKT-' + id.slice(0, 8).toUpperCase();
-}
-
 export interface StatusBadge {
   label: string;
   colour: string;

@@ -1,35 +1,9 @@
-// The process-wide theme mode and its persistence.
-import { useSyncExternalStore } from 'react';
+// The subscriber's theme choice, kept on the device and followed across the web app's tabs.
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
-
-export type ThemeMode = 'dark' | 'light';
+import { themeModeNotifier } from '../theme/themeMode';
 
 const THEME_KEY = 'app_theme_is_dark';
-
-/** An observable value; listeners run on every change. */
-export class ValueNotifier<T> {
-  private listeners = new Set<() => void>();
-  constructor(private current: T) {}
-  get value(): T {
-    return this.current;
-  }
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-export const themeModeNotifier = new ValueNotifier<ThemeMode>('dark');
-
-export function useThemeMode(): ThemeMode {
-  return useSyncExternalStore(themeModeNotifier.subscribe, () => themeModeNotifier.value);
-}
 
 export async function _loadSavedTheme(): Promise<void> {
   try {

@@ -1,0 +1,47 @@
+// Every screen the app loads on demand, declared once: what each route name draws, and the tab
+// screens of the shell. A screen's code loads when it is first shown.
+import { registerRoutes, type RoutePages } from '../routes';
+import { lazyWithPreload } from '../ui';
+
+const ticketsModule = () => import('../screens/tickets_screen/TicketsScreen');
+
+const PaymentScreen = lazyWithPreload(() => import('../screens/payment_screen/PaymentScreen').then((m) => m.PaymentScreen));
+export const InvoicesScreen = lazyWithPreload(() => import('../screens/invoices_screen/InvoicesScreen').then((m) => m.InvoicesScreen));
+export const TicketsScreen = lazyWithPreload(() => ticketsModule().then((m) => m.TicketsScreen));
+export const ProfileScreen = lazyWithPreload(() => import('../screens/profile_screen/ProfileScreen').then((m) => m.ProfileScreen));
+const TicketTrackingScreen = lazyWithPreload(() =>
+  import('../screens/ticket_tracking_screen/TicketTrackingScreen').then((m) => m.TicketTrackingScreen),
+);
+const PromosScreen = lazyWithPreload(() => import('../screens/promos_screen/PromosScreen').then((m) => m.PromosScreen));
+const NotificationsScreen = lazyWithPreload(() =>
+  import('../screens/notifications_screen/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const UpgradePlanScreen = lazyWithPreload(() => import('../screens/upgrade_plan_screen/UpgradePlanScreen').then((m) => m.UpgradePlanScreen));
+const SpinWheelScreen = lazyWithPreload(() => import('../screens/spin_wheel_screen/SpinWheelScreen').then((m) => m.SpinWheelScreen));
+const RegisterScreen = lazyWithPreload(() => import('../screens/register_screen/RegisterScreen').then((m) => m.RegisterScreen));
+
+/** Each route's screen as a page of its own, with a back arrow. */
+export const appRoutePages: RoutePages = {
+  payment: ({ invoiceId, amount }) => <PaymentScreen.Component invoiceId={invoiceId} amount={amount} />,
+  invoices: () => <InvoicesScreen.Component asPage />,
+  tickets: () => <TicketsScreen.Component asPage />,
+  ticketTracking: ({ ticket }) => <TicketTrackingScreen.Component ticket={ticket} />,
+  promos: () => <PromosScreen.Component />,
+  notifications: () => <NotificationsScreen.Component />,
+  profile: () => <ProfileScreen.Component asPage />,
+  upgradePlan: () => <UpgradePlanScreen.Component />,
+  spinWheel: ({ eligibility, promoId, alreadySpun }) => (
+    <SpinWheelScreen.Component eligibility={eligibility ?? null} promoId={promoId ?? null} alreadySpun={alreadySpun === true} />
+  ),
+  register: () => <RegisterScreen.Component />,
+};
+
+export function registerAppRoutes(): void {
+  registerRoutes(appRoutePages);
+}
+
+/** The new-ticket dialog, opened over the help tab (no reload callback: the quick action passes none). */
+export async function openCreateTicketDialog(): Promise<void> {
+  const { TicketsScreen: Screen } = await ticketsModule();
+  return Screen.showCreateTicketDialog();
+}
