@@ -4,10 +4,11 @@ import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
-import { dropHomePrefetch, prefetchHome } from '../screens/home_screen/dashboardPrefetch';
+import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignedOut } from '../services/sessionEvents';
 import { sessionCheck } from './sessionCheck';
+import { prefetchHomeTab } from './routes';
 import { signedInShellChunk } from './shellChunk';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
@@ -62,7 +63,7 @@ export function AuthGate() {
   useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
 
   const _onLoginSuccess = useCallback(() => {
-    prefetchHome();
+    prefetchHomeTab();
     setLoggedIn(true);
     setLinkSession('signedIn');
     void _sendFCMTokenAfterLogin();

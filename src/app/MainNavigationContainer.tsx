@@ -21,10 +21,7 @@ import { BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
-import { homeScreenChunk } from '../screens/home_screen/homeChunk';
-import { InvoicesScreen, openCreateTicketDialog, ProfileScreen, TicketsScreen } from './routes';
-
-const HomeScreen = homeScreenChunk.Component;
+import { HomeScreen, InvoicesScreen, openCreateTicketDialog, ProfileScreen, TicketsScreen } from './routes';
 
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -105,7 +102,7 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   switch (selectedTab) {
     case 0:
       tab = (
-        <HomeScreen
+        <HomeScreen.Component
           onNavigateTab={_onNavigateTab}
           onOpenPromos={_openPromosScreen}
           onOpenNotifications={_openNotificationsScreen}

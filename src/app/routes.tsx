@@ -1,10 +1,12 @@
 // Every screen the app loads on demand, declared once: what each route name draws, and the tab
 // screens of the shell. A screen's code loads when it is first shown.
 import { registerRoutes, type RoutePages } from '../routes';
+import { prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { lazyWithPreload } from '../ui';
 
 const ticketsModule = () => import('../screens/tickets_screen/TicketsScreen');
 
+export const HomeScreen = lazyWithPreload(() => import('../screens/home_screen/HomeScreen').then((m) => m.HomeScreen));
 const PaymentScreen = lazyWithPreload(() => import('../screens/payment_screen/PaymentScreen').then((m) => m.PaymentScreen));
 export const InvoicesScreen = lazyWithPreload(() => import('../screens/invoices_screen/InvoicesScreen').then((m) => m.InvoicesScreen));
 export const TicketsScreen = lazyWithPreload(() => ticketsModule().then((m) => m.TicketsScreen));
@@ -35,6 +37,12 @@ export const appRoutePages: RoutePages = {
   ),
   register: () => <RegisterScreen.Component />,
 };
+
+/** The home tab's requests and its code, started as soon as a session is known, beside the shell's. */
+export function prefetchHomeTab(): void {
+  prefetchHome();
+  HomeScreen.preload().catch(() => undefined);
+}
 
 export function registerAppRoutes(): void {
   registerRoutes(appRoutePages);

@@ -2,7 +2,7 @@
 // the secure-store read then runs beside the other start-up steps, and with a session the home
 // screen's requests and chunks start right away. The gate takes the answer in flight.
 import { ApiService } from '../services/api';
-import { prefetchHome } from '../screens/home_screen/dashboardPrefetch';
+import { prefetchHomeTab } from './routes';
 import { signedInShellChunk } from './shellChunk';
 
 let early: Promise<boolean> | null = null;
@@ -12,7 +12,7 @@ function ask(): Promise<boolean> {
     // The shell's chunk, the home screen's requests and its chunk all start now.
     if (answer) {
       signedInShellChunk.preload().catch(() => undefined);
-      prefetchHome();
+      prefetchHomeTab();
     }
     return answer;
   });

@@ -1,58 +1,11 @@
 // One transient message bar for the whole app, shown by the host that AppNavigator renders. The bar's
 // MUI parts come with the dialog parts, at the first touch or key or when the first bar is shown.
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { RouteScope } from './navigator';
+import { getShown, hideMessageBar, subscribeBar } from './messageBarStore';
 import { loadOverlayViews } from './overlayViewsLoader';
-import { useRouteContext } from './routeContext';
+import { useRouteContext, type RouteScope } from './routeContext';
 
-export interface MessageBarOptions {
-  message: ReactNode;
-  /** Background colour; defaults to the toolkit's dark grey. */
-  background?: string;
-  /** Default 4000 ms. A bar with an action stays until acted on or swiped away. */
-  durationMs?: number;
-  action?: { label: string; onClick: () => void; textColor?: string };
-  /** Whether the bar stays until acted on or swiped away instead of timing out; default: when it has an action. */
-  persist?: boolean;
-}
-
-/** The toolkit's dark grey for bars without a colour of their own. */
-export const MESSAGE_BAR_GREY = '#323232';
-export const DEFAULT_DURATION_MS = 4000;
-
-export interface ShownBar {
-  readonly id: number;
-  readonly options: MessageBarOptions;
-}
-
-let shown: ShownBar | null = null;
-let nextBarId = 1;
-const barListeners = new Set<() => void>();
-
-function setShown(next: ShownBar | null): void {
-  shown = next;
-  for (const listener of [...barListeners]) listener();
-}
-
-function subscribeBar(listener: () => void): () => void {
-  barListeners.add(listener);
-  return () => barListeners.delete(listener);
-}
-
-const getShown = (): ShownBar | null => shown;
-
-/** Shows one transient bar at the bottom, replacing the one shown. */
-export function showMessageBar(options: MessageBarOptions): void {
-  setShown({ id: nextBarId++, options });
-}
-
-export function hideMessageBar(): void {
-  if (shown) setShown(null);
-}
-
-export function hideBar(id: number): void {
-  if (shown?.id === id) setShown(null);
-}
+export { hideMessageBar, MESSAGE_BAR_GREY, showMessageBar, type MessageBarOptions } from './messageBarStore';
 
 // Bottom offsets that routes ask for (the main shell's bottom navigation bar), by route id.
 const offsets = new Map<number, number>();

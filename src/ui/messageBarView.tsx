@@ -5,7 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { palette } from '../theme/palette';
-import { DEFAULT_DURATION_MS, hideBar, MESSAGE_BAR_GREY, type ShownBar } from './messageBar';
+import { DEFAULT_DURATION_MS, hideBar, MESSAGE_BAR_GREY, type ShownBar } from './messageBarStore';
 
 /** A horizontal swipe farther than this (px) sends the bar away. */
 const SWIPE_DISMISS_PX = 80;

@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -18,7 +17,9 @@ import { LoadingSpinner } from './LoadingSpinner';
 import { MessageBarHost } from './messageBar';
 import './plain/plain.css';
 import { loadOverlayViews } from './overlayViewsLoader';
-import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue } from './routeContext';
+import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue, type RouteScope } from './routeContext';
+
+export type { RouteScope } from './routeContext';
 
 export interface NavigatorState {
   /** Pushes a full screen above everything; resolves with the result it is popped with (undefined on back). */
@@ -238,9 +239,6 @@ export function activeNavigator(): StackNavigator | null {
   const current = navigatorKey.current;
   return current instanceof StackNavigator ? current : null;
 }
-
-/** Wraps what routes draw (pushed screens, dialogs, sheets, the message bar) in what they need around them, such as a theme. */
-export type RouteScope = ComponentType<{ children: ReactNode }>;
 
 function PassThrough({ children }: { children: ReactNode }) {
   return children;

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 /** What a component knows about the route it is rendered in. */
 export interface RouteContextValue {
@@ -24,3 +24,6 @@ export const RouteContext = createContext<RouteContextValue>(detached);
 export function useRouteContext(): RouteContextValue {
   return useContext(RouteContext);
 }
+
+/** Wraps what routes draw (pushed screens, dialogs, sheets, the message bar) in what they need around them, such as a theme. */
+export type RouteScope = ComponentType<{ children: ReactNode }>;

@@ -2,7 +2,6 @@
 // session, so they run while the shell and home chunks load instead of after them. The first home
 // screen takes the answers in flight; later loads (pull to refresh, back to the tab) ask afresh.
 import { ApiService } from '../../services/api';
-import { homeScreenChunk } from './homeChunk';
 
 export interface HomeRequests {
   dashboard: Promise<unknown>;
@@ -28,7 +27,7 @@ function startHomeRequests(): HomeRequests {
   };
 }
 
-/** Starts the home screen's requests and fetches its chunk beside the shell's. */
+/** Starts the home screen's requests. */
 export function prefetchHome(): void {
   const requests = startHomeRequests();
   const outcomes: Partial<Record<keyof HomeRequests, Outcome>> = {};
@@ -40,7 +39,6 @@ export function prefetchHome(): void {
     );
   }
   prefetched = { requests, outcomes, startedAt: Date.now() };
-  homeScreenChunk.preload().catch(() => undefined);
 }
 
 /** What a home screen's load waits for: the gate's requests once, while fresh, else new ones. */

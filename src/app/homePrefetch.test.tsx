@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { AuthGate } from '../../app/AuthGate';
-import { installDevice, type FakeDevice } from '../../platform/testing';
-import { ApiException, ApiService } from '../../services/api';
-import { UpdateService } from '../../services/updateService';
-import { renderWithApp } from '../../testing/renderWithApp';
-import { dropHomePrefetch, homeRequests, prefetchHome, PREFETCH_FRESH_MS } from './dashboardPrefetch';
-import { HomeScreen } from './HomeScreen';
+import { AuthGate } from './AuthGate';
+import { installDevice, type FakeDevice } from '../platform/testing';
+import { ApiException, ApiService } from '../services/api';
+import { UpdateService } from '../services/updateService';
+import { renderWithApp } from '../testing/renderWithApp';
+import { dropHomePrefetch, homeRequests, prefetchHome, PREFETCH_FRESH_MS } from '../screens/home_screen/dashboardPrefetch';
+import { HomeScreen } from '../screens/home_screen/HomeScreen';
 
-vi.mock('../../app/MainNavigationContainer', () => ({
+vi.mock('./MainNavigationContainer', () => ({
   MainNavigationContainer: () => <div>main shell</div>,
 }));
 
