@@ -21,7 +21,9 @@ import { BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
 import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
-import { HomeScreen, InvoicesScreen, openCreateTicketDialog, ProfileScreen, TicketsScreen } from './routes';
+import { openCreateTicketDialog, screenChunks } from './routes';
+
+const { HomeScreen, InvoicesScreen, TicketsScreen, ProfileScreen } = screenChunks;
 
 export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<void> | void }) {
   const [selectedTab, setSelectedTab] = useState(0);

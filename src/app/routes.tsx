@@ -6,21 +6,37 @@ import { lazyWithPreload } from '../ui';
 
 const ticketsModule = () => import('../screens/tickets_screen/TicketsScreen');
 
-export const HomeScreen = lazyWithPreload(() => import('../screens/home_screen/HomeScreen').then((m) => m.HomeScreen));
-const PaymentScreen = lazyWithPreload(() => import('../screens/payment_screen/PaymentScreen').then((m) => m.PaymentScreen));
-export const InvoicesScreen = lazyWithPreload(() => import('../screens/invoices_screen/InvoicesScreen').then((m) => m.InvoicesScreen));
-export const TicketsScreen = lazyWithPreload(() => ticketsModule().then((m) => m.TicketsScreen));
-export const ProfileScreen = lazyWithPreload(() => import('../screens/profile_screen/ProfileScreen').then((m) => m.ProfileScreen));
-const TicketTrackingScreen = lazyWithPreload(() =>
-  import('../screens/ticket_tracking_screen/TicketTrackingScreen').then((m) => m.TicketTrackingScreen),
-);
-const PromosScreen = lazyWithPreload(() => import('../screens/promos_screen/PromosScreen').then((m) => m.PromosScreen));
-const NotificationsScreen = lazyWithPreload(() =>
-  import('../screens/notifications_screen/NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-const UpgradePlanScreen = lazyWithPreload(() => import('../screens/upgrade_plan_screen/UpgradePlanScreen').then((m) => m.UpgradePlanScreen));
-const SpinWheelScreen = lazyWithPreload(() => import('../screens/spin_wheel_screen/SpinWheelScreen').then((m) => m.SpinWheelScreen));
-const RegisterScreen = lazyWithPreload(() => import('../screens/register_screen/RegisterScreen').then((m) => m.RegisterScreen));
+/** Each screen's chunk; the shell draws the tab screens from here, the route table the rest. */
+export const screenChunks = {
+  HomeScreen: lazyWithPreload(() => import('../screens/home_screen/HomeScreen').then((m) => m.HomeScreen)),
+  InvoicesScreen: lazyWithPreload(() => import('../screens/invoices_screen/InvoicesScreen').then((m) => m.InvoicesScreen)),
+  TicketsScreen: lazyWithPreload(() => ticketsModule().then((m) => m.TicketsScreen)),
+  ProfileScreen: lazyWithPreload(() => import('../screens/profile_screen/ProfileScreen').then((m) => m.ProfileScreen)),
+  PaymentScreen: lazyWithPreload(() => import('../screens/payment_screen/PaymentScreen').then((m) => m.PaymentScreen)),
+  TicketTrackingScreen: lazyWithPreload(() =>
+    import('../screens/ticket_tracking_screen/TicketTrackingScreen').then((m) => m.TicketTrackingScreen),
+  ),
+  PromosScreen: lazyWithPreload(() => import('../screens/promos_screen/PromosScreen').then((m) => m.PromosScreen)),
+  NotificationsScreen: lazyWithPreload(() =>
+    import('../screens/notifications_screen/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  UpgradePlanScreen: lazyWithPreload(() => import('../screens/upgrade_plan_screen/UpgradePlanScreen').then((m) => m.UpgradePlanScreen)),
+  SpinWheelScreen: lazyWithPreload(() => import('../screens/spin_wheel_screen/SpinWheelScreen').then((m) => m.SpinWheelScreen)),
+  RegisterScreen: lazyWithPreload(() => import('../screens/register_screen/RegisterScreen').then((m) => m.RegisterScreen)),
+};
+
+const {
+  InvoicesScreen,
+  TicketsScreen,
+  ProfileScreen,
+  PaymentScreen,
+  TicketTrackingScreen,
+  PromosScreen,
+  NotificationsScreen,
+  UpgradePlanScreen,
+  SpinWheelScreen,
+  RegisterScreen,
+} = screenChunks;
 
 /** Each route's screen as a page of its own, with a back arrow. */
 export const appRoutePages: RoutePages = {
@@ -38,14 +54,14 @@ export const appRoutePages: RoutePages = {
   register: () => <RegisterScreen.Component />,
 };
 
+export function registerAppRoutes(): void {
+  registerRoutes(appRoutePages);
+}
+
 /** The home tab's requests and its code, started as soon as a session is known, beside the shell's. */
 export function prefetchHomeTab(): void {
   prefetchHome();
-  HomeScreen.preload().catch(() => undefined);
-}
-
-export function registerAppRoutes(): void {
-  registerRoutes(appRoutePages);
+  screenChunks.HomeScreen.preload().catch(() => undefined);
 }
 
 /** The new-ticket dialog, opened over the help tab (no reload callback: the quick action passes none). */

@@ -1,5 +1,6 @@
 // The odd-answer fuzz run: every screen of the table, each call answered with a malformed body.
 // A bounded run with a fixed seed here; `npm run fuzz -- --count 10000` runs the long form.
+import { appRoutePages, screenChunks } from '../app/routes';
 import { ApiService } from '../services/api';
 import { UpdateService } from '../services/updateService';
 import { useEffect, useState } from 'react';
@@ -15,6 +16,9 @@ const perScreen = Math.max(1, Math.ceil(total / fuzzScreens.length));
 const only = process.env.FUZZ_SCREEN;
 
 const reports: FuzzReport[] = [];
+
+// Pushed screens are drawn as their routes draw them, with their code already in.
+beforeAll(() => Promise.all(Object.values(screenChunks).map((chunk) => chunk.preload())));
 
 beforeEach(() => {
   // Opening a real download dialog is out of scope; the check itself is fuzzed through the screens' calls.
@@ -44,6 +48,11 @@ describe('odd answers never crash a screen', () => {
       Math.max(60_000, perScreen * 2_000),
     );
   }
+});
+
+it('every route has its row', () => {
+  const fuzzed = fuzzScreens.flatMap((row) => (row.route ? [row.route] : []));
+  expect(fuzzed.sort()).toEqual(Object.keys(appRoutePages).sort());
 });
 
 /** Reads the answer the careless way; the run must catch it. */

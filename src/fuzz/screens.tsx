@@ -1,22 +1,14 @@
 // Every screen of the app, as the odd-answer fuzz run renders it. A new screen joins the run with one
 // row: how to render it, the calls it makes (with their well-formed data) and, if it waits for the
-// subscriber, the steps that make it call.
+// subscriber, the steps that make it call. A pushed screen is drawn as its route draws it, and every
+// route has its row.
 import { fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MainNavigationContainer } from '../app/MainNavigationContainer';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
-import { InvoicesScreen } from '../screens/invoices_screen/InvoicesScreen';
+import { routePage, type RouteArgs, type RouteName } from '../routes';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
-import { NotificationsScreen } from '../screens/notifications_screen/NotificationsScreen';
-import { PaymentScreen } from '../screens/payment_screen/PaymentScreen';
-import { ProfileScreen } from '../screens/profile_screen/ProfileScreen';
-import { PromosScreen } from '../screens/promos_screen/PromosScreen';
-import { RegisterScreen } from '../screens/register_screen/RegisterScreen';
-import { SpinWheelScreen } from '../screens/spin_wheel_screen/SpinWheelScreen';
-import { UpgradePlanScreen } from '../screens/upgrade_plan_screen/UpgradePlanScreen';
-import { TicketTrackingScreen } from '../screens/ticket_tracking_screen/TicketTrackingScreen';
 import { TicketDetailSheet } from '../screens/tickets_screen/TicketDetailSheet';
-import { TicketsScreen } from '../screens/tickets_screen/TicketsScreen';
 import { samples } from './samples';
 
 export interface FuzzCall {
@@ -29,6 +21,8 @@ export interface FuzzCall {
 
 export interface FuzzScreen {
   name: string;
+  /** The route whose screen this row draws, for a pushed screen. */
+  route?: RouteName;
   render(): ReactElement;
   calls: FuzzCall[];
   /** What the subscriber does once the screen is shown, so that it makes its calls. */
@@ -48,6 +42,11 @@ const tickets: FuzzCall = { method: 'GET', path: /^\/customer\/tickets$/, data: 
 const spinCheck: FuzzCall = { method: 'GET', path: /^\/customer\/spin-wheel\/check$/, data: samples.spinCheck };
 const update: FuzzCall = { method: 'GET', path: /\/api\/v1\/app\/check-update/, data: samples.update };
 const homeCalls = [dashboard, promos, tickets, spinCheck, update];
+
+/** A pushed screen as its route draws it; its chunk is loaded before the run. */
+function routeRow<N extends RouteName>(route: N, ...args: RouteArgs<N>): Pick<FuzzScreen, 'route' | 'render'> {
+  return { route, render: () => routePage(route, ...args) ?? <p>{`no screen for the route "${route}"`}</p> };
+}
 
 /** Presses the first button whose accessible name matches, if the screen shows one. */
 function press(name: RegExp): void {
@@ -87,19 +86,19 @@ export const fuzzScreens: FuzzScreen[] = [
   },
   {
     name: 'InvoicesScreen',
-    render: () => <InvoicesScreen />,
+    ...routeRow('invoices'),
     calls: [invoices],
     landmark: /Riwayat Transaksi/,
   },
   {
     name: 'PaymentScreen',
-    render: () => <PaymentScreen invoiceId={samples.pay.invoice_id} amount={327500} />,
+    ...routeRow('payment', { invoiceId: samples.pay.invoice_id, amount: 327500 }),
     calls: [invoices, { method: 'POST', path: /^\/customer\/invoices\/[^/]+\/pay$/, data: samples.pay }],
     landmark: /Pembayaran Pakasir Gateway/,
   },
   {
     name: 'NotificationsScreen',
-    render: () => <NotificationsScreen />,
+    ...routeRow('notifications'),
     calls: [
       { method: 'GET', path: /^\/customer\/notifications$/, data: samples.notifications },
       { method: 'PUT', path: /^\/customer\/notifications\/[^/]+\/read$/, data: {} },
@@ -110,27 +109,27 @@ export const fuzzScreens: FuzzScreen[] = [
   },
   {
     name: 'PromosScreen',
-    render: () => <PromosScreen />,
+    ...routeRow('promos'),
     calls: [promos],
     landmark: /Katalog Promo & Reward/,
   },
   {
     name: 'SpinWheelScreen',
-    render: () => <SpinWheelScreen eligibility={samples.spinCheck} promoId={samples.spinCheck.promo_id} alreadySpun={false} />,
+    ...routeRow('spinWheel', { eligibility: samples.spinCheck, promoId: samples.spinCheck.promo_id, alreadySpun: false }),
     calls: [spinCheck, { method: 'POST', path: /^\/customer\/spin-wheel\/spin$/, data: samples.spin }],
     drive: () => press(/^SPIN$/),
     landmark: /Spin Wheel Gift/,
   },
   {
     name: 'UpgradePlanScreen',
-    render: () => <UpgradePlanScreen />,
+    ...routeRow('upgradePlan'),
     calls: [dashboard, { method: 'GET', path: /^\/customer\/plans$/, data: samples.plans }, { method: 'POST', path: /^\/customer\/upgrade-request$/, data: {} }],
     landmark: /Perubahan Paket Internet/,
   },
   {
     name: 'RegisterScreen',
     signedIn: false,
-    render: () => <RegisterScreen />,
+    ...routeRow('register'),
     calls: [
       { method: 'GET', path: /^\/public\/detect-zone/, data: samples.zone },
       { method: 'GET', path: /^\/public\/plans$/, data: samples.plans },
@@ -140,7 +139,7 @@ export const fuzzScreens: FuzzScreen[] = [
   },
   {
     name: 'TicketsScreen',
-    render: () => <TicketsScreen />,
+    ...routeRow('tickets'),
     calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }],
     landmark: /Riwayat Tiket Aduan Anda/,
   },
@@ -160,7 +159,7 @@ export const fuzzScreens: FuzzScreen[] = [
   },
   {
     name: 'TicketTrackingScreen',
-    render: () => <TicketTrackingScreen ticket={{ ...samples.tickets[0]!, status: 'RESOLVED' }} />,
+    ...routeRow('ticketTracking', { ticket: { ...samples.tickets[0]!, status: 'RESOLVED' } }),
     calls: [{ method: 'POST', path: /^\/customer\/tickets\/[^/]+\/rate-technician$/, data: null }],
     drive: () => {
       fireEvent.click(document.querySelector('button[aria-label="5 bintang"]')!);
@@ -170,7 +169,7 @@ export const fuzzScreens: FuzzScreen[] = [
   },
   {
     name: 'ProfileScreen',
-    render: () => <ProfileScreen onLogout={nothing} />,
+    ...routeRow('profile'),
     calls: [
       {
         method: 'GET',
