@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoControl, demoCustomer, fillLogin, openLogin, screenshot } from './support';
+import { dismissWheelOffer, fillLogin, openLogin, openTab, signIn } from './steps';
+import { demoControl, demoCustomer, screenshot } from './support';
 
 const POLL_PERIOD_MS = 5_000;
-
-/** The shell's bottom bar entry with this label, whatever its role. */
-const bottomBar = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true });
-
-async function signIn(page: Page, key: 'unpaid' | 'paid'): Promise<void> {
-  const c = demoCustomer(key);
-  await openLogin(page);
-  await fillLogin(page, c.phone, c.password);
-  await expect(bottomBar(page, 'Beranda')).toBeVisible();
-}
 
 /** The POST that opens the gateway payment, answered with the payment data. */
 function paymentAnswer(page: Page): Promise<{ invoice_number: string; payment_url: string; amount: number }> {
@@ -22,7 +13,7 @@ function paymentAnswer(page: Page): Promise<{ invoice_number: string; payment_ur
 
 test('pay the open bill from home on the portal, then find it paid with its receipt', async ({ page, context }) => {
   test.setTimeout(90_000);
-  await signIn(page, 'unpaid');
+  await signIn(page, 'unpaid', { uncovered: true });
   await expect(page.getByText('BELUM DIBAYAR')).toBeVisible();
   await expect(page.getByText(/^Rp \d{1,3}(\.\d{3})+$/).first()).toBeVisible();
   await screenshot(page, 'home-unpaid');
@@ -48,15 +39,10 @@ test('pay the open bill from home on the portal, then find it paid with its rece
   await expect(page.getByText('Pembayaran Lunas!')).toHaveCount(0);
   await expect(page.getByText('🟢 LUNAS & AKTIF')).toBeVisible();
   // A paid subscriber may be offered the prize wheel; that is another road.
-  const later = page.getByRole('button', { name: 'Nanti Saja' });
-  await later.waitFor({ timeout: 5_000 }).then(
-    () => later.tap(),
-    () => undefined,
-  );
-  await expect(later).toHaveCount(0);
+  await dismissWheelOffer(page);
   await screenshot(page, 'home-paid');
 
-  await bottomBar(page, 'Tagihan').click();
+  await openTab(page, 'Tagihan');
   await expect(page.getByText('Daftar & Riwayat Tagihan')).toBeVisible();
   const paidChip = page.getByRole('button', { name: 'Lunas', exact: true });
   await paidChip.tap();

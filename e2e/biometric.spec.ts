@@ -1,6 +1,8 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { captureLooks } from './look';
-import { demoCustomer, fillLogin } from './support';
+import { profileScreen } from './screens/profile';
+import { fillLogin, openLogin, tab } from './steps';
+import { demoCustomer } from './support';
 
 // WebAuthn needs a domain name as relying party, so this road opens the app as localhost.
 const LOCALHOST = `http://localhost:${process.env.E2E_PORT ?? 8181}/`;
@@ -27,30 +29,30 @@ async function addFingerprintSensor(page: Page): Promise<{ cdp: CDPSession; auth
 test('fingerprint sign-in: offered after a password sign-in, then signs in without the password', async ({ page }) => {
   test.setTimeout(120_000);
   const agus = demoCustomer('isolated');
+  const profile = profileScreen(page, agus.fullName);
   const { cdp, authenticatorId } = await addFingerprintSensor(page);
-  await page.goto(LOCALHOST);
-  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await openLogin(page, LOCALHOST);
   await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toHaveCount(0);
 
   await fillLogin(page, agus.phone, agus.password);
   await expect(page.getByText('Aktifkan Login Sidik Jari?')).toBeVisible();
   await captureLooks(page, 'login-fingerprint-offer');
   await page.getByRole('button', { name: 'Aktifkan' }).click();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
   // The stored password is sealed: its digits are nowhere in the page's storage.
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(agus.password);
 
-  await page.getByRole('tab', { name: 'Profil' }).click();
+  await profile.open();
   await expect(page.getByText('Aktif - Masuk tanpa ketik password')).toBeVisible();
-  await expect(page.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).toBeChecked();
+  await expect(profile.fingerprintSwitch).toBeChecked();
 
   // Nobody touches the sensor: the automatic attempt waits, ends at its 30 s limit, and says nothing.
   // The offer saved no display name, so the button names the phone.
   await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
-  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await profile.signOut();
   const button = page.getByRole('button', { name: `Masuk dengan Sidik Jari (${agus.phone})` });
   await expect(button).toBeVisible();
   await expect(page.getByLabel('Nomor HP')).toHaveValue(agus.phone);
@@ -62,26 +64,27 @@ test('fingerprint sign-in: offered after a password sign-in, then signs in witho
   // A finger on the sensor after a tap on the button signs in.
   await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: true });
   await button.click();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
 
   // Switched off in the profile, nothing is offered on the login screen any more.
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }).click();
+  await profile.open();
+  await profile.fingerprintSwitch.click();
   await expect(page.getByText('Login Sidik Jari dinonaktifkan.')).toBeVisible();
-  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await profile.signOut();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toHaveCount(0);
 });
 
 test('a saved fingerprint signs in by itself when the login screen opens', async ({ page }) => {
   const agus = demoCustomer('isolated');
+  const profile = profileScreen(page, agus.fullName);
   await addFingerprintSensor(page);
-  await page.goto(LOCALHOST);
+  await openLogin(page, LOCALHOST);
   await fillLogin(page, agus.phone, agus.password);
   await page.getByRole('button', { name: 'Aktifkan' }).click();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await expect(tab(page, 'Beranda')).toBeVisible();
+  await profile.open();
+  await profile.signOut();
   // The login screen shows, then the fingerprint check runs by itself and signs in.
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { captureLooks, expectAccessible } from './look';
-import { demoCustomer, fillLogin, openLogin } from './support';
+import { openLogin, openTab, signIn, tab } from './steps';
 
 /** Every Content-Security-Policy violation the page reports, from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -18,8 +18,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...consoleHits, ...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations))];
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-
 test('the app runs under its Content-Security-Policy, served compressed and cached', async ({ page }) => {
   test.setTimeout(90_000);
   const violations = await watchPolicy(page);
@@ -28,24 +26,21 @@ test('the app runs under its Content-Security-Policy, served compressed and cach
     if (new URL(r.url()).pathname.startsWith('/assets/') && r.url().endsWith('.js')) encodings.set(r.url(), r.headers()['content-encoding']);
   });
 
-  const home = await page.goto('/');
+  const home = await openLogin(page);
   expect(home!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(home!.headers()['cache-control']).toBe('no-cache');
-  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   // The isolated subscriber: the other roads leave their bill open, and no prize-wheel offer covers the shell.
-  const agus = demoCustomer('isolated');
-  await fillLogin(page, agus.phone, agus.password);
-  await expect(tab(page, 'Beranda')).toBeVisible();
+  await signIn(page, 'isolated', { alreadyOpen: true, uncovered: true });
   await expect(page.getByText('🔴 TERISOLIR / OVERDUE')).toBeVisible();
 
   await page.getByRole('button', { name: '⚡ Buka Isolir & Bayar' }).tap();
   await expect(page.getByRole('heading', { name: 'Pembayaran Pakasir Gateway' })).toBeVisible();
   await expect(page.getByRole('img', { name: /Kode QR|QRIS/ })).toBeVisible();
   await page.goBack();
-  await tab(page, 'Tagihan').click();
+  await openTab(page, 'Tagihan');
   await expect(page.getByText('Riwayat Transaksi & Struk')).toBeVisible();
-  await tab(page, 'Profil').click();
-  await tab(page, 'Bantuan').click();
+  await openTab(page, 'Profil');
+  await openTab(page, 'Bantuan');
 
   expect(await violations()).toEqual([]);
   expect(encodings.size).toBeGreaterThan(1);
@@ -58,38 +53,32 @@ test('the app runs under its Content-Security-Policy, served compressed and cach
 
 test('opened as localhost, the app signs in without a policy violation', async ({ page, baseURL }) => {
   const violations = await watchPolicy(page);
-  await page.goto(baseURL!.replace('127.0.0.1', 'localhost') + '/');
-  await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
-  const agus = demoCustomer('isolated');
-  await fillLogin(page, agus.phone, agus.password);
-  await expect(tab(page, 'Beranda')).toBeVisible();
+  await openLogin(page, baseURL!.replace('127.0.0.1', 'localhost') + '/');
+  await signIn(page, 'isolated', { alreadyOpen: true, uncovered: true });
   expect(await violations()).toEqual([]);
 });
 
 test('a screen whose chunk fails to load offers "Muat Ulang", and the shell stays usable', async ({ page }) => {
-  const agus = demoCustomer('isolated');
-  await openLogin(page);
-  await fillLogin(page, agus.phone, agus.password);
-  await expect(tab(page, 'Beranda')).toBeVisible();
+  await signIn(page, 'isolated', { uncovered: true });
 
   // As after a deploy that removed the chunk: the server answers 404, never the app's page.
   const gone = await page.request.get('/assets/InvoicesScreen-Gone0000.js');
   expect(gone.status()).toBe(404);
   await page.route(/\/assets\/InvoicesScreen-[^/]+\.js$/, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false}' }));
-  await tab(page, 'Tagihan').click();
+  await openTab(page, 'Tagihan');
   await expect(page.getByText('Halaman tidak dapat ditampilkan')).toBeVisible();
   await captureLooks(page, 'error-boundary');
   // The bottom bar belongs to the shell and is scanned with it; this scan is about the message.
   await expectAccessible(page, { exclude: ['nav'] });
 
   // Other tabs still work; "Muat Ulang" loads the app afresh and the chunk arrives.
-  await tab(page, 'Beranda').click();
+  await openTab(page, 'Beranda');
   await expect(page.getByText('Halaman tidak dapat ditampilkan')).toHaveCount(0);
-  await tab(page, 'Tagihan').click();
+  await openTab(page, 'Tagihan');
   await page.unroute(/\/assets\/InvoicesScreen-[^/]+\.js$/);
   await page.getByRole('button', { name: 'Muat Ulang' }).click();
   await expect(tab(page, 'Beranda')).toBeVisible();
-  await tab(page, 'Tagihan').click();
+  await openTab(page, 'Tagihan');
   await expect(page.getByText('Riwayat Transaksi & Struk')).toBeVisible();
 });
 
@@ -101,9 +90,7 @@ test('the paid card names the next bill date when the backend sends no sentence'
     delete body.data.invoice?.message;
     await route.fulfill({ response, json: body });
   });
-  const siti = demoCustomer('paid');
-  await openLogin(page);
-  await fillLogin(page, siti.phone, siti.password);
+  await signIn(page, 'paid');
   await expect(page.getByText('🟢 LUNAS & AKTIF')).toBeVisible();
   await expect(page.getByText(/^Paket Aktif s\/d .+ \| Tagihan Depan: \d{2} [A-Z][a-z]+ \d{4}$/)).toBeVisible();
 });

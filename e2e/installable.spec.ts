@@ -1,7 +1,8 @@
 // The installable web app: manifest, the service worker's precache, an offline start, and API answers
 // that are never served from a cache.
 import { expect, test, type Page } from '@playwright/test';
-import { demoControl, demoCustomer, fillLogin, openLogin } from './support';
+import { openLogin, shellBar, signIn } from './steps';
+import { demoControl } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -58,9 +59,7 @@ test('after the first load the app starts offline, and API answers always come f
     if (new URL(r.url()).pathname.startsWith('/api/') && r.fromServiceWorker()) fromWorker.push(r.url());
   });
   // The isolated subscriber: other roads change the others' bills, and no prize-wheel offer opens for him.
-  const customer = demoCustomer('isolated');
-  await fillLogin(page, customer.phone, customer.password);
-  await expect(page.locator('[role="tab"]', { hasText: 'Beranda' })).toBeAttached();
+  await signIn(page, 'isolated', { alreadyOpen: true });
   for (const title of ['Cek jaringan pertama', 'Cek jaringan kedua']) {
     await demoControl(page, '/demo/notifications', { customer: 'isolated', title, body: 'Uji aplikasi terpasang.' });
     await page.goto('/?deep_link=/notifications');
@@ -71,6 +70,6 @@ test('after the first load the app starts offline, and API answers always come f
   // Signed in and offline: the main shell, never the browser's offline page.
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[role="tab"]', { hasText: 'Beranda' })).toBeAttached();
+  await expect(shellBar(page)).toBeAttached();
   await context.setOffline(false);
 });

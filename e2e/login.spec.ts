@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { demoCustomer, fillLogin, openLogin, screenshot } from './support';
+import { fillLogin, openLogin, tab } from './steps';
+import { demoCustomer, screenshot } from './support';
 
 test('sign in with the demo subscriber, keep the session, lose it with the storage', async ({ page }) => {
   // The isolated subscriber: no prize-wheel offer covers the shell after sign-in.
@@ -12,12 +13,12 @@ test('sign in with the demo subscriber, keep the session, lose it with the stora
   await expect(page.getByRole('alert')).toHaveText('Nomor HP atau password salah.');
 
   await fillLogin(page, agus.phone, agus.password);
-  for (const tab of ['Beranda', 'Tagihan', 'Bantuan', 'Profil']) {
-    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  for (const label of ['Beranda', 'Tagihan', 'Bantuan', 'Profil'] as const) {
+    await expect(tab(page, label)).toBeVisible();
   }
 
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
   await expect(page.getByText('Masuk ke Akun Anda')).toHaveCount(0);
 
   await page.evaluate(async () => {

@@ -1,7 +1,8 @@
 // Every screen at 360 and 412 px in both themes, the accessibility scan, and the keyboard roads.
 import { expect, test, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, setTheme, type ContrastAllowance } from './look';
-import { demoCustomer, openLogin, signIn } from './support';
+import { dismissWheelOffer, openLogin, openTab, signIn, tab } from './steps';
+import { demoCustomer } from './support';
 
 // Colours the product's design fixes, measured below AA; kept as designed.
 const DESIGN_FIXED: ContrastAllowance[] = [
@@ -69,19 +70,19 @@ test('keyboard only: a failed submit focuses the field, then sign in and switch 
   await page.keyboard.type(agus.password);
   await page.keyboard.press('Enter');
 
-  const home = page.getByRole('tab', { name: 'Beranda' });
+  const home = tab(page, 'Beranda');
   await expect(home).toHaveAttribute('aria-selected', 'true');
   const places = () => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().x));
   const before = await places();
   await home.focus();
   await expect(home).toHaveCSS('outline-style', 'solid'); // the focus ring
   await page.keyboard.press('ArrowRight');
-  const bills = page.getByRole('tab', { name: 'Tagihan' });
+  const bills = tab(page, 'Tagihan');
   await expect(bills).toBeFocused();
   await expect(bills).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Daftar & Riwayat Tagihan')).toBeVisible();
   await page.keyboard.press('End');
-  await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Profil')).toHaveAttribute('aria-selected', 'true');
   expect(await places()).toEqual(before); // a bold label moves nothing
   await page.keyboard.press('ArrowRight');
   await expect(home).toBeFocused();
@@ -99,11 +100,7 @@ test('keyboard only: a failed submit focuses the field, then sign in and switch 
 
 test('home of a subscriber with a long name and the wheel: looks, accessibility, back closes the menu', async ({ page }) => {
   await signIn(page, 'paid');
-  const later = page.getByRole('button', { name: 'Nanti Saja' });
-  await later.waitFor({ timeout: 5_000 }).then(
-    () => later.click(),
-    () => undefined,
-  );
+  await dismissWheelOffer(page);
   await expect(page.getByText('Layanan & Fitur')).toBeVisible();
   await captureLooks(page, 'home-paid');
   await expectAccessible(page, { allowContrast: HOME_FIXED });
@@ -170,7 +167,7 @@ test('the quick-action sheet and the customer QR card: looks, accessibility, a s
 // The isolated subscriber: other roads pay the unpaid one's bill, and nothing here changes the data.
 test('invoices and the bill sheet: looks and accessibility', async ({ page }) => {
   await signIn(page, 'isolated');
-  await page.getByRole('tab', { name: 'Tagihan' }).click();
+  await openTab(page, 'Tagihan');
   await expect(page.getByText('Daftar & Riwayat Tagihan')).toBeVisible();
   await expect(page.getByTestId('invoice-card').first()).toBeVisible();
   await captureLooks(page, 'invoices');

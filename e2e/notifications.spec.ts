@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { e2eOrigin } from '../playwright.config';
 import { captureLooks, expectAccessible, setTheme, THEMES } from './look';
-import { demoCustomer, fillLogin, openLogin, screenshot, signIn } from './support';
+import { fillLogin, openLogin, signIn, tab } from './steps';
+import { demoCustomer, screenshot, type DemoKey } from './support';
 
 // System notifications and their taps go through the app's service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -23,7 +24,7 @@ async function notifyWithPush(customer: string, title: string, body: string, lin
 // prize-wheel offer over their home screen.
 
 /** Signs in and waits until this browser's push token is known to the backend. */
-async function signInForPush(page: Page, key: 'unpaid' | 'paid' | 'isolated'): Promise<void> {
+async function signInForPush(page: Page, key: DemoKey): Promise<void> {
   const tokenSent = page.waitForResponse((r) => r.url().endsWith('/customer/fcm-token') && r.ok());
   await signIn(page, key);
   await tokenSent;
@@ -107,7 +108,7 @@ test('a link in the address opens its screen after start, also after signing in 
   await expect(page.getByRole('heading', { name: 'Daftar & Riwayat Tagihan' })).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+  await expect(tab(page, 'Beranda')).toBeAttached();
 
   // Signed out, the link waits for the sign-in instead of opening a screen whose calls all fail.
   await page.evaluate(() => localStorage.clear());
@@ -163,11 +164,9 @@ test('analytics: the app start and the login and home views, under one visitor i
   await openLogin(page);
   const visitor = await page.evaluate(() => JSON.parse(localStorage.getItem('kavora.pref.matomo_visitor_id') ?? 'null') as string | null);
   expect(visitor).toMatch(/^[0-9a-f]{16}$/);
-  const c = demoCustomer('isolated');
-  await fillLogin(page, c.phone, c.password);
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+  await signIn(page, 'isolated', { alreadyOpen: true, uncovered: true });
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Beranda' })).toBeAttached();
+  await expect(tab(page, 'Beranda')).toBeAttached();
 
   const hitsOfVisitor = async () => {
     const answer = (await (await page.request.get('/demo/analytics-hits')).json()) as {

@@ -1,35 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { captureLooks, expectAccessible } from './look';
-import { demoCustomer, fillLogin, signIn } from './support';
-
-async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(page.getByTestId('profile-name')).toHaveText('Agus Prasetyo');
-}
-
-/** Leaves the tab and comes back: a fresh profile that loads again. */
-async function reopenProfileTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Tagihan' }).click();
-  await openProfileTab(page);
-}
-
-async function changePassword(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ubah Password Akun' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Password Lama').fill(from);
-  await dialog.getByLabel('Password Baru', { exact: true }).fill(to);
-  await dialog.getByLabel('Konfirmasi Password Baru').fill(to);
-  await dialog.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByText('Password akun berhasil diperbarui!')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
+import { profileScreen } from './screens/profile';
+import { fillLogin, signIn } from './steps';
+import { demoCustomer } from './support';
 
 test('profile: WiFi name, modem restart, termination request, password and theme', async ({ page }) => {
   test.setTimeout(180_000);
   // The isolated subscriber: no prize-wheel offer covers the shell, and a termination request waits.
   const agus = demoCustomer('isolated');
+  const profile = profileScreen(page, 'Agus Prasetyo');
   await signIn(page, 'isolated');
-  await openProfileTab(page);
+  await profile.open();
   await expect(page.getByText('Customer ID: KVR-240103')).toBeVisible();
   await expect(page.getByTestId('value-Status Akun')).toHaveText('ISOLIR 🔴');
   await expect(page.getByText('SSID: AgusNet')).toBeVisible();
@@ -46,8 +27,8 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   });
 
   // WiFi: a new name reaches the modem and shows after reopening.
-  await page.getByRole('button', { name: /Pengaturan WiFi Remote/ }).click();
-  const sheet = page.getByTestId('wifi-sheet');
+  await profile.openWifi();
+  const sheet = profile.wifiSheet;
   await expect(sheet.getByText('Status TR-069: ONLINE')).toBeVisible();
   await captureLooks(page, 'profile-wifi-sheet');
   await sheet.getByLabel('Nama WiFi (SSID)').fill('  Rumah Agus  ');
@@ -55,31 +36,31 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await expect(page.getByText('WiFi SSID & Password berhasil dikirim ke Modem ONT via TR-069!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('SSID: Rumah Agus', { exact: true })).toBeVisible();
-  await reopenProfileTab(page);
+  await profile.reopen();
   await expect(page.getByText('SSID: Rumah Agus', { exact: true })).toBeVisible();
 
   // Restart: after the confirmation the modem reports offline while it boots.
-  await page.getByRole('button', { name: /Pengaturan WiFi Remote/ }).click();
+  await profile.openWifi();
   await expect(sheet.getByLabel('Nama WiFi (SSID)')).toHaveValue('Rumah Agus');
   await sheet.getByRole('button', { name: 'Restart Modem Router (Reboot ONT)' }).click();
   await expect(page.getByText('Restart Modem Router?')).toBeVisible();
   await page.getByRole('button', { name: 'Ya, Restart Sekarang' }).click();
   await expect(page.getByText('Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await reopenProfileTab(page);
-  await page.getByRole('button', { name: /Pengaturan WiFi Remote/ }).click();
+  await profile.reopen();
+  await profile.openWifi();
   await expect(sheet.getByText('Status TR-069: OFFLINE')).toBeVisible();
   await page.goBack(); // back closes the sheet
   await expect(sheet).toHaveCount(0);
 
   // Termination: the waiting request is withdrawn, a new one filed, seen pending and withdrawn too.
   await expect(page.getByText('Status: Menunggu Review Admin ⏳')).toBeVisible();
-  await page.getByRole('button', { name: /Pengajuan Berhenti Langganan/ }).click();
+  await profile.openTermination();
   await expect(page.getByRole('dialog').getByText('KENDALA_BIAYA')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Batalkan Permohonan' }).click();
   await expect(page.getByText('Permohonan berhasil dibatalkan')).toBeVisible();
   await expect(page.getByText('Formulir pemutusan layanan & penarikan ONT')).toBeVisible();
-  await page.getByRole('button', { name: /Pengajuan Berhenti Langganan/ }).click();
+  await profile.openTermination();
   const form = page.getByTestId('termination-form');
   await expect(form.getByText('Ajukan Berhenti Berlangganan')).toBeVisible();
   await captureLooks(page, 'profile-termination-form');
@@ -89,7 +70,7 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await page.getByRole('button', { name: 'Ya, Ajukan' }).click();
   await expect(page.getByText('Permohonan berhasil dikirim ke Admin ✅')).toBeVisible();
   await expect(page.getByText('Status: Menunggu Review Admin ⏳')).toBeVisible();
-  await page.getByRole('button', { name: /Pengajuan Berhenti Langganan/ }).click();
+  await profile.openTermination();
   const status = page.getByRole('dialog');
   await expect(status.getByText('Permohonan Diproses')).toBeVisible();
   await expect(status.getByText('PINDAH_RUMAH')).toBeVisible();
@@ -100,26 +81,25 @@ test('profile: WiFi name, modem restart, termination request, password and theme
 
   // Password: the new one signs in (the login field takes digits); the old one no longer does.
   const newPassword = '20262026';
-  await changePassword(page, agus.password, newPassword);
-  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await profile.changePassword(agus.password, newPassword);
+  await profile.signOut();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await fillLogin(page, agus.phone, agus.password);
   await expect(page.getByRole('alert')).toBeVisible();
   await fillLogin(page, agus.phone, newPassword);
-  await openProfileTab(page);
+  await profile.open();
   // The demo password goes back for the other roads of this run.
-  await changePassword(page, newPassword, agus.password);
+  await profile.changePassword(newPassword, agus.password);
 
   // Theme: the switch changes the whole app at once and is kept.
-  const themeSwitch = page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' });
-  await expect(themeSwitch).toBeChecked();
-  await themeSwitch.click();
+  await expect(profile.themeSwitch).toBeChecked();
+  await profile.themeSwitch.click();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(248, 250, 252)');
   await expect(page.getByText('Mode Terang (Light Mode)')).toBeVisible();
   await page.reload();
-  await openProfileTab(page);
-  await expect(page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' })).not.toBeChecked();
-  await page.getByRole('switch', { name: 'Tema Tampilan (Mode Gelap / Terang)' }).click();
+  await profile.open();
+  await expect(profile.themeSwitch).not.toBeChecked();
+  await profile.themeSwitch.click();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(11, 19, 43)');
 
   // Avatar: a preset colour stays after the tab is left.
@@ -128,6 +108,6 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await captureLooks(page, 'profile-avatar-sheet');
   await page.getByRole('button', { name: 'Avatar face_6' }).click();
   await expect(page.getByText('Avatar profil diperbarui!')).toBeVisible();
-  await reopenProfileTab(page);
+  await profile.reopen();
   await expect(page.getByTestId('avatar')).toHaveAttribute('data-colour', '#FFC107');
 });

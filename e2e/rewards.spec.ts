@@ -2,7 +2,9 @@
 // chats, and plan changes (downgrade, upgrade, and the blocked subscriber refused).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, LOOK_VIEWPORTS } from './look';
-import { demoControl, screenshot, signIn } from './support';
+import { planChangeScreen } from './screens/rewards';
+import { dismissWheelOffer, signIn } from './steps';
+import { demoControl, screenshot } from './support';
 
 const CHAT = /^https:\/\/wa\.me\//;
 
@@ -16,16 +18,6 @@ async function catchChats(context: BrowserContext): Promise<string[]> {
   return opened;
 }
 
-/** Dismisses the prize-wheel offer that a paid subscriber gets after signing in, when it comes. */
-async function laterIfOffered(page: Page): Promise<void> {
-  const later = page.getByRole('button', { name: 'Nanti Saja' });
-  await later.waitFor({ timeout: 5_000 }).then(
-    () => later.click(),
-    () => undefined,
-  );
-  await expect(later).toHaveCount(0);
-}
-
 /** Whether the element's centre is free, i.e. what a tap there reaches is the element itself. */
 async function centreIsFree(page: Page, text: string): Promise<boolean> {
   return page.getByText(text, { exact: true }).evaluate((el) => {
@@ -36,12 +28,6 @@ async function centreIsFree(page: Page, text: string): Promise<boolean> {
 }
 
 const closeTo = (a: number, b: number) => Math.abs(a - b) < 1e-6;
-
-async function openPlans(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Upgrade\s*Paket/ }).click();
-  await expect(page.getByRole('heading', { name: 'Perubahan Paket Internet' })).toBeVisible();
-  await expect(page.getByText('Paket Aktif Saat Ini')).toBeVisible();
-}
 
 async function payOpenInvoices(page: Page, customer: string): Promise<void> {
   const list = (await (await page.request.get(`/demo/invoices?customer=${customer}`)).json()) as { data: { id: string; status: string }[] };
@@ -58,7 +44,7 @@ test.describe('prize wheel', () => {
     test.setTimeout(240_000);
     await demoControl(page, '/demo/spin-wheel/reset', { customer: 'paid' });
     await signIn(page, 'paid');
-    await laterIfOffered(page);
+    await dismissWheelOffer(page);
     const fab = page.getByTestId('spin-fab');
     await expect(fab.getByText('Klaim Bonus!')).toBeVisible();
     // It pulses 1.6 s each way without end, and stands still for those who asked for less motion.
@@ -155,7 +141,7 @@ test.describe('promotions', () => {
     const chats = await catchChats(context);
     await signIn(page, 'unpaid');
     // Once another road has paid this subscriber's bill, the wheel is offered first.
-    await laterIfOffered(page);
+    await dismissWheelOffer(page);
     await page.getByText('Lihat Semua', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Katalog Promo & Reward' })).toBeVisible();
     const cards = page.getByTestId('promo-card');
@@ -192,21 +178,23 @@ test.describe('promotions', () => {
 
 test.describe('plan change', () => {
   test('the isolated subscriber is refused before anything is sent', async ({ page }) => {
+    const plans = planChangeScreen(page);
     await signIn(page, 'isolated');
-    await openPlans(page);
-    await expect(page.getByRole('alert').filter({ hasText: 'Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
+    await plans.open();
+    await expect(plans.refusal('Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.')).toBeVisible();
+    await expect(plans.submit).toBeDisabled();
     await captureLooks(page, 'plan-change-blocked');
   });
 
   test('a downgrade is scheduled and withdrawn; an upgrade applies at once and bills the new period', async ({ page, context }) => {
     test.setTimeout(120_000);
     const chats = await catchChats(context);
+    const plans = planChangeScreen(page);
     await signIn(page, 'paid');
-    await laterIfOffered(page);
-    await openPlans(page);
-    await expect(page.getByTestId('current-plan')).toHaveText('Home 100 Mbps');
-    const cheaper = page.getByRole('radio', { name: /Home 50 Mbps/ });
+    await dismissWheelOffer(page);
+    await plans.open();
+    await expect(plans.currentPlan).toHaveText('Home 100 Mbps');
+    const cheaper = plans.plan('Home 50 Mbps');
     await cheaper.click();
     await expect(cheaper).toHaveAttribute('aria-checked', 'true');
     await expect(cheaper.getByText('DOWNGRADE 📉')).toBeVisible();
@@ -228,14 +216,14 @@ test.describe('plan change', () => {
     expect(chats[0]).toBe('https://wa.me/6281100000002?text=Halo%20CS%20KAVORA,%20saya%20telah%20mengajukan%20perubahan%20paket%20ke%20Home%2050%20Mbps');
     await page.bringToFront();
     // The downgrade waits for the next cycle: today's plan is unchanged.
-    await expect(page.getByTestId('current-plan')).toHaveText('Home 100 Mbps');
+    await expect(plans.currentPlan).toHaveText('Home 100 Mbps');
 
     // Choosing the current plan again withdraws the scheduled downgrade.
-    await page.getByRole('radio', { name: /Home 100 Mbps/ }).click();
-    await expect(page.getByRole('radio', { name: /Home 100 Mbps/ }).getByText('Harga sama')).toBeVisible();
+    await plans.plan('Home 100 Mbps').click();
+    await expect(plans.plan('Home 100 Mbps').getByText('Harga sama')).toBeVisible();
     await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
     await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
-    await expect(page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeVisible();
+    await expect(plans.applied).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     // Upgrade: a subscriber with nothing to pay moves up; the new period comes with its invoice.
@@ -243,10 +231,10 @@ test.describe('plan change', () => {
     await page.evaluate(() => localStorage.clear());
     await payOpenInvoices(page, 'unpaid');
     await signIn(page, 'unpaid');
-    await laterIfOffered(page);
-    await openPlans(page);
-    await expect(page.getByTestId('current-plan')).toHaveText('Home 50 Mbps');
-    const faster = page.getByRole('radio', { name: /Home 75 Mbps/ });
+    await dismissWheelOffer(page);
+    await plans.open();
+    await expect(plans.currentPlan).toHaveText('Home 50 Mbps');
+    const faster = plans.plan('Home 75 Mbps');
     await faster.click();
     await expect(faster.getByText('UPGRADE ⚡')).toBeVisible();
     await expect(faster.getByText('+ Rp 75.000 / bln')).toBeVisible();
@@ -255,11 +243,11 @@ test.describe('plan change', () => {
     await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
     await expect(page.getByText('Masa aktif 30 hari di-reset mulai hari ini.', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
-    await expect(page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeVisible();
+    await expect(plans.applied).toBeVisible();
     await page.bringToFront();
-    await expect(page.getByTestId('current-plan')).toHaveText('Home 75 Mbps');
+    await expect(plans.currentPlan).toHaveText('Home 75 Mbps');
     // The invoice of the new period is open, so a further change waits until it is paid.
-    await expect(page.getByRole('alert').filter({ hasText: 'Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Paket$/ }).last()).toBeDisabled();
+    await expect(plans.refusal('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.')).toBeVisible();
+    await expect(plans.submit).toBeDisabled();
   });
 });

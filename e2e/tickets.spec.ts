@@ -3,7 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { jpegSize, pngFixture } from './imageFixtures';
 import { captureLooks, expectAccessible } from './look';
-import { demoControl, signIn } from './support';
+import { ticketsScreen } from './screens/tickets';
+import { dismissWheelOffer, openTab, signIn } from './steps';
+import { demoControl } from './support';
 
 const POLL_PERIOD_MS = 3_000;
 const COMMENTS_PATH = /\/api\/v1\/mobile\/customer\/tickets\/[^/]+\/comments$/;
@@ -19,9 +21,6 @@ const A11Y = {
   exclude: ['nav'],
 };
 
-const bottomBar = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true });
-const sheet = (page: Page) => page.getByTestId('ticket-detail-sheet');
-
 /** Counts the conversation requests the page makes from now on. */
 function countCommentRequests(page: Page): { count: () => number } {
   let n = 0;
@@ -33,12 +32,14 @@ function countCommentRequests(page: Page): { count: () => number } {
 
 test('support desk: track, file with a photo, converse, get resolved, rate', async ({ page }) => {
   test.setTimeout(150_000);
+  const tickets = ticketsScreen(page);
+  const { rows, sheet } = tickets;
   await signIn(page, 'unpaid');
   // Another road may have paid this subscriber's bill on the same backend, which earns a wheel offer.
-  await skipPrizeWheelOffer(page);
+  await dismissWheelOffer(page);
 
   // The home card of the open ticket opens the tracking screen with its technician.
-  await page.getByRole('button', { name: 'Status Laporan Gangguan' }).tap();
+  await tickets.openTracking();
   await expect(page.getByRole('heading', { name: 'Lacak & Detail Laporan' })).toBeVisible();
   await expect(page.getByText('Teknisi Sedang Menuju Lokasi / Mengerjakan')).toBeVisible();
   await expect(page.getByTestId('technician-card')).toContainText('Andi Wijaya');
@@ -48,9 +49,8 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   // The help tab lists the seeded tickets and the FAQ.
-  await bottomBar(page, 'Bantuan').click();
+  await tickets.open();
   await expect(page.getByRole('heading', { name: 'Bantuan & Aduan Gangguan' })).toBeVisible();
-  const rows = page.getByTestId('ticket-row');
   await expect(rows.first()).toContainText('SEDANG DIPROSES');
   await expect(rows.first()).toContainText('Internet putus, lampu LOS merah');
   await expect(page.getByText('Lampu LOS pada modem menyala merah, apa artinya?')).toBeVisible();
@@ -91,56 +91,56 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   // The conversation: the subscriber's reply, then the desk's, which arrives by polling alone.
   const requests = countCommentRequests(page);
   await rows.first().click();
-  await expect(sheet(page)).toContainText('Tiket #' + ticket.ticket_number);
-  await expect(sheet(page)).toContainText('Teknisi: Tim NOC');
-  await expect(sheet(page).locator('img[alt="Foto lampiran"]')).toBeVisible();
-  await sheet(page).getByLabel('Tulis balasan pesan...').fill('Apakah teknisi bisa datang hari ini?');
-  await sheet(page).getByRole('button', { name: 'Kirim balasan' }).click();
-  await expect(sheet(page).getByTestId('comment-bubble').filter({ hasText: 'Apakah teknisi bisa datang hari ini?' })).toBeVisible();
-  await expect(sheet(page).getByLabel('Tulis balasan pesan...')).toHaveValue('');
+  await expect(sheet).toContainText('Tiket #' + ticket.ticket_number);
+  await expect(sheet).toContainText('Teknisi: Tim NOC');
+  await expect(sheet.locator('img[alt="Foto lampiran"]')).toBeVisible();
+  await sheet.getByLabel('Tulis balasan pesan...').fill('Apakah teknisi bisa datang hari ini?');
+  await sheet.getByRole('button', { name: 'Kirim balasan' }).click();
+  await expect(sheet.getByTestId('comment-bubble').filter({ hasText: 'Apakah teknisi bisa datang hari ini?' })).toBeVisible();
+  await expect(sheet.getByLabel('Tulis balasan pesan...')).toHaveValue('');
 
   // A photo from the camera joins the conversation once uploaded.
-  const photos = sheet(page).locator('img[alt="Foto lampiran"]');
+  const photos = sheet.locator('img[alt="Foto lampiran"]');
   const camera = page.waitForEvent('filechooser');
-  await sheet(page).getByRole('button', { name: 'Kirim foto' }).click();
+  await sheet.getByRole('button', { name: 'Kirim foto' }).click();
   await (await camera).setFiles({ name: 'bap.png', mimeType: 'image/png', buffer: pngFixture(800, 600) });
   await expect(photos).toHaveCount(2);
 
   await demoControl(page, `/demo/tickets/${ticket.id}/replies`, { message: 'Siap, teknisi kami jadwalkan pukul 14.00.' });
-  await expect(sheet(page).getByText('Siap, teknisi kami jadwalkan pukul 14.00.')).toBeVisible({ timeout: 2 * POLL_PERIOD_MS + 2_000 });
+  await expect(sheet.getByText('Siap, teknisi kami jadwalkan pukul 14.00.')).toBeVisible({ timeout: 2 * POLL_PERIOD_MS + 2_000 });
   await captureLooks(page, 'ticket-sheet');
   await fitsAt320(page, 'ticket-sheet');
   await expectAccessible(page, A11Y);
 
   // Back closes the sheet and its timer with it.
   await page.goBack();
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   const afterClose = requests.count();
   await page.waitForTimeout(2 * POLL_PERIOD_MS);
   expect(requests.count()).toBe(afterClose);
 
   // Resolved by the desk; a fresh help tab shows it finished and offers the rating.
   await demoControl(page, `/demo/tickets/${ticket.id}/status`, { status: 'RESOLVED' });
-  await bottomBar(page, 'Beranda').click();
-  await skipPrizeWheelOffer(page);
-  await bottomBar(page, 'Bantuan').click();
+  await openTab(page, 'Beranda');
+  await dismissWheelOffer(page);
+  await tickets.open();
   await expect(rows.first()).toContainText('SELESAI');
   await rows.first().click();
-  await expect(sheet(page).getByText('Pekerjaan Selesai! Beri rating untuk teknisi:')).toBeVisible();
-  await expect(sheet(page).getByLabel('Tulis ulasan (opsional)...')).toHaveCount(0);
-  await sheet(page).getByRole('button', { name: '5 bintang' }).click();
-  await sheet(page).getByLabel('Tulis ulasan (opsional)...').fill('  Cepat dan rapi, terima kasih!  ');
-  await sheet(page).getByRole('button', { name: 'Kirim rating' }).click();
+  await expect(sheet.getByText('Pekerjaan Selesai! Beri rating untuk teknisi:')).toBeVisible();
+  await expect(sheet.getByLabel('Tulis ulasan (opsional)...')).toHaveCount(0);
+  await sheet.getByRole('button', { name: '5 bintang' }).click();
+  await sheet.getByLabel('Tulis ulasan (opsional)...').fill('  Cepat dan rapi, terima kasih!  ');
+  await sheet.getByRole('button', { name: 'Kirim rating' }).click();
   await expect(page.getByText('Terima kasih atas penilaian Anda!')).toBeVisible();
-  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
-  await expect(sheet(page).getByText('"Cepat dan rapi, terima kasih!"')).toBeVisible();
+  await expect(sheet.getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet.getByText('"Cepat dan rapi, terima kasih!"')).toBeVisible();
   await captureLooks(page, 'ticket-sheet-rated');
 
   // Opened again before the list reloads: the rated box, not a second rating.
   await page.goBack();
   await rows.first().click();
-  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: '5 bintang' })).toHaveCount(0);
+  await expect(sheet.getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '5 bintang' })).toHaveCount(0);
 });
 
 /** At the narrowest phone width the screen fits without sideways scrolling; a picture is kept. */
@@ -151,16 +151,6 @@ async function fitsAt320(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}-320.png` });
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
   if (before) await page.setViewportSize(before);
-}
-
-/** A paid subscriber may be offered the prize wheel when home opens; that is another road. */
-async function skipPrizeWheelOffer(page: Page): Promise<void> {
-  const later = page.getByRole('button', { name: 'Nanti Saja' });
-  await later.waitFor({ timeout: 5_000 }).then(
-    () => later.tap(),
-    () => undefined,
-  );
-  await expect(later).toHaveCount(0);
 }
 
 /** A finger drag on the page by the browser's own touch input. */
@@ -177,11 +167,12 @@ async function touchDrag(page: Page, x: number, fromY: number, toY: number): Pro
 
 test('the help tab refreshes on a pull; a resolved ticket is rated on the tracking screen', async ({ page }) => {
   test.setTimeout(90_000);
+  const tickets = ticketsScreen(page);
+  const { rows, sheet } = tickets;
   await signIn(page, 'paid');
-  await skipPrizeWheelOffer(page);
+  await dismissWheelOffer(page);
 
-  await bottomBar(page, 'Bantuan').click();
-  const rows = page.getByTestId('ticket-row');
+  await tickets.open();
   await expect(rows.first()).toContainText('SELESAI');
   await captureLooks(page, 'tickets-paid');
   await fitsAt320(page, 'tickets-paid');
@@ -192,9 +183,9 @@ test('the help tab refreshes on a pull; a resolved ticket is rated on the tracki
   await expect(rows.first()).toContainText('SELESAI');
 
   // The home card holds the resolved ticket: its tracking screen offers the rating.
-  await bottomBar(page, 'Beranda').click();
-  await skipPrizeWheelOffer(page);
-  await page.getByRole('button', { name: 'Status Laporan Gangguan' }).tap();
+  await openTab(page, 'Beranda');
+  await dismissWheelOffer(page);
+  await tickets.openTracking();
   await expect(page.getByText('Pekerjaan Selesai')).toBeVisible();
   await expect(page.getByTestId('technician-card')).toContainText('Rudi Hartono');
   await expect(page.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);
@@ -209,8 +200,8 @@ test('the help tab refreshes on a pull; a resolved ticket is rated on the tracki
 
   // The rating reached the backend: the help tab's sheet shows it as given.
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await bottomBar(page, 'Bantuan').click();
+  await tickets.open();
   await rows.first().click();
-  await expect(sheet(page).getByText('Anda sudah memberikan penilaian')).toBeVisible();
-  await expect(sheet(page).getByText('"Penyambungan rapi."')).toBeVisible();
+  await expect(sheet.getByText('Anda sudah memberikan penilaian')).toBeVisible();
+  await expect(sheet.getByText('"Penyambungan rapi."')).toBeVisible();
 });
