@@ -58,6 +58,34 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     loadingRef.current = loading;
   }, [loading]);
 
+  const _promptEnableBiometric = useCallback(async (user: string, pass: string) => {
+    const { BiometricOfferSheet } = await import('./BiometricOfferSheet');
+    const answer = await showModalBottomSheet<boolean>((close) => <BiometricOfferSheet onAnswer={close} />);
+    if (answer !== true) return;
+    const service = await biometricService();
+    if (await service.authenticate(ENABLE_REASON)) await service.saveCredentials(user, pass);
+  }, []);
+
+  /**
+   * The sign-in both ways share: log in with the push token, register the token, offer fingerprint
+   * sign-in where asked, then hand over. A failure shows behind `failurePrefix`.
+   */
+  const _signIn = async (user: string, pass: string, how: { offerBiometric: boolean; failurePrefix: string }) => {
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const token = await currentPushToken();
+      await ApiService.login(user, pass, token);
+      if (token) void ApiService.updateFCMToken(token);
+      if (how.offerBiometric && mounted.current) await _promptEnableBiometric(user, pass);
+      if (mounted.current) onLoginSuccess();
+    } catch (e) {
+      if (mounted.current) setErrorMessage(how.failurePrefix + errorText(e));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
   const _handleBiometricLogin = async () => {
     if (loadingRef.current || biometricRunning.current) return;
     biometricRunning.current = true;
@@ -70,19 +98,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       if (user === '' || pass === '') return;
       setPhone(user);
       setPassword(pass);
+      // Set at once, not after the render: a second tap or the timer reads it before then.
       loadingRef.current = true;
-      setLoading(true);
-      setErrorMessage(null);
       try {
-        const token = await currentPushToken();
-        await ApiService.login(user, pass, token);
-        if (token) void ApiService.updateFCMToken(token);
-        if (mounted.current) onLoginSuccess();
-      } catch (e) {
-        if (mounted.current) setErrorMessage('Gagal login dengan sidik jari: ' + errorText(e));
+        // The pair came out of the store, so there is nothing to offer.
+        await _signIn(user, pass, { offerBiometric: false, failurePrefix: 'Gagal login dengan sidik jari: ' });
       } finally {
         loadingRef.current = false;
-        if (mounted.current) setLoading(false);
       }
     } finally {
       biometricRunning.current = false;
@@ -116,14 +138,6 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     }
   }, [mounted]);
 
-  const _promptEnableBiometric = useCallback(async (user: string, pass: string) => {
-    const { BiometricOfferSheet } = await import('./BiometricOfferSheet');
-    const answer = await showModalBottomSheet<boolean>((close) => <BiometricOfferSheet onAnswer={close} />);
-    if (answer !== true) return;
-    const service = await biometricService();
-    if (await service.authenticate(ENABLE_REASON)) await service.saveCredentials(user, pass);
-  }, []);
-
   useEffect(() => {
     MatomoService.trackScreen('login_screen');
     void _checkBiometrics();
@@ -136,21 +150,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     setFieldErrors(errors);
     if (errors.phone || errors.password) focusFirstInvalid(form.current);
     if (errors.phone || errors.password || loading) return;
-    const user = phone.trim();
-    const pass = password.trim();
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      const token = await currentPushToken();
-      await ApiService.login(user, pass, token);
-      if (token) void ApiService.updateFCMToken(token);
-      if (biometric.available && !biometric.enabled && mounted.current) await _promptEnableBiometric(user, pass);
-      if (mounted.current) onLoginSuccess();
-    } catch (e) {
-      if (mounted.current) setErrorMessage(errorText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    await _signIn(phone.trim(), password.trim(), { offerBiometric: biometric.available && !biometric.enabled, failurePrefix: '' });
   };
 
   return (

@@ -24,8 +24,9 @@ import { alpha, palette } from '../../theme/palette';
 import { ScreenScaffold, showDialog, showMessageBar, useMountedRef, useRoute } from '../../ui';
 import { QrView } from '../../widgets/qr_view/QrView';
 import { directPortalLink, findInvoice, isPaid, paymentView, qrPictureAddress } from './paymentRules';
+import { usePaymentPolling } from './usePaymentPolling';
 
-export const POLL_INTERVAL_MS = 5000;
+export { POLL_INTERVAL_MS } from './usePaymentPolling';
 
 const GATEWAY_RED = '#FF0054';
 const GATEWAY_CYAN = '#00F5D4';
@@ -72,19 +73,12 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   const [_paymentData, setPaymentData] = useState<JsonRecord | null>(null);
   const [_selectedMethod, setSelectedMethod] = useState<Method>('QRIS');
   const [_isChecking, setIsChecking] = useState(false);
-  // Read by timer callbacks and late answers, so they live in refs rather than in render state.
+  // Read by timer callbacks and late answers, so it lives in a ref rather than in render state.
   const paymentDataRef = useRef<JsonRecord | null>(null);
-  const paidConfirmed = useRef(false);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   // Only the answer of the latest payment start counts (a re-run effect starts a second one).
   const paymentAttempt = useRef(0);
   const routeRef = useRef(route);
   routeRef.current = route;
-
-  const cancelPolling = useCallback(() => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
-    pollTimer.current = null;
-  }, []);
 
   const _showSuccessDialog = useCallback(async () => {
     const confirmed = await showDialog<boolean>(
@@ -115,28 +109,11 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
     if (confirmed === true && mounted.current) routeRef.current.pop(true);
   }, [mounted]);
 
-  /** One paid sighting wins: the flag is set before the dialog, so no second answer can open another. */
-  const confirmPaid = useCallback(() => {
-    paidConfirmed.current = true;
-    cancelPolling();
-    void _showSuccessDialog();
-  }, [cancelPolling, _showSuccessDialog]);
-
-  const _checkStatusSilent = useCallback(async () => {
-    if (paidConfirmed.current) return;
-    try {
-      const list = await ApiService.getInvoices();
-      const invoice = findInvoice(list, invoiceId, paymentDataRef.current);
-      if (mounted.current && isPaid(invoice) && !paidConfirmed.current) confirmPaid();
-    } catch {
-      // The next tick tries again.
-    }
-  }, [invoiceId, mounted, confirmPaid]);
-
-  const _startAutoPolling = useCallback(() => {
-    cancelPolling();
-    pollTimer.current = setInterval(() => void _checkStatusSilent(), POLL_INTERVAL_MS);
-  }, [cancelPolling, _checkStatusSilent]);
+  const { _startAutoPolling, cancelPolling, confirmPaid, isConfirmed } = usePaymentPolling(
+    invoiceId,
+    paymentDataRef,
+    _showSuccessDialog,
+  );
 
   const _initiatePayment = useCallback(async () => {
     const attempt = ++paymentAttempt.current;
@@ -165,7 +142,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
       const invoice = findInvoice(list, invoiceId, paymentDataRef.current);
       if (!mounted.current) return;
       setIsChecking(false);
-      if (paidConfirmed.current) return;
+      if (isConfirmed()) return;
       if (isPaid(invoice)) {
         confirmPaid();
       } else {

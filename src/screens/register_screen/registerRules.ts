@@ -4,6 +4,10 @@ import { formatRupiahAsReceived, isJsonObject, objectAt, textForm } from '../../
 import { coordinateText } from '../../services/api/numberText';
 import type { RegistrationFields } from '../../services/api/types';
 
+export type Step = 1 | 2 | 3;
+
+export const STEP_LABELS = ['1. Cek Area', '2. Data & Paket', '3. Selesai'] as const;
+
 export interface Point {
   latitude: number;
   longitude: number;
