@@ -1,29 +1,29 @@
-// Builds the demo backend: database, families, error envelope, CORS and the built app.
+// Builds the demo backend: database, domains, error envelope, CORS and the built app.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { requireCustomer } from './auth';
+import { requireCustomer } from './common/credentials';
 import type { ServerConfig } from './config';
-import { migrate, openDatabase, type Db } from './db';
-import type { Family, FamilyContext } from './family';
-import { families } from './families';
-import { HttpError, fail } from './http';
+import { migrate, openDatabase, type Db } from './common/db';
+import type { Domain, DomainContext } from './domain';
+import { domains } from './domains';
+import { HttpError, fail } from './common/http';
 import { registerTiles } from './tiles/routes';
-import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
-import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
-import { registerWebApp } from './support/webApp';
-import { registerPushChannel } from './notify/pushChannel';
+import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
+import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
+import { registerWebApp } from './common/webApp';
+import { registerPushChannel } from './notifications/pushChannel';
 
 export interface BuiltServer {
   app: FastifyInstance;
   db: Db;
-  ctx: FamilyContext;
+  ctx: DomainContext;
 }
 
 /** Seeds every family that has not been seeded yet, so a family added later still gets its demo data. */
-function seedFamilies(db: Db, ctx: FamilyContext, list: readonly Family[]): void {
+function seedDomains(db: Db, ctx: DomainContext, list: readonly Domain[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeded_families (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
   const seeded = db.prepare('SELECT 1 FROM seeded_families WHERE name = ?');
   const record = db.prepare('INSERT INTO seeded_families (name, seeded_at) VALUES (?, ?)');
@@ -43,7 +43,7 @@ const CUSTOMER_PREFIX = '/api/v1/mobile/customer/';
 /** Opened by the phone's browser without a token; the unguessable invoice id is the permission. */
 export const TOKENLESS_CUSTOMER_ROUTES: ReadonlySet<string> = new Set(['/api/v1/mobile/customer/invoices/:key/pdf']);
 
-export async function buildServer(config: ServerConfig, list: readonly Family[] = families): Promise<BuiltServer> {
+export async function buildServer(config: ServerConfig, list: readonly Domain[] = domains): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   migrate(db, list.flatMap((f) => f.migrations));
   const filesDir =
@@ -51,9 +51,9 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   fs.mkdirSync(filesDir, { recursive: true });
   const signedIn = new WeakMap<FastifyRequest, number>();
   const customerId = (request: FastifyRequest) => signedIn.get(request) ?? requireCustomer(db, request);
-  const ctx: FamilyContext = { db, config, filesDir, customerId };
+  const ctx: DomainContext = { db, config, filesDir, customerId };
 
-  seedFamilies(db, ctx, list);
+  seedDomains(db, ctx, list);
 
   const app = Fastify({
     logger: false,

@@ -1,7 +1,7 @@
 // Changing the app password: the old one must match; other sessions of the account end.
-import { hashPassword, hashToken, verifyPassword } from '../auth';
-import type { Db } from '../db';
-import { badRequest } from '../http';
+import { hashPassword, hashToken, verifyPassword } from '../common/credentials';
+import type { Db } from '../common/db';
+import { badRequest } from '../common/http';
 
 export async function changePassword(db: Db, customerId: number, body: Record<string, unknown>, currentToken: string): Promise<void> {
   const { old_password: oldPassword, new_password: newPassword } = body;

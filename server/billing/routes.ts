@@ -1,8 +1,8 @@
 // Customer billing routes: dashboard, invoice list, payment and receipt.
 import type { FastifyInstance } from 'fastify';
-import type { FamilyContext } from '../family';
-import { badRequest, notFound, ok } from '../http';
-import { addDays, dateText, daysBetween, todayWib } from './dates';
+import type { DomainContext } from '../domain';
+import { badRequest, notFound, ok } from '../common/http';
+import { addDays, dateText, daysBetween, todayWib } from '../common/wib';
 import { PAYMENT_METHODS, completedPayment, openPayment } from './payments';
 import {
   currentSubscription,
@@ -28,7 +28,7 @@ interface CustomerRow extends ReceiptCustomer {
   optical_power: string | null;
 }
 
-function customerRow(ctx: FamilyContext, customerId: number): CustomerRow {
+function customerRow(ctx: DomainContext, customerId: number): CustomerRow {
   const row = ctx.db
     .prepare('SELECT id, full_name, customer_code, zone_name, phone, status, optical_power FROM customers WHERE id = ?')
     .get(customerId) as CustomerRow | undefined;
@@ -58,7 +58,7 @@ function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: Cu
  * One invoice of the list. The app knows only "UNPAID" and "PAID" there and takes any other status
  * for paid, so an overdue invoice is listed as UNPAID (the dashboard's bill tells overdue apart).
  */
-export function invoiceObject(ctx: FamilyContext, invoice: InvoiceRow) {
+export function invoiceObject(ctx: DomainContext, invoice: InvoiceRow) {
   return {
     id: invoice.id,
     invoice_number: invoice.invoice_number,
@@ -76,7 +76,7 @@ export function invoiceObject(ctx: FamilyContext, invoice: InvoiceRow) {
   };
 }
 
-export function registerBillingRoutes(app: FastifyInstance, ctx: FamilyContext): void {
+export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db, config } = ctx;
 
   app.get(`${API}/dashboard`, async (request, reply) => {

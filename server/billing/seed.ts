@@ -1,8 +1,8 @@
 // Demo plans, subscriptions and invoice histories, dated from the day the database is created.
 import crypto from 'node:crypto';
-import type { Db } from '../db';
-import { demoCustomers, type DemoCustomer } from '../seed/demoCustomers';
-import { addDays, monthEnd, monthStart, periodText, todayWib, wibInstant } from './dates';
+import type { Db } from '../common/db';
+import { demoCustomers, type DemoCustomer } from '../common/demoCustomers';
+import { addDays, monthEnd, monthStart, periodText, todayWib, wibInstant } from '../common/wib';
 import type { InvoiceStatus } from './queries';
 
 const MINUTE_MS = 60_000;

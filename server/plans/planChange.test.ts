@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, todayWib } from '../billing/dates';
+import { addDays, todayWib } from '../common/wib';
 import { drawPrize, eligibility, prizesOf, resetSpin, spin } from '../promotions/wheel';
-import { startTestServer, type TestServer } from '../support/testServer';
+import { startTestServer, type TestServer } from '../common/testServer';
 import { unusedCredit } from './planChange';
 
 const API = '/api/v1/mobile';
