@@ -1,10 +1,9 @@
-// @vitest-environment node
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { startTestServer, type TestServer } from './common/testServer';
+import { serverPerTest, type TestServer } from './common/testServer';
 import { testConfig } from './config';
 import type { Domain } from './domain';
 import { domains } from './domains';
@@ -12,18 +11,8 @@ import { domains } from './domains';
 const API = '/api/v1/mobile';
 let s: TestServer;
 
-/** A seeded server for each test of the calling block. */
-function withTestServer(): void {
-  beforeEach(async () => {
-    s = await startTestServer();
-  });
-  afterEach(async () => {
-    await s.app.close();
-  });
-}
-
 describe('customer routes', () => {
-  withTestServer();
+  serverPerTest((server) => (s = server));
 
   it.each([
     ['a malformed JSON body', { method: 'POST', url: `${API}/customer/wifi`, payload: '{', headers: { 'content-type': 'application/json' } }],
@@ -53,7 +42,7 @@ describe('customer routes', () => {
 });
 
 describe('malformed addresses', () => {
-  withTestServer();
+  serverPerTest((server) => (s = server));
 
   it.each([
     ['a broken percent escape', `${API}/customer/tickets/%E0%A4%A/comments`, 400],
@@ -134,6 +123,23 @@ describe('server frame', () => {
     const second = await buildServer(testConfig({ dataDir }), [...domains, late]);
     expect(second.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 3 });
     expect(second.db.prepare('SELECT COUNT(*) AS n FROM late_rows').get()).toEqual({ n: 1 });
+    second.db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts on a data folder made before plans and registration had tables of their own, seeding nothing twice', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-split-'));
+    const first = await buildServer(testConfig({ dataDir }));
+    await first.app.close();
+    // Such a folder has those tables from billing-001 and plans-001 and the zones seeded as "plans".
+    first.db.exec("DELETE FROM schema_migrations WHERE id IN ('plans-002', 'registration-001')");
+    first.db.exec("DELETE FROM seeded_families WHERE name = 'registration'");
+    first.db.close();
+    const second = await buildServer(testConfig({ dataDir }));
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM coverage_zones').get()).toEqual({ n: 3 });
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM plans').get()).toEqual({ n: 4 });
+    const recorded = second.db.prepare("SELECT id FROM schema_migrations WHERE id IN ('plans-002', 'registration-001')").all();
+    expect(recorded).toHaveLength(2);
     second.db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });

@@ -9,12 +9,11 @@ import type { ServerConfig } from './config';
 import { migrate, openDatabase, type Db } from './common/db';
 import type { Domain, DomainContext } from './domain';
 import { domains } from './domains';
-import { HttpError, fail } from './common/http';
+import { CUSTOMER_API, HttpError, fail } from './common/http';
 import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
-import { registerPushChannel } from './notifications/pushChannel';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -22,26 +21,23 @@ export interface BuiltServer {
   ctx: DomainContext;
 }
 
-/** Seeds every family that has not been seeded yet, so a family added later still gets its demo data. */
+/** Seeds every domain that has not been seeded yet, so a domain added later still gets its demo data. */
 function seedDomains(db: Db, ctx: DomainContext, list: readonly Domain[]): void {
+  // The table keeps the name it had when domains were called families.
   db.exec('CREATE TABLE IF NOT EXISTS seeded_families (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
-  const seeded = db.prepare('SELECT 1 FROM seeded_families WHERE name = ?');
+  const seededBefore = new Set((db.prepare('SELECT name FROM seeded_families').all() as { name: string }[]).map((r) => r.name));
   const record = db.prepare('INSERT INTO seeded_families (name, seeded_at) VALUES (?, ?)');
   db.transaction(() => {
-    for (const f of list) {
-      if (seeded.get(f.name) !== undefined) continue;
-      f.seed?.(ctx);
-      record.run(f.name, new Date().toISOString());
+    for (const d of list) {
+      if (seededBefore.has(d.name)) continue;
+      if (d.formerlyPartOf === undefined || !seededBefore.has(d.formerlyPartOf)) d.seed?.(ctx);
+      record.run(d.name, new Date().toISOString());
     }
   })();
 }
 
 const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
-/** Customer routes check the token before anything of the request is read. */
-const CUSTOMER_PREFIX = '/api/v1/mobile/customer/';
-/** Opened by the phone's browser without a token; the unguessable invoice id is the permission. */
-export const TOKENLESS_CUSTOMER_ROUTES: ReadonlySet<string> = new Set(['/api/v1/mobile/customer/invoices/:key/pdf']);
 
 export async function buildServer(config: ServerConfig, list: readonly Domain[] = domains): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
@@ -71,8 +67,9 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(CUSTOMER_PREFIX)) return;
-    if (TOKENLESS_CUSTOMER_ROUTES.has(request.routeOptions.url ?? '')) return;
+    // Customer routes check the token before anything of the request is read.
+    if (request.method === 'OPTIONS' || !request.url.startsWith(`${CUSTOMER_API}/`)) return;
+    if (request.routeOptions.config.tokenless === true) return;
     signedIn.set(request, requireCustomer(db, request));
   });
 
@@ -109,7 +106,6 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
 
   for (const f of list) await f.register(app, ctx);
   if (config.demoMode) registerTiles(app, db);
-  await registerPushChannel(app, ctx);
 
   if (config.distDir) {
     const page = path.join(config.distDir, 'index.html');

@@ -1,14 +1,28 @@
 // Every domain of the demo backend, in migration and seed order.
+import { accountDomain } from './account';
+import { analyticsDomain } from './analytics';
+import { appUpdateDomain } from './appUpdate';
+import { authDomain } from './auth';
+import { billingDomain } from './billing';
+import { demoDomain } from './demo';
 import type { Domain } from './domain';
-import { accountDomain } from './account/index';
-import { analyticsDomain } from './analytics/index';
-import { appUpdateDomain } from './appUpdate/index';
-import { billingDomain } from './billing/index';
-import { authDomain } from './auth/index';
-import { demoDomain } from './demo/index';
-import { notificationsDomain } from './notifications/index';
-import { plansDomain } from './plans/index';
-import { promotionsDomain } from './promotions/index';
-import { ticketsDomain } from './tickets/index';
+import { notificationsDomain } from './notifications';
+import { plansDomain } from './plans';
+import { promotionsDomain } from './promotions';
+import { registrationDomain } from './registration';
+import { ticketsDomain } from './tickets';
 
-export const domains: Domain[] = [authDomain, billingDomain, appUpdateDomain, analyticsDomain, demoDomain, ticketsDomain, notificationsDomain, promotionsDomain, accountDomain, plansDomain];
+// Plans before billing: the billing seed subscribes the demo customers to seeded plans.
+export const domains: Domain[] = [
+  authDomain,
+  plansDomain,
+  billingDomain,
+  appUpdateDomain,
+  analyticsDomain,
+  demoDomain,
+  ticketsDomain,
+  notificationsDomain,
+  promotionsDomain,
+  accountDomain,
+  registrationDomain,
+];

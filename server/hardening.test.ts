@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The backend under abuse: sign-in guessing, cross-site forms, malformed bodies, growth, and the
 // headers and encodings of what it serves.
 import crypto from 'node:crypto';

@@ -1,16 +1,10 @@
 // Account and modem: WiFi settings and restart over TR-069, service termination requests, password change.
-import type { FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
-import { rebootModem, updateWifi, wifiChange, wifiSettings } from './modem';
-import { bearerToken, changePassword } from './password';
-import { cancelRequest, fileRequest, latestRequest, terminationInput } from './termination';
-import type { Db } from '../common/db';
-import type { Domain, DomainContext } from '../domain';
-import { bodyObject, ok } from '../common/http';
-import { demoCustomerId } from '../common/demoCustomers';
-import { isoAfter, todayWib } from '../common/wib';
+import type { Domain } from '../domain';
+import type { Migration } from '../common/db';
+import { register } from './routes';
+import { seed } from './seed';
 
-const migrations = [
+export const migrations: Migration[] = [
   {
     id: 'account-001',
     sql: `
@@ -52,67 +46,5 @@ const migrations = [
     `,
   },
 ];
-
-const MODEMS = {
-  unpaid: ['ZTEGC8A1B2C3', 'ZTE', 'F670L', 'ZXHN F670L', 'KAVORA_Budi_5G', 'budirumah2024', -19.42],
-  paid: ['HWTC7F3E9D21', 'Huawei', 'HG8145V5', 'EchoLife HG8145V5', 'Rahmawati Home', 'sawangan88indah', -17.85],
-  isolated: ['FHTT5C6D7E8F', 'FiberHome', 'HG6145F', 'AN5506-04-F', 'AgusNet', 'cibinong4545', -24.1],
-} as const;
-
-function seed({ db }: DomainContext): void {
-  const now = new Date().toISOString();
-  const insert = db.prepare(
-    `INSERT INTO modems (customer_id, serial_number, manufacturer, product_class, model, ssid, wpa_key, status, rx_power_dbm, last_inform_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'ONLINE', ?, ?, ?)`,
-  );
-  for (const [key, m] of Object.entries(MODEMS)) {
-    const id = demoCustomerId(db, key);
-    if (id !== null) insert.run(id, ...m, isoAfter(-5 * 60_000), now);
-  }
-  seedTermination(db);
-}
-
-function seedTermination(db: Db): void {
-  const agus = demoCustomerId(db, 'isolated');
-  if (agus === null) return;
-  const at = isoAfter(-24 * 3600_000);
-  db.prepare(
-    `INSERT INTO termination_requests (id, customer_id, reason, reason_details, requested_date, status, created_at, updated_at)
-     VALUES (?, ?, 'KENDALA_BIAYA', ?, ?, 'PENDING', ?, ?)`,
-  ).run(crypto.randomUUID(), agus, 'Sedang ada kendala keuangan, mohon modem diambil minggu depan.', todayWib(Date.now(), 7), at, at);
-}
-
-const BASE = '/api/v1/mobile/customer';
-
-function register(app: FastifyInstance, ctx: DomainContext): void {
-  const { db } = ctx;
-
-  app.get(`${BASE}/wifi`, async (request, reply) => ok(reply, wifiSettings(db, ctx.customerId(request))));
-
-  app.post(`${BASE}/wifi`, async (request, reply) => {
-    const customerId = ctx.customerId(request);
-    return ok(reply, updateWifi(db, customerId, wifiChange(bodyObject(request.body))));
-  });
-
-  app.post(`${BASE}/wifi/reboot`, async (request, reply) => ok(reply, rebootModem(db, ctx.customerId(request))));
-
-  app.get(`${BASE}/termination-request`, async (request, reply) => ok(reply, latestRequest(db, ctx.customerId(request))));
-
-  app.post(`${BASE}/termination-request`, async (request, reply) => {
-    const customerId = ctx.customerId(request);
-    return ok(reply, fileRequest(db, customerId, terminationInput(bodyObject(request.body))));
-  });
-
-  app.post(`${BASE}/termination-request/cancel`, async (request, reply) => {
-    const customerId = ctx.customerId(request);
-    return ok(reply, cancelRequest(db, customerId, bodyObject(request.body)));
-  });
-
-  app.post(`${BASE}/change-password`, async (request, reply) => {
-    const customerId = ctx.customerId(request);
-    await changePassword(db, customerId, bodyObject(request.body), bearerToken(request.headers.authorization));
-    return ok(reply, { changed: true });
-  });
-}
 
 export const accountDomain: Domain = { name: 'account', migrations, seed, register };

@@ -18,6 +18,3 @@ export async function changePassword(db: Db, customerId: number, body: Record<st
     db.prepare('DELETE FROM auth_tokens WHERE customer_id = ? AND token_hash <> ?').run(customerId, hashToken(currentToken));
   })();
 }
-
-/** The bearer token of a request that has already passed the token check. */
-export const bearerToken = (header: string | undefined) => /^Bearer (.+)$/.exec(header ?? '')?.[1] ?? '';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { todayWib } from '../common/wib';
 import { startTestServer, type TestServer } from '../common/testServer';

@@ -1,8 +1,7 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { listHits } from './index';
+import { listHits } from './hits';
 
 describe('Matomo tracker', () => {
   it('records the hit the app sends: a POST with query parameters and no body', async () => {

@@ -1,8 +1,7 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app';
 import { testConfig } from '../config';
-import { CUSTOMER_APP, publishBuild, setMaintenance } from './index';
+import { CUSTOMER_APP, publishBuild, setMaintenance } from './builds';
 
 let s: BuiltServer;
 

@@ -1,7 +1,7 @@
 // Sign-in and push tokens.
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordSync, issueTokens, verifyPassword } from '../common/credentials';
-import { HttpError, badRequest, bodyObject, ok, optionalText, requireText } from '../common/http';
+import { CUSTOMER_API, HttpError, MOBILE_API, badRequest, bodyObject, ok, optionalText, requireText } from '../common/http';
 import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../common/rateLimit';
 import type { DomainContext } from '../domain';
 import { LoginThrottle } from './loginThrottle';
@@ -17,7 +17,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
   const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
 
-  app.post('/api/v1/mobile/auth/login', async (request, reply) => {
+  app.post(`${MOBILE_API}/auth/login`, async (request, reply) => {
     const body = bodyObject(request.body);
     const phone = requireText(body, 'username', 'Nomor HP', { max: 20 });
     if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') {
@@ -58,7 +58,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     });
   });
 
-  app.post('/api/v1/mobile/customer/fcm-token', async (request, reply) => {
+  app.post(`${CUSTOMER_API}/fcm-token`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const body = bodyObject(request.body);
     const token = requireText(body, 'fcm_token', 'Token notifikasi', { max: 4096 });

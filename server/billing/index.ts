@@ -1,23 +1,15 @@
-// Plans, subscriptions, invoices and gateway payments; the payment-portal simulation in demo mode.
+// Subscriptions, invoices and gateway payments; the payment-portal simulation in demo mode.
 import { registerBillingRoutes } from './routes';
 import { seedBilling } from './seed';
+import type { Migration } from '../common/db';
 import type { Domain } from '../domain';
 import { registerPortalRoutes } from './portal/routes';
 import { acceptForms } from '../common/http';
 
-const migrations = [
+export const migrations: Migration[] = [
   {
     id: 'billing-001',
     sql: `
-      CREATE TABLE plans (
-        id INTEGER PRIMARY KEY,
-        code TEXT UNIQUE,
-        name TEXT,
-        speed_mbps INTEGER,
-        price INTEGER,
-        description TEXT,
-        is_active INTEGER
-      );
       CREATE TABLE subscriptions (
         id INTEGER PRIMARY KEY,
         customer_id INTEGER REFERENCES customers(id),

@@ -1,7 +1,7 @@
 // Customer billing routes: dashboard, invoice list, payment and receipt.
 import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
-import { badRequest, notFound, ok } from '../common/http';
+import { CUSTOMER_API, badRequest, notFound, ok } from '../common/http';
 import { addDays, dateText, daysBetween, todayWib } from '../common/wib';
 import { PAYMENT_METHODS, completedPayment, openPayment } from './payments';
 import {
@@ -17,7 +17,6 @@ import {
 } from './queries';
 import { receiptFileName, renderReceipt, type ReceiptCustomer } from './receipt';
 
-const API = '/api/v1/mobile/customer';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const INVOICE_NOT_FOUND = 'Tagihan tidak ditemukan.';
 
@@ -79,7 +78,7 @@ export function invoiceObject(ctx: DomainContext, invoice: InvoiceRow) {
 export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db, config } = ctx;
 
-  app.get(`${API}/dashboard`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/dashboard`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const customer = customerRow(ctx, customerId);
     const subscription = currentSubscription(db, customerId);
@@ -113,12 +112,12 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
     return ok(reply, data);
   });
 
-  app.get(`${API}/invoices`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/invoices`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     return ok(reply, customerInvoices(db, customerId).map((inv) => invoiceObject(ctx, inv)));
   });
 
-  app.post<{ Params: { key: string } }>(`${API}/invoices/:key/pay`, async (request, reply) => {
+  app.post<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pay`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const invoice = findCustomerInvoice(db, customerId, request.params.key);
     if (!invoice) throw notFound(INVOICE_NOT_FOUND);
@@ -137,9 +136,9 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
     });
   });
 
-  // Opened by the phone's browser without a token (listed in TOKENLESS_CUSTOMER_ROUTES): the unguessable
-  // invoice id is the permission, so the guessable invoice number is not accepted here.
-  app.get<{ Params: { key: string } }>(`${API}/invoices/:key/pdf`, async (request, reply) => {
+  // Opened by the phone's browser without a token: the unguessable invoice id is the permission, so
+  // the guessable invoice number is not accepted here.
+  app.get<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pdf`, { config: { tokenless: true } }, async (request, reply) => {
     const key = request.params.key;
     const invoice = UUID.test(key) ? invoiceById(db, key.toLowerCase()) : undefined;
     if (!invoice || invoice.status !== 'PAID') throw notFound('Struk tidak ditemukan atau tagihan belum lunas.');

@@ -32,14 +32,18 @@ export function issueTokens(db: Db, customerId: number, accessTtlSeconds: number
   return { access_token: access, refresh_token: refresh, expires_in: accessTtlSeconds };
 }
 
+/** The token of an "Authorization: Bearer …" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  return /^Bearer (.+)$/.exec(header ?? '')?.[1] ?? null;
+}
+
 /** The customer id behind the request's bearer token; 401 otherwise. */
 export function requireCustomer(db: Db, request: FastifyRequest): number {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer (.+)$/.exec(header);
-  if (!match) throw new HttpError(401, 'Sesi tidak valid. Silakan login kembali.');
+  const token = bearerToken(request.headers.authorization);
+  if (token === null) throw new HttpError(401, 'Sesi tidak valid. Silakan login kembali.');
   const row = db
     .prepare("SELECT customer_id, expires_at FROM auth_tokens WHERE token_hash = ? AND kind = 'access'")
-    .get(hashToken(match[1]!)) as { customer_id: number; expires_at: string } | undefined;
+    .get(hashToken(token)) as { customer_id: number; expires_at: string } | undefined;
   if (!row || row.expires_at <= new Date().toISOString()) {
     throw new HttpError(401, 'Sesi login telah berakhir. Silakan login kembali.');
   }

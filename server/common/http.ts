@@ -1,6 +1,10 @@
 // The JSON envelope and input checks shared by every route.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+/** The mobile API, and its customer part: every route under CUSTOMER_API needs a subscriber's token. */
+export const MOBILE_API = '/api/v1/mobile';
+export const CUSTOMER_API = `${MOBILE_API}/customer`;
+
 /** A failure with a user-readable Indonesian message and an HTTP status. */
 export class HttpError extends Error {
   constructor(

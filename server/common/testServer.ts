@@ -1,5 +1,6 @@
 // Test helpers: a seeded in-memory server and signed-in demo subscribers.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from '../app';
 import { testConfig } from '../config';
 import { demoCustomers, demoPassword, type DemoCustomer } from './demoCustomers';
@@ -42,6 +43,18 @@ export async function startTestServer(): Promise<TestServer> {
       return built.app.inject({ ...opts, headers });
     },
   };
+}
+
+/** A fresh seeded server for each test of the calling block, handed to `use` before the test runs. */
+export function serverPerTest(use: (server: TestServer) => void): void {
+  let current: TestServer;
+  beforeEach(async () => {
+    current = await startTestServer();
+    use(current);
+  });
+  afterEach(async () => {
+    await current.app.close();
+  });
 }
 
 /** A multipart body with text fields and optional files, as the phone's HTTP client sends it. */

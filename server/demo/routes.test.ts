@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { testConfig } from '../config';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendNotification } from './controls';
 import { startTestServer, type TestServer } from '../common/testServer';

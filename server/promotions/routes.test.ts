@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestInvoice, markInvoicePaid } from '../billing/queries';
 import { drawPrize, type PrizeRow } from './wheel';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { containsPoint, parsePolygon, type LngLat } from './polygon';
 import { DEMO_ZONES } from './zones';
