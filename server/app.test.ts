@@ -109,7 +109,7 @@ describe('server frame', () => {
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 
-  it('seeds a family that joins an existing database, without seeding the others again', async () => {
+  it('seeds a domain that joins an existing database, without seeding the others again', async () => {
     const late: Domain = {
       name: 'late',
       migrations: [{ id: 'late-001', sql: 'CREATE TABLE late_rows (id INTEGER PRIMARY KEY)' }],
