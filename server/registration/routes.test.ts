@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverPerTest, type TestServer } from '../common/testServer';
 
 const API = '/api/v1/mobile';
 let s: TestServer;
 
 serverPerTest((server) => (s = server));
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const planId = (code: string) => String((s.db.prepare('SELECT id FROM plans WHERE code = ?').get(code) as { id: number }).id);
 
