@@ -66,10 +66,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   test: {
-    environment: 'jsdom',
     globals: true,
-    setupFiles: ['./src/testSetup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 30_000,
     hookTimeout: 30_000,
@@ -77,5 +74,17 @@ export default defineConfig({
     // (Testing Library through its ES module build: its CommonJS one would require React itself).
     alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
     server: { deps: { inline: [/@mui\//, /@emotion\//, /react-transition-group/, /@testing-library\/react/] } },
+    // Each project takes the settings above; the app's tests run in a DOM, the backend's and the
+    // scripts' in plain Node.
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'jsdom', setupFiles: ['./src/testSetup.ts'], include: ['src/**/*.test.{ts,tsx}'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
   },
 });

@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { demoCustomers, demoPassword, type DemoCustomer } from '../server/seed/demoCustomers';
+import { demoCustomers, demoPassword, type DemoCustomer } from '../server/common/demoCustomers';
 
 export type DemoKey = DemoCustomer['key'];
 

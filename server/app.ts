@@ -1,49 +1,45 @@
-// Builds the demo backend: database, families, error envelope, CORS and the built app.
+// Builds the demo backend: database, domains, error envelope, CORS and the built app.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { requireCustomer } from './auth';
+import { requireCustomer } from './common/credentials';
 import type { ServerConfig } from './config';
-import { migrate, openDatabase, type Db } from './db';
-import type { Family, FamilyContext } from './family';
-import { families } from './families';
-import { HttpError, fail } from './http';
+import { migrate, openDatabase, type Db } from './common/db';
+import type { Domain, DomainContext } from './domain';
+import { domains } from './domains';
+import { CUSTOMER_API, HttpError, fail } from './common/http';
 import { registerTiles } from './tiles/routes';
-import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './support/clientErrors';
-import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './support/securityHeaders';
-import { registerWebApp } from './support/webApp';
-import { registerPushChannel } from './notify/pushChannel';
+import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
+import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
+import { registerWebApp } from './common/webApp';
 
 export interface BuiltServer {
   app: FastifyInstance;
   db: Db;
-  ctx: FamilyContext;
+  ctx: DomainContext;
 }
 
-/** Seeds every family that has not been seeded yet, so a family added later still gets its demo data. */
-function seedFamilies(db: Db, ctx: FamilyContext, list: readonly Family[]): void {
+/** Seeds every domain that has not been seeded yet, so a domain added later still gets its demo data. */
+function seedDomains(db: Db, ctx: DomainContext, list: readonly Domain[]): void {
+  // The table keeps the name it had when domains were called families.
   db.exec('CREATE TABLE IF NOT EXISTS seeded_families (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
-  const seeded = db.prepare('SELECT 1 FROM seeded_families WHERE name = ?');
+  const seededBefore = new Set((db.prepare('SELECT name FROM seeded_families').all() as { name: string }[]).map((r) => r.name));
   const record = db.prepare('INSERT INTO seeded_families (name, seeded_at) VALUES (?, ?)');
   db.transaction(() => {
-    for (const f of list) {
-      if (seeded.get(f.name) !== undefined) continue;
-      f.seed?.(ctx);
-      record.run(f.name, new Date().toISOString());
+    for (const d of list) {
+      if (seededBefore.has(d.name)) continue;
+      if (d.formerlyPartOf === undefined || !seededBefore.has(d.formerlyPartOf)) d.seed?.(ctx);
+      record.run(d.name, new Date().toISOString());
     }
   })();
 }
 
 const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
-/** Customer routes check the token before anything of the request is read. */
-const CUSTOMER_PREFIX = '/api/v1/mobile/customer/';
-/** Opened by the phone's browser without a token; the unguessable invoice id is the permission. */
-export const TOKENLESS_CUSTOMER_ROUTES: ReadonlySet<string> = new Set(['/api/v1/mobile/customer/invoices/:key/pdf']);
 
-export async function buildServer(config: ServerConfig, list: readonly Family[] = families): Promise<BuiltServer> {
+export async function buildServer(config: ServerConfig, list: readonly Domain[] = domains): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   migrate(db, list.flatMap((f) => f.migrations));
   const filesDir =
@@ -51,9 +47,9 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   fs.mkdirSync(filesDir, { recursive: true });
   const signedIn = new WeakMap<FastifyRequest, number>();
   const customerId = (request: FastifyRequest) => signedIn.get(request) ?? requireCustomer(db, request);
-  const ctx: FamilyContext = { db, config, filesDir, customerId };
+  const ctx: DomainContext = { db, config, filesDir, customerId };
 
-  seedFamilies(db, ctx, list);
+  seedDomains(db, ctx, list);
 
   const app = Fastify({
     logger: false,
@@ -71,8 +67,9 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(CUSTOMER_PREFIX)) return;
-    if (TOKENLESS_CUSTOMER_ROUTES.has(request.routeOptions.url ?? '')) return;
+    // Customer routes check the token before anything of the request is read.
+    if (request.method === 'OPTIONS' || !request.url.startsWith(`${CUSTOMER_API}/`)) return;
+    if (request.routeOptions.config.tokenless === true) return;
     signedIn.set(request, requireCustomer(db, request));
   });
 
@@ -109,7 +106,6 @@ export async function buildServer(config: ServerConfig, list: readonly Family[] 
 
   for (const f of list) await f.register(app, ctx);
   if (config.demoMode) registerTiles(app, db);
-  await registerPushChannel(app, ctx);
 
   if (config.distDir) {
     const page = path.join(config.distDir, 'index.html');

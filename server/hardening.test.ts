@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The backend under abuse: sign-in guessing, cross-site forms, malformed bodies, growth, and the
 // headers and encodings of what it serves.
 import crypto from 'node:crypto';
@@ -8,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_SESSIONS } from './auth';
+import { MAX_SESSIONS } from './common/credentials';
 import { buildServer } from './app';
 import { testConfig } from './config';
-import { openDatabase } from './db';
-import { LIMITS } from './support/rateLimit';
-import { TICKET_LIST_LIMIT } from './support/tickets';
-import { multipartBody, sampleImages, startTestServer, type TestServer } from './support/testServer';
+import { openDatabase } from './common/db';
+import { LIMITS } from './common/rateLimit';
+import { TICKET_LIST_LIMIT } from './tickets/desk';
+import { multipartBody, sampleImages, startTestServer, type TestServer } from './common/testServer';
 
 const LOGIN = '/api/v1/mobile/auth/login';
 const BUDI = { username: '081234567890', password: '567890' };

@@ -1,7 +1,7 @@
 // Starts the demo backend: API, payment-portal simulation and the built app on one address.
 import { buildServer } from './app';
 import { configFromEnv } from './config';
-import { demoCustomers, demoPassword } from './seed/demoCustomers';
+import { demoCustomers, demoPassword } from './common/demoCustomers';
 
 const config = configFromEnv();
 const { app } = await buildServer(config);

@@ -3,7 +3,7 @@
 // Usage: npm run bench -- conversation [--seconds 60] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; exits with 1 when the request count, the overlap or the timers left behind are off.
 import type { Page } from 'playwright-core';
-import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
 import { heapUsedMb, startBenchApp } from '../benchBrowser';
 
 const POLL_PERIOD_S = 3;

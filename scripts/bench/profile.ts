@@ -3,7 +3,7 @@
 // Usage: npm run bench -- profile [--rounds 200]
 import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
-import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
 import { freePort } from '../benchBrowser';
 
 const args = process.argv.slice(2);

@@ -9,8 +9,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
-import { pushHub } from '../../server/notify/pushChannel';
-import { demoCustomers } from '../../server/seed/demoCustomers';
+import { pushHub } from '../../server/notifications/pushChannel';
+import { demoCustomers } from '../../server/common/demoCustomers';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {

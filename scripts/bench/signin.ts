@@ -5,7 +5,7 @@
 // Exits with 1 when the dashboard's p99 under sign-ins is more than twice its p99 alone.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
 import { freePort } from '../benchBrowser';
 
 const args = process.argv.slice(2);

@@ -8,7 +8,7 @@
 // --waterfall prints one cold start's requests and long tasks instead, to see where the time goes.
 // Prints its figures; it asserts nothing.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
 import { serveBenchApp } from '../benchBrowser';
 
 const args = process.argv.slice(2);

@@ -5,7 +5,7 @@
 // Usage: npm run bench -- wheel [--throttle 4] [--dist DIR_BUILT_FOR_THE_PORT --port N]
 // Prints its figures; exits with 1 when a frame is long or the work per frame is above its budget.
 import type { CDPSession, Page } from 'playwright-core';
-import { demoCustomers, demoPassword } from '../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
 import { serveBenchApp } from '../benchBrowser';
 
 const FRAME_BUDGET_MS = 16.7;

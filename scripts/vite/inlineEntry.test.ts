@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The inline-entry build step on a small app: an entry with CSS that shares a module with a lazy chunk.
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,7 +1,7 @@
 // The subscriber's home modem (ONT) as the auto-configuration server knows it over TR-069.
-import type { Db } from '../db';
-import { HttpError, badRequest, notFound } from '../http';
-import { wibDateTime } from '../support/time';
+import type { Db } from '../common/db';
+import { HttpError, badRequest, notFound } from '../common/http';
+import { wibDateTime } from '../common/wib';
 
 interface ModemRow {
   customer_id: number;

@@ -1,7 +1,7 @@
 // Changing the app password: the old one must match; other sessions of the account end.
-import { hashPassword, hashToken, verifyPassword } from '../auth';
-import type { Db } from '../db';
-import { badRequest } from '../http';
+import { hashPassword, hashToken, verifyPassword } from '../common/credentials';
+import type { Db } from '../common/db';
+import { badRequest } from '../common/http';
 
 export async function changePassword(db: Db, customerId: number, body: Record<string, unknown>, currentToken: string): Promise<void> {
   const { old_password: oldPassword, new_password: newPassword } = body;
@@ -18,6 +18,3 @@ export async function changePassword(db: Db, customerId: number, body: Record<st
     db.prepare('DELETE FROM auth_tokens WHERE customer_id = ? AND token_hash <> ?').run(customerId, hashToken(currentToken));
   })();
 }
-
-/** The bearer token of a request that has already passed the token check. */
-export const bearerToken = (header: string | undefined) => /^Bearer (.+)$/.exec(header ?? '')?.[1] ?? '';

@@ -1,8 +1,8 @@
 // Requests to end the service: filed by the subscriber, reviewed by an administrator.
 import crypto from 'node:crypto';
-import type { Db } from '../db';
-import { HttpError, badRequest, notFound, optionalText } from '../http';
-import { isCalendarDate, wibCalendarDate } from '../support/time';
+import type { Db } from '../common/db';
+import { HttpError, badRequest, notFound, optionalText } from '../common/http';
+import { isCalendarDate, todayWib } from '../common/wib';
 
 export const TERMINATION_REASONS = ['PINDAH_RUMAH', 'KENDALA_BIAYA', 'GANTI_PROVIDER', 'KECEPATAN_KURANG', 'LAINNYA'] as const;
 const MAX_DAYS_AHEAD = 90;
@@ -56,7 +56,7 @@ export function terminationInput(body: Record<string, unknown>, now: number = Da
   if (typeof date !== 'string' || !isCalendarDate(date)) throw badRequest('Tanggal pencabutan harus berformat YYYY-MM-DD.');
   // The phone's date picker counts the 90 days in its own time zone; in WITA or WIT, just before
   // midnight in WIB, its last date is already one day further.
-  if (date < wibCalendarDate(now) || date > wibCalendarDate(now, MAX_DAYS_AHEAD + 1)) {
+  if (date < todayWib(now) || date > todayWib(now, MAX_DAYS_AHEAD + 1)) {
     throw badRequest(`Tanggal pencabutan harus antara hari ini dan ${MAX_DAYS_AHEAD} hari ke depan.`);
   }
   return { reason, reason_details: details, requested_date: date };
@@ -108,7 +108,7 @@ export function reviewRequest(db: Db, customerId: number, decision: string, admi
     .get(customerId) as TerminationRow | undefined;
   if (!row) throw notFound('Tidak ada permohonan yang menunggu review.');
   // An approval issues the technician's work order for collecting the modem.
-  const ticket = next === 'APPROVED' ? `SPK-${wibCalendarDate(now).replace(/-/g, '')}-${crypto.randomInt(1000, 10000)}` : null;
+  const ticket = next === 'APPROVED' ? `SPK-${todayWib(now).replace(/-/g, '')}-${crypto.randomInt(1000, 10000)}` : null;
   db.prepare('UPDATE termination_requests SET status = ?, ticket_number = ?, admin_notes = ?, updated_at = ? WHERE id = ?').run(
     next,
     ticket,

@@ -1,6 +1,6 @@
 // Gateway payments: one open payment per invoice, reused until it expires.
 import crypto from 'node:crypto';
-import type { Db } from '../db';
+import type { Db } from '../common/db';
 import type { InvoiceRow } from './queries';
 import { buildQrisPayload } from './qris';
 

@@ -1,6 +1,6 @@
-// Billing reads and writes shared by the billing routes, the portal, the demo controls and other families.
-import type { Db } from '../db';
-import { monthEnd, todayWib } from './dates';
+// Billing reads and writes shared by the billing routes, the portal, the demo controls and other domains.
+import type { Db } from '../common/db';
+import { monthEnd, todayWib } from '../common/wib';
 
 export type InvoiceStatus = 'UNPAID' | 'OVERDUE' | 'PAID';
 

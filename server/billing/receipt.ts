@@ -1,6 +1,7 @@
 // The PDF receipt of a paid invoice.
 import PDFDocument from 'pdfkit';
-import { dateText, dateTimeText, rupiah } from './dates';
+import { dateText, dateTimeText } from '../common/wib';
+import { rupiah } from './money';
 import type { InvoiceComponentRow, InvoiceRow } from './queries';
 
 export interface ReceiptCustomer {

@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../support/testServer';
+import { startTestServer, type TestServer } from '../common/testServer';
 import { openPayment } from './payments';
 import { invoiceByNumber } from './queries';
 import { parseQrisPayload } from './qris';

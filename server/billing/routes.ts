@@ -1,8 +1,8 @@
 // Customer billing routes: dashboard, invoice list, payment and receipt.
 import type { FastifyInstance } from 'fastify';
-import type { FamilyContext } from '../family';
-import { badRequest, notFound, ok } from '../http';
-import { addDays, dateText, daysBetween, todayWib } from './dates';
+import type { DomainContext } from '../domain';
+import { CUSTOMER_API, badRequest, notFound, ok } from '../common/http';
+import { addDays, dateText, daysBetween, todayWib } from '../common/wib';
 import { PAYMENT_METHODS, completedPayment, openPayment } from './payments';
 import {
   currentSubscription,
@@ -17,7 +17,6 @@ import {
 } from './queries';
 import { receiptFileName, renderReceipt, type ReceiptCustomer } from './receipt';
 
-const API = '/api/v1/mobile/customer';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const INVOICE_NOT_FOUND = 'Tagihan tidak ditemukan.';
 
@@ -28,7 +27,7 @@ interface CustomerRow extends ReceiptCustomer {
   optical_power: string | null;
 }
 
-function customerRow(ctx: FamilyContext, customerId: number): CustomerRow {
+function customerRow(ctx: DomainContext, customerId: number): CustomerRow {
   const row = ctx.db
     .prepare('SELECT id, full_name, customer_code, zone_name, phone, status, optical_power FROM customers WHERE id = ?')
     .get(customerId) as CustomerRow | undefined;
@@ -58,7 +57,7 @@ function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: Cu
  * One invoice of the list. The app knows only "UNPAID" and "PAID" there and takes any other status
  * for paid, so an overdue invoice is listed as UNPAID (the dashboard's bill tells overdue apart).
  */
-export function invoiceObject(ctx: FamilyContext, invoice: InvoiceRow) {
+export function invoiceObject(ctx: DomainContext, invoice: InvoiceRow) {
   return {
     id: invoice.id,
     invoice_number: invoice.invoice_number,
@@ -76,10 +75,10 @@ export function invoiceObject(ctx: FamilyContext, invoice: InvoiceRow) {
   };
 }
 
-export function registerBillingRoutes(app: FastifyInstance, ctx: FamilyContext): void {
+export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db, config } = ctx;
 
-  app.get(`${API}/dashboard`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/dashboard`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const customer = customerRow(ctx, customerId);
     const subscription = currentSubscription(db, customerId);
@@ -113,12 +112,12 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: FamilyContext):
     return ok(reply, data);
   });
 
-  app.get(`${API}/invoices`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/invoices`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     return ok(reply, customerInvoices(db, customerId).map((inv) => invoiceObject(ctx, inv)));
   });
 
-  app.post<{ Params: { key: string } }>(`${API}/invoices/:key/pay`, async (request, reply) => {
+  app.post<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pay`, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const invoice = findCustomerInvoice(db, customerId, request.params.key);
     if (!invoice) throw notFound(INVOICE_NOT_FOUND);
@@ -137,9 +136,9 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: FamilyContext):
     });
   });
 
-  // Opened by the phone's browser without a token (listed in TOKENLESS_CUSTOMER_ROUTES): the unguessable
-  // invoice id is the permission, so the guessable invoice number is not accepted here.
-  app.get<{ Params: { key: string } }>(`${API}/invoices/:key/pdf`, async (request, reply) => {
+  // Opened by the phone's browser without a token: the unguessable invoice id is the permission, so
+  // the guessable invoice number is not accepted here.
+  app.get<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pdf`, { config: { tokenless: true } }, async (request, reply) => {
     const key = request.params.key;
     const invoice = UUID.test(key) ? invoiceById(db, key.toLowerCase()) : undefined;
     if (!invoice || invoice.status !== 'PAID') throw notFound('Struk tidak ditemukan atau tagihan belum lunas.');

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { testConfig } from '../config';

@@ -1,8 +1,8 @@
-// Demo plans, subscriptions and invoice histories, dated from the day the database is created.
+// Demo subscriptions and invoice histories, dated from the day the database is created.
 import crypto from 'node:crypto';
-import type { Db } from '../db';
-import { demoCustomers, type DemoCustomer } from '../seed/demoCustomers';
-import { addDays, monthEnd, monthStart, periodText, todayWib, wibInstant } from './dates';
+import type { Db } from '../common/db';
+import { demoCustomers, type DemoCustomer } from '../common/demoCustomers';
+import { addDays, monthEnd, monthStart, periodText, todayWib, wibInstant } from '../common/wib';
 import type { InvoiceStatus } from './queries';
 
 const MINUTE_MS = 60_000;
@@ -10,13 +10,6 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 /** Admin / QRIS service fee added to every monthly invoice. */
 export const ADMIN_FEE = 2500;
-
-export const PLANS = [
-  { code: 'HOME30', name: 'Home 30 Mbps', speed: 30, price: 250000, description: 'Cocok untuk 3–5 perangkat: streaming HD, belajar dan kerja dari rumah.' },
-  { code: 'HOME50', name: 'Home 50 Mbps', speed: 50, price: 325000, description: 'Untuk keluarga dengan 5–8 perangkat, video call dan streaming Full HD lancar.' },
-  { code: 'HOME75', name: 'Home 75 Mbps', speed: 75, price: 400000, description: 'Untuk 8–12 perangkat, gaming online dan streaming 4K bersamaan.' },
-  { code: 'HOME100', name: 'Home 100 Mbps', speed: 100, price: 500000, description: 'Untuk rumah pintar dan kerja berat: unggah besar, CCTV dan banyak pengguna.' },
-] as const;
 
 interface InvoicePlan {
   month: number;
@@ -63,11 +56,6 @@ const SCENARIOS: Record<DemoCustomer['key'], { plan: string; status: string; pai
 
 export function seedBilling(db: Db, now: number = Date.now()): void {
   const today = todayWib(now);
-  const insertPlan = db.prepare(
-    'INSERT INTO plans (code, name, speed_mbps, price, description, is_active) VALUES (?, ?, ?, ?, ?, 1)',
-  );
-  for (const p of PLANS) insertPlan.run(p.code, p.name, p.speed, p.price, p.description);
-
   const planByCode = db.prepare('SELECT id, name, price FROM plans WHERE code = ?');
   const customerByCode = db.prepare('SELECT id FROM customers WHERE customer_code = ?');
   const insertSubscription = db.prepare(

@@ -1,8 +1,6 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, todayWib } from '../billing/dates';
-import { drawPrize, eligibility, prizesOf, resetSpin, spin } from '../promotions/wheel';
-import { startTestServer, type TestServer } from '../support/testServer';
+import { addDays, todayWib } from '../common/wib';
+import { startTestServer, type TestServer } from '../common/testServer';
 import { unusedCredit } from './planChange';
 
 const API = '/api/v1/mobile';
@@ -71,30 +69,5 @@ describe('upgrade: a new 30-day period from today at the new price, with its inv
     expect(res.json().data).toMatchObject({ kind: 'DOWNGRADE', effective_date: addDays(before.end_date, 1), invoice_number: null });
     expect(subscription('paid')).toMatchObject({ plan_id: before.plan_id, start_date: before.start_date, end_date: before.end_date });
     expect(invoices()).toBe(count);
-  });
-});
-
-describe('prize wheel seed and draw', () => {
-  it('the seed can give both a prize with a coupon and a zonk, and the spin counts into the eligibility list', () => {
-    const customer = s.customerId('paid');
-    const offered = eligibility(s.db, customer);
-    const prizes = prizesOf(s.db, offered.promo_id!);
-    const zonk = prizes.findIndex((p) => p.prize_type === 'ZONK' && p.weight > 0);
-    const prize = prizes.findIndex((p) => p.prize_type !== 'ZONK' && p.weight > 0);
-    expect(zonk).toBeGreaterThanOrEqual(0);
-    expect(prize).toBeGreaterThanOrEqual(0);
-
-    // A ticket inside a prize's weight band wins exactly that prize.
-    const ticketFor = (index: number) => prizes.slice(0, index).reduce((sum, p) => sum + p.weight, 0);
-    for (const [index, zonky] of [[prize, false], [zonk, true]] as const) {
-      const result = spin(s.db, customer, offered.promo_id!, () => ticketFor(index));
-      expect(result.slice_index).toBe(index);
-      expect(offered.prizes[result.slice_index]!.label).toBe(result.prize_label);
-      expect(result.is_zonk).toBe(zonky);
-      expect(result.coupon_code === '').toBe(zonky);
-      expect(resetSpin(s.db, customer)).toBe(true);
-    }
-    expect(resetSpin(s.db, customer)).toBe(false);
-    expect(drawPrize(prizes, () => 0)).not.toBeNull();
   });
 });

@@ -1,12 +1,12 @@
 // The plan catalogue and plan changes: an upgrade applies at once, a downgrade at the next billing cycle.
 import crypto from 'node:crypto';
-import { addDays, dateText, daysBetween, monthStart, todayWib } from '../billing/dates';
+import { addDays, dateText, daysBetween, monthStart, todayWib } from '../common/wib';
 import { currentSubscription, hasUnpaidInvoice, type CurrentSubscription, type PlanRow } from '../billing/queries';
 import { ADMIN_FEE } from '../billing/seed';
-import type { Db } from '../db';
-import { badRequest } from '../http';
-import { sendNotification } from '../notify/controls';
-import { wibDate } from '../support/time';
+import type { Db } from '../common/db';
+import { badRequest } from '../common/http';
+import { sendNotification } from '../notifications/controls';
+import { wibDate } from '../common/wib';
 
 const planJson = (p: PlanRow) => ({
   id: String(p.id),

@@ -1,7 +1,7 @@
 // The promotion catalogue and the banner images drawn for it.
 import type { ServerConfig } from '../config';
-import type { Db } from '../db';
-import { wibCalendarDate, wibDate } from '../support/time';
+import type { Db } from '../common/db';
+import { todayWib, wibDate } from '../common/wib';
 
 export interface PromotionRow {
   id: string;
@@ -18,7 +18,7 @@ export interface PromotionRow {
 export const bannerPath = (id: string) => `/media/promos/${id}.svg`;
 
 export function currentPromotions(db: Db, config: ServerConfig, now: number = Date.now()) {
-  const today = wibCalendarDate(now);
+  const today = todayWib(now);
   const rows = db
     .prepare(
       `SELECT * FROM promotions WHERE is_active = 1 AND starts_on <= ? AND ends_on >= ? ORDER BY sort_order, ends_on`,

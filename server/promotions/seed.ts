@@ -1,7 +1,7 @@
 // Demo promotions and the running prize-wheel promotion, dated from the day the database is created.
 import crypto from 'node:crypto';
-import type { Db } from '../db';
-import { wibCalendarDate } from '../support/time';
+import type { Db } from '../common/db';
+import { todayWib } from '../common/wib';
 
 const PROMOTIONS = [
   { code: 'UPGRADE50', badge: 'HOT', title: 'Upgrade Kecepatan, Diskon 50%', description: 'Diskon 50% biaya bulan pertama untuk upgrade ke paket 75 Mbps ke atas.', from: '#7209B7', to: '#3A0CA3', days: 40 },
@@ -26,15 +26,15 @@ export function seedPromotions(db: Db, now: number = Date.now()): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   PROMOTIONS.forEach((p, i) =>
-    insert.run(crypto.randomUUID(), p.code, p.title, p.description, p.badge, p.from, p.to, wibCalendarDate(now, -7), wibCalendarDate(now, p.days), i + 1),
+    insert.run(crypto.randomUUID(), p.code, p.title, p.description, p.badge, p.from, p.to, todayWib(now, -7), todayWib(now, p.days), i + 1),
   );
 
   const wheelId = crypto.randomUUID();
   db.prepare('INSERT INTO wheel_promotions (id, name, starts_on, ends_on) VALUES (?, ?, ?, ?)').run(
     wheelId,
     'Gebyar Spin & Win Pelanggan Setia',
-    wibCalendarDate(now, -10),
-    wibCalendarDate(now, 30),
+    todayWib(now, -10),
+    todayWib(now, 30),
   );
   const prize = db.prepare(
     'INSERT INTO wheel_prizes (promotion_id, position, label, color, prize_type, weight, stock) VALUES (?, ?, ?, ?, ?, ?, ?)',

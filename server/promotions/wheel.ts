@@ -1,9 +1,9 @@
 // The prize wheel: who may spin, the prize list the wheel is drawn from, and the server-side draw.
 import crypto from 'node:crypto';
 import { latestInvoice } from '../billing/queries';
-import type { Db } from '../db';
-import { HttpError } from '../http';
-import { wibCalendarDate, wibDate } from '../support/time';
+import type { Db } from '../common/db';
+import { HttpError } from '../common/http';
+import { todayWib, wibDate } from '../common/wib';
 
 export interface WheelPromotion {
   id: string;
@@ -32,7 +32,7 @@ interface SpinRow {
 const refusal = (status: number, message: string) => new HttpError(status, message, { message });
 
 export function activeWheelPromotion(db: Db, now: number = Date.now()): WheelPromotion | undefined {
-  const today = wibCalendarDate(now);
+  const today = todayWib(now);
   return db
     .prepare(
       `SELECT id, name, starts_on, ends_on FROM wheel_promotions

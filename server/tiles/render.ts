@@ -1,7 +1,7 @@
 // Demo map tiles: a light ground with a grid and the served zones as tinted polygons, so the
 // coverage map works on a machine without the internet. Web Mercator, 256 px, "/{z}/{x}/{y}.png".
 import zlib from 'node:zlib';
-import type { LngLat } from '../geo/polygon';
+import type { LngLat } from '../registration/polygon';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;

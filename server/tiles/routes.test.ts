@@ -1,9 +1,8 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { startTestServer, type TestServer } from '../support/testServer';
+import { startTestServer, type TestServer } from '../common/testServer';
 import { project, TILE_SIZE } from './render';
 
 let s: TestServer;

@@ -1,9 +1,9 @@
 // The demo tile server: map tiles under "/{z}/{x}/{y}.png" on this server's own origin.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { parsePolygon, type LngLat } from '../geo/polygon';
-import { fail } from '../http';
+import type { Db } from '../common/db';
+import { parsePolygon, type LngLat } from '../registration/polygon';
+import { fail } from '../common/http';
 import { isTile, renderTile } from './render';
 
 const CACHE_LIMIT = 2048;
@@ -18,7 +18,7 @@ function activeZones(db: Db): { version: string; rings: LngLat[][] } {
   try {
     rows = db.prepare('SELECT id, polygon FROM coverage_zones WHERE is_active = 1 ORDER BY id').all() as ZoneRow[];
   } catch {
-    // A server built without the plans family has no zones to draw.
+    // A server built without the registration domain has no zones to draw.
   }
   const version = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('base64url').slice(0, 16);
   return { version, rings: rows.map((r) => parsePolygon(r.polygon)).filter((p): p is LngLat[] => p !== null) };

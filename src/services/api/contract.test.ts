@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../../../server/app';
 import { PORTAL_SLUG } from '../../../server/billing/payments';
 import { testConfig } from '../../../server/config';
-import { demoCustomers, demoPassword, type DemoCustomer } from '../../../server/seed/demoCustomers';
+import { demoCustomers, demoPassword, type DemoCustomer } from '../../../server/common/demoCustomers';
 import { ApiService, errorText, receiptUrl, type PickedImage } from '.';
 import { failureOf, installBackend, TEST_HOST } from './testServer';
 

@@ -1,0 +1,46 @@
+// The update check and installation package downloads.
+import { badRequest, notFound, ok } from '../common/http';
+import type { FastifyInstance } from 'fastify';
+import type { DomainContext } from '../domain';
+import { CUSTOMER_APP, buildByFile, forcedSince, latestBuild, maintenance, placeholderPackage } from './builds';
+
+const KNOWN_APPS = new Set([CUSTOMER_APP]);
+
+export function register(app: FastifyInstance, { db, config }: DomainContext): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', async (request, reply) => {
+    const appName = request.query.app_name;
+    const buildText = request.query.build_number;
+    if (typeof appName !== 'string' || appName === '') throw badRequest('app_name wajib diisi.');
+    if (!KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
+    if (typeof buildText !== 'string' || !/^\d{1,10}$/.test(buildText)) {
+      throw badRequest('build_number harus berupa bilangan bulat.');
+    }
+    const installed = Number(buildText);
+    const build = latestBuild(db, appName);
+    const lock = maintenance(db, appName);
+    const data: Record<string, unknown> = {
+      version_code: build?.version_code ?? installed,
+      is_force_update: build !== undefined && forcedSince(db, appName, installed),
+      maintenance_mode: lock.enabled,
+      maintenance_message: lock.message,
+    };
+    if (build) {
+      data.version_name = build.version_name;
+      data.apk_url = `${config.publicOrigin}/downloads/${build.package_file}`;
+      data.release_notes = build.release_notes;
+    }
+    return ok(reply, data);
+  });
+
+  app.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
+    const build = buildByFile(db, request.params.file);
+    if (!build) throw notFound('Paket aplikasi tidak ditemukan.');
+    const bytes = placeholderPackage(build);
+    return reply
+      .code(200)
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${build.package_file}"`)
+      .header('Content-Length', String(bytes.length))
+      .send(bytes);
+  });
+}

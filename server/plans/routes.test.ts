@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverPerTest, type TestServer } from '../common/testServer';
+
+const API = '/api/v1/mobile';
+let s: TestServer;
+
+serverPerTest((server) => (s = server));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const planId = (code: string) => String((s.db.prepare('SELECT id FROM plans WHERE code = ?').get(code) as { id: number }).id);
+const subscriptionOf = (key: 'unpaid' | 'paid' | 'isolated') =>
+  s.db.prepare("SELECT plan_id, pending_plan_id, pending_effective_date, end_date FROM subscriptions WHERE customer_id = ? AND status <> 'TERMINATED'").get(s.customerId(key)) as {
+    plan_id: number;
+    pending_plan_id: number | null;
+    pending_effective_date: string | null;
+    end_date: string;
+  };
+const change = (as: 'unpaid' | 'paid' | 'isolated', payload: unknown) =>
+  s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: payload as object, as });
+
+describe('plan catalogue', () => {
+  it('public plans need no token and carry id, name, price and speed', async () => {
+    const res = await s.app.inject({ method: 'GET', url: `${API}/public/plans` });
+    const plans = res.json().data as { id: string; price: number; download_mbps: number }[];
+    expect(plans.length).toBeGreaterThan(1);
+    expect(plans[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), price: expect.any(Number), download_mbps: expect.any(Number) });
+  });
+
+  it("the customer's list marks the current plan", async () => {
+    const plans = (await s.call({ method: 'GET', url: `${API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[];
+    expect(plans.filter((p) => p.is_current).map((p) => p.id)).toEqual([planId('HOME100')]);
+  });
+});
+
+describe('plan change', () => {
+  it('applies an upgrade at once', async () => {
+    s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME30')), s.customerId('paid'));
+    const res = await change('paid', { requested_plan_id: planId('HOME75') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ kind: 'UPGRADE', status: 'APPLIED' });
+    expect(subscriptionOf('paid')).toMatchObject({ plan_id: Number(planId('HOME75')), pending_plan_id: null });
+  });
+
+  it('schedules a downgrade for the day after the paid period, and choosing the current plan withdraws it', async () => {
+    const before = subscriptionOf('paid');
+    const res = await change('paid', { requested_plan_id: planId('HOME50') });
+    expect(res.statusCode).toBe(200);
+    const after = subscriptionOf('paid');
+    expect(after.plan_id).toBe(before.plan_id);
+    expect(after.pending_plan_id).toBe(Number(planId('HOME50')));
+    expect(after.pending_effective_date! > before.end_date).toBe(true);
+    expect(res.json().data).toMatchObject({ kind: 'DOWNGRADE', status: 'SCHEDULED', effective_date: after.pending_effective_date });
+
+    expect((await change('paid', { requested_plan_id: planId('HOME100') })).json().data.kind).toBe('CANCEL_DOWNGRADE');
+    expect(subscriptionOf('paid').pending_plan_id).toBeNull();
+    expect((await change('paid', { requested_plan_id: planId('HOME100') })).statusCode).toBe(400);
+  });
+
+  it('puts a scheduled downgrade in force once its date has come, and not before', async () => {
+    const effective = (await change('paid', { requested_plan_id: planId('HOME50') })).json().data.effective_date as string;
+    const planOnDashboard = async () =>
+      (await s.call({ method: 'GET', url: `${API}/customer/dashboard`, as: 'paid' })).json().data.subscription.name as string;
+    const currentInList = async () =>
+      ((await s.call({ method: 'GET', url: `${API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[])
+        .filter((p) => p.is_current)
+        .map((p) => p.id);
+
+    // Weeks pass; the session stays valid.
+    s.db.prepare("UPDATE auth_tokens SET expires_at = '9999-12-31T00:00:00.000Z'").run();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${effective}T00:00:00+07:00`).getTime() - 60_000);
+    expect(await planOnDashboard()).toBe('Home 100 Mbps');
+    expect(subscriptionOf('paid').pending_plan_id).toBe(Number(planId('HOME50')));
+
+    vi.setSystemTime(new Date(`${effective}T00:00:00+07:00`));
+    expect(await planOnDashboard()).toBe('Home 50 Mbps');
+    expect(await currentInList()).toEqual([planId('HOME50')]);
+    expect(subscriptionOf('paid')).toMatchObject({ plan_id: Number(planId('HOME50')), pending_plan_id: null, pending_effective_date: null });
+  });
+
+  it.each([
+    ['isolated', 'terisolir'],
+    ['unpaid', 'tagihan belum lunas'],
+  ] as const)('refuses the %s subscriber with a message and changes nothing', async (who, message) => {
+    const before = subscriptionOf(who);
+    const res = await change(who, { requested_plan_id: planId('HOME100') });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toContain(message);
+    expect(subscriptionOf(who)).toEqual(before);
+  });
+
+  it.each([
+    ['no plan', {}],
+    ['a plan that does not exist', { requested_plan_id: '9999' }],
+    ['a fallback plan of the app', { requested_plan_id: 'plan-100' }],
+    ['a plan id that is a list', { requested_plan_id: [1] }],
+  ])('refuses %s', async (_case, payload) => {
+    const before = subscriptionOf('paid');
+    const res = await change('paid', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toMatch(/Paket/);
+    expect(subscriptionOf('paid')).toEqual(before);
+  });
+
+  it('needs a token', async () => {
+    expect((await s.call({ method: 'GET', url: `${API}/customer/plans`, as: null })).statusCode).toBe(401);
+    expect((await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: {}, as: null })).statusCode).toBe(401);
+  });
+});

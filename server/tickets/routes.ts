@@ -1,0 +1,93 @@
+// The support desk's routes for the subscriber.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { DomainContext } from '../domain';
+import { CUSTOMER_API, badRequest, bodyObject, ok } from '../common/http';
+import { assertOpenForReplies, commentJson, createTicket, insertComment, listComments, listTickets, ownTicket, rateTechnician, ratingInput, replyText, ticketById, ticketInput, CUSTOMER_SENDER, type TicketInput } from './desk';
+import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
+import { multipartLimits, photoUrl, readPhotoForm, registerPhotoFiles, removePhoto, storePhoto } from '../common/uploads';
+
+export async function register(app: FastifyInstance, ctx: DomainContext): Promise<void> {
+  const { db, config, filesDir } = ctx;
+  const photo = (name: string) => photoUrl(config, name);
+  const newTickets = limitOf(LIMITS.ticketsPerCustomer);
+  const comments = limitOf(LIMITS.commentsPerCustomer);
+  const photos = limitOf(LIMITS.photosPerCustomer);
+
+  registerPhotoFiles(app, filesDir);
+
+  // Multipart parsing stays inside this scope so it cannot clash with other domains.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: multipartLimits });
+
+    scope.get(`${CUSTOMER_API}/faq`, async (request, reply) => {
+      ctx.customerId(request);
+      const rows = db.prepare('SELECT id, category, question, answer FROM faqs WHERE is_active = 1 ORDER BY sort_order, id').all();
+      return ok(reply, rows);
+    });
+
+    scope.get(`${CUSTOMER_API}/tickets`, async (request, reply) => ok(reply, listTickets(db, ctx.customerId(request), photo)));
+
+    scope.post(`${CUSTOMER_API}/tickets`, async (request, reply) => {
+      const customerId = ctx.customerId(request);
+      newTickets.check(customerId, tryLaterMessage);
+      let input: TicketInput;
+      let photoName: string | null = null;
+      if (request.isMultipart()) {
+        const form = await readPhotoForm(request, ['image']);
+        input = ticketInput(form.fields);
+        if (form.photo) photoName = storePhoto(filesDir, form.photo);
+      } else {
+        input = ticketInput(bodyObject(request.body));
+      }
+      try {
+        const id = db.transaction(() => createTicket(db, customerId, input, { photoName }))();
+        newTickets.hit(customerId);
+        return ok(reply, ticketById(db, customerId, id, photo));
+      } catch (error) {
+        if (photoName) removePhoto(filesDir, photoName);
+        throw error;
+      }
+    });
+
+    scope.get<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comments`, async (request, reply) => {
+      const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
+      return ok(reply, listComments(db, ticket.id, photo));
+    });
+
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comment`, async (request, reply) => {
+      const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
+      const message = replyText(bodyObject(request.body));
+      assertOpenForReplies(ticket);
+      comments.check(ticket.customer_id, tryLaterMessage);
+      const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message });
+      comments.hit(ticket.customer_id);
+      return ok(reply, commentJson(row, photo));
+    });
+
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, async (request, reply) => {
+      const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
+      assertOpenForReplies(ticket);
+      photos.check(ticket.customer_id, tryLaterMessage);
+      const form = await readPhotoForm(request, ['bap_photo', 'image']);
+      if (!form.photo) throw badRequest('Foto wajib dilampirkan.');
+      const name = storePhoto(filesDir, form.photo);
+      try {
+        const caption = (form.fields.message ?? '').trim().slice(0, 2000);
+        const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message: caption, photoName: name });
+        photos.hit(ticket.customer_id);
+        return ok(reply, commentJson(row, photo));
+      } catch (error) {
+        removePhoto(filesDir, name);
+        throw error;
+      }
+    });
+
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/rate-technician`, async (request, reply) => {
+      const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
+      const input = ratingInput(bodyObject(request.body));
+      rateTechnician(db, ticket, input);
+      return ok(reply, { ticket_id: ticket.id, rating: input.rating, comment: input.comment });
+    });
+  });
+}
