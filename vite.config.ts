@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { inlineEntry } from './scripts/vite/inlineEntry';
-import { palette } from './src/theme/palette';
+import { inlineEntry } from './scripts/vite/inlineEntry.ts';
+import { palette } from './src/theme/palette.ts';
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
 // run time in the build and in every test, so the tests run on what ships.

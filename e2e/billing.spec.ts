@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dismissWheelOffer, fillLogin, openLogin, openTab, signIn } from './steps';
-import { demoControl, demoCustomer, screenshot } from './support';
+import { demoControl, demoCustomer, screenshot } from './testKit';
 
 const POLL_PERIOD_MS = 5_000;
 

@@ -2,7 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { captureLooks } from './look';
 import { profileScreen } from './screens/profile';
 import { fillLogin, openLogin, tab } from './steps';
-import { demoCustomer } from './support';
+import { demoCustomer } from './testKit';
 
 // WebAuthn needs a domain name as relying party, so this road opens the app as localhost.
 const LOCALHOST = `http://localhost:${process.env.E2E_PORT ?? 8181}/`;

@@ -2,7 +2,7 @@
 // that are never served from a cache.
 import { expect, test, type Page } from '@playwright/test';
 import { openLogin, shellBar, signIn } from './steps';
-import { demoControl } from './support';
+import { demoControl } from './testKit';
 
 test.use({ serviceWorkers: 'allow' });
 

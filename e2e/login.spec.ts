@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fillLogin, openLogin, tab } from './steps';
-import { demoCustomer, screenshot } from './support';
+import { demoCustomer, screenshot } from './testKit';
 
 test('sign in with the demo subscriber, keep the session, lose it with the storage', async ({ page }) => {
   // The isolated subscriber: no prize-wheel offer covers the shell after sign-in.

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, setTheme, type ContrastAllowance } from './look';
 import { dismissWheelOffer, openLogin, openTab, signIn, tab } from './steps';
-import { demoCustomer } from './support';
+import { demoCustomer } from './testKit';
 
 // Colours the product's design fixes, measured below AA; kept as designed.
 const DESIGN_FIXED: ContrastAllowance[] = [

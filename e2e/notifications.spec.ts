@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { e2eOrigin } from '../playwright.config';
 import { captureLooks, expectAccessible, setTheme, THEMES } from './look';
 import { fillLogin, openLogin, signIn, tab } from './steps';
-import { demoCustomer, screenshot, type DemoKey } from './support';
+import { demoCustomer, screenshot, type DemoKey } from './testKit';
 
 // System notifications and their taps go through the app's service worker.
 test.use({ serviceWorkers: 'allow' });

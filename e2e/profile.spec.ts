@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { captureLooks, expectAccessible } from './look';
 import { profileScreen } from './screens/profile';
 import { fillLogin, signIn } from './steps';
-import { demoCustomer } from './support';
+import { demoCustomer } from './testKit';
 
 test('profile: WiFi name, modem restart, termination request, password and theme', async ({ page }) => {
   test.setTimeout(180_000);

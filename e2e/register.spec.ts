@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible } from './look';
 import { openLogin } from './steps';
-import { screenshot } from './support';
+import { screenshot } from './testKit';
 
 // Just inside the northern edge of the Cibubur zone: a drag of a few hundred pixels leaves it.
 const NEAR_ZONE_EDGE = { latitude: -6.3435, longitude: 106.89 };

@@ -4,7 +4,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, LOOK_VIEWPORTS } from './look';
 import { planChangeScreen } from './screens/rewards';
 import { dismissWheelOffer, signIn } from './steps';
-import { demoControl, screenshot } from './support';
+import { demoControl, screenshot } from './testKit';
 
 const CHAT = /^https:\/\/wa\.me\//;
 

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fillLogin, openLogin, signIn } from './steps';
-import { demoCustomer } from './support';
+import { demoCustomer } from './testKit';
 
 // Chunk files by the module they were built from, as the build that is served named them.
 const manifest = JSON.parse(fs.readFileSync(path.resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;

@@ -1,6 +1,6 @@
 // What a subscriber does in the app on many roads: open it, sign in, wave off the wheel offer, change tabs.
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
-import { demoCustomer, type DemoKey } from './support';
+import { demoCustomer, type DemoKey } from './testKit';
 
 export type TabLabel = 'Beranda' | 'Tagihan' | 'Bantuan' | 'Profil';
 

@@ -5,7 +5,7 @@ import { jpegSize, pngFixture } from './imageFixtures';
 import { captureLooks, expectAccessible } from './look';
 import { ticketsScreen } from './screens/tickets';
 import { dismissWheelOffer, openTab, signIn } from './steps';
-import { demoControl } from './support';
+import { demoControl } from './testKit';
 
 const POLL_PERIOD_MS = 3_000;
 const COMMENTS_PATH = /\/api\/v1\/mobile\/customer\/tickets\/[^/]+\/comments$/;
