@@ -38,7 +38,6 @@ function seedDomains(db: Db, ctx: DomainContext, list: readonly Domain[]): void 
 
 const INVALID_JSON_MESSAGE = 'Format data tidak valid: isi permintaan harus JSON.';
 
-
 export async function buildServer(config: ServerConfig, list: readonly Domain[] = domains): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   migrate(db, list.flatMap((f) => f.migrations));

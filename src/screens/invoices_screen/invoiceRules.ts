@@ -1,8 +1,8 @@
 // Reading one invoice object of the backend list. Every field may be missing or of the wrong kind.
-import { amountValue, textForm } from '../../format';
+import { amountValue, textForm, type JsonRecord } from '../../format';
 
 /** One element of the invoice list, read field by field. */
-export type Invoice = Record<string, unknown>;
+export type Invoice = JsonRecord;
 
 export interface InvoiceAmounts {
   /** Subtotal S. */
