@@ -38,7 +38,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: ':memory:',
-      DIST_DIR: path.resolve('dist-e2e'),
+      DIST_DIR: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
       DEMO_MODE: '1',
     },
   },

@@ -123,6 +123,19 @@ test('a link in the address opens its screen after start, also after signing in 
   await expect(page.getByRole('button', { name: /Layanan Internet Terisolir/ })).toBeVisible();
 });
 
+test('back from a screen a link opened at sign-in shows home from its top, not where the login form was scrolled', async ({ page }) => {
+  // Short enough that tapping "Masuk" scrolls the login form.
+  await page.setViewportSize({ width: 360, height: 560 });
+  await page.goto('/?deep_link=%2Fpromos');
+  const c = demoCustomer('unpaid');
+  await fillLogin(page, c.phone, c.password);
+  await expect(page.getByText('Katalog Promo & Reward')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await expect(page.getByText('Katalog Promo & Reward')).toHaveCount(0);
+  await expect(page.getByText(/^Halo, /)).toBeInViewport();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
 /** The sending time is drawn in the text colour at 45 %, as the design wants. */
 const timeAllowance = { name: 'notification time at 45 %', text: /^\d{1,2} \w{3} \d{4} \d{2}:\d{2} WIB$/ };
 

@@ -146,6 +146,10 @@ export class StackNavigator implements NavigatorState {
   attach(): () => void {
     this.attached = true;
     this.depth = 0;
+    // Pushed screens scroll inside their own layers and the root stays mounted below them, so the
+    // root's scroll is always its own: the browser must not restore one saved at a push (the login
+    // form's, when a link opens right at sign-in).
+    window.history.scrollRestoration = 'manual';
     window.history.replaceState(withDepth(window.history.state, 0), '');
     window.addEventListener('popstate', this.onPopState);
     navigatorKey.current = this;
