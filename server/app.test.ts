@@ -7,17 +7,17 @@ import { serverPerTest, type TestServer } from './common/testServer';
 import { testConfig } from './config';
 import type { Domain } from './domain';
 import { domains } from './domains';
+import { MOBILE_API } from './common/http';
 
-const API = '/api/v1/mobile';
 let s: TestServer;
 
 describe('customer routes', () => {
   serverPerTest((server) => (s = server));
 
   it.each([
-    ['a malformed JSON body', { method: 'POST', url: `${API}/customer/wifi`, payload: '{', headers: { 'content-type': 'application/json' } }],
-    ['a multipart upload', { method: 'POST', url: `${API}/customer/tickets`, payload: '--b\r\n', headers: { 'content-type': 'multipart/form-data; boundary=b' } }],
-    ['an unknown customer address', { method: 'GET', url: `${API}/customer/nothing-here`, headers: {} }],
+    ['a malformed JSON body', { method: 'POST', url: `${MOBILE_API}/customer/wifi`, payload: '{', headers: { 'content-type': 'application/json' } }],
+    ['a multipart upload', { method: 'POST', url: `${MOBILE_API}/customer/tickets`, payload: '--b\r\n', headers: { 'content-type': 'multipart/form-data; boundary=b' } }],
+    ['an unknown customer address', { method: 'GET', url: `${MOBILE_API}/customer/nothing-here`, headers: {} }],
   ] as const)('check the token before reading %s', async (_case, opts) => {
     const res = await s.call({ ...opts, as: null, headers: { ...opts.headers, authorization: 'Bearer not-a-token' } });
     expect(res.statusCode).toBe(401);
@@ -25,7 +25,7 @@ describe('customer routes', () => {
   });
 
   it('answer a refused token with the CORS header, so the browser app can read the 401', async () => {
-    const res = await s.call({ as: null, method: 'GET', url: `${API}/customer/dashboard`, headers: { origin: 'http://app.test' } });
+    const res = await s.call({ as: null, method: 'GET', url: `${MOBILE_API}/customer/dashboard`, headers: { origin: 'http://app.test' } });
     expect(res.statusCode).toBe(401);
     expect(res.headers['access-control-allow-origin']).toBe('http://app.test');
   });
@@ -34,7 +34,7 @@ describe('customer routes', () => {
     const res = await s.call({
       as: null,
       method: 'OPTIONS',
-      url: `${API}/customer/dashboard`,
+      url: `${MOBILE_API}/customer/dashboard`,
       headers: { origin: 'http://app.test', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
     });
     expect(res.statusCode).toBeLessThan(300);
@@ -45,8 +45,8 @@ describe('malformed addresses', () => {
   serverPerTest((server) => (s = server));
 
   it.each([
-    ['a broken percent escape', `${API}/customer/tickets/%E0%A4%A/comments`, 400],
-    ['an overlong path segment', `${API}/customer/tickets/${'a'.repeat(120_000)}/comments`, 414],
+    ['a broken percent escape', `${MOBILE_API}/customer/tickets/%E0%A4%A/comments`, 400],
+    ['an overlong path segment', `${MOBILE_API}/customer/tickets/${'a'.repeat(120_000)}/comments`, 414],
   ])('answer %s in the envelope without echoing the address', async (_case, url, status) => {
     const res = await s.call({ method: 'GET', url });
     expect(res.statusCode).toBe(status);

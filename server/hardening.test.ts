@@ -14,11 +14,11 @@ import { openDatabase } from './common/db';
 import { LIMITS } from './common/rateLimit';
 import { TICKET_LIST_LIMIT } from './tickets/desk';
 import { multipartBody, sampleImages, startTestServer, type TestServer } from './common/testServer';
+import { CUSTOMER_API, MOBILE_API } from './common/http';
 
-const LOGIN = '/api/v1/mobile/auth/login';
+const LOGIN = `${MOBILE_API}/auth/login`;
 const BUDI = { username: '081234567890', password: '567890' };
 const SITI = { username: '085711223344', password: '223344' };
-const API = '/api/v1/mobile/customer';
 
 const saved = structuredClone(LIMITS);
 afterEach(() => Object.assign(LIMITS, structuredClone(saved)));
@@ -73,7 +73,7 @@ describe('sign-in limits', () => {
     const { app, db } = await buildServer(testConfig());
     const tokens: string[] = [];
     for (let i = 0; i < MAX_SESSIONS + 2; i++) tokens.push((await login(app, BUDI)).json().data.access_token);
-    const me = (token: string) => app.inject({ method: 'GET', url: `${API}/dashboard`, headers: { authorization: `Bearer ${token}` } });
+    const me = (token: string) => app.inject({ method: 'GET', url: `${CUSTOMER_API}/dashboard`, headers: { authorization: `Bearer ${token}` } });
     expect((await me(tokens[0]!)).statusCode).toBe(401);
     expect((await me(tokens[1]!)).statusCode).toBe(401);
     expect((await me(tokens.at(-1)!)).statusCode).toBe(200);
@@ -135,7 +135,7 @@ describe('demo controls against cross-site requests', () => {
 
   it('reads url-encoded bodies only where forms are expected', async () => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const api = await s.call({ method: 'POST', url: `${API}/fcm-token`, payload: 'fcm_token=x', headers: form });
+    const api = await s.call({ method: 'POST', url: `${CUSTOMER_API}/fcm-token`, payload: 'fcm_token=x', headers: form });
     expect(api.statusCode).toBe(400);
     const tracker = await s.app.inject({ method: 'POST', url: '/matomo.php', payload: 'idsite=1&e_c=uji', headers: form });
     expect(tracker.statusCode).toBe(204);
@@ -165,7 +165,7 @@ describe('every answer in the envelope', () => {
     ['a truncated body', 'multipart/form-data; boundary=x', Buffer.from('--x\r\nContent-Disposition: form-data; name="bap_photo"; filename="a.jpg"\r\n\r\n\xff\xd8')],
     ['garbage', 'multipart/form-data; boundary=x', Buffer.from('\u0000\u0001 tidak ada bagian di sini')],
   ])('a multipart body with %s answers 400', async (_name, type, payload) => {
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${ticketId()}/photo`, payload, headers: { 'content-type': type } });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${ticketId()}/photo`, payload, headers: { 'content-type': type } });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, data: null, error: { message: 'Formulir unggahan tidak valid.' } });
   });
@@ -223,7 +223,7 @@ describe('every answer in the envelope', () => {
       await new Promise<void>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
           socket.write(
-            `POST ${API}/tickets/${ticketId()}/photo HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+            `POST ${CUSTOMER_API}/tickets/${ticketId()}/photo HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
           );
           socket.write(payload.subarray(0, 50_000), () => setTimeout(() => (socket.destroy(), resolve()), 50));
         });
@@ -248,10 +248,10 @@ describe('growth', () => {
       const at = new Date(Date.UTC(2020, 0, 1, 0, i)).toISOString();
       insert.run(`old-${i}`, customer, `TKT-OLD-${i}`, at, at, at);
     }
-    const created = await s.call({ method: 'POST', url: `${API}/tickets`, payload: { subject: 'Baru', description: 'Internet lambat sejak pagi', priority: 'LOW' }, as: 'paid' });
+    const created = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: { subject: 'Baru', description: 'Internet lambat sejak pagi', priority: 'LOW' }, as: 'paid' });
     expect(created.statusCode).toBe(200);
     expect(created.json().data).toMatchObject({ subject: 'Baru' });
-    const list = (await s.call({ method: 'GET', url: `${API}/tickets`, as: 'paid' })).json().data as { subject: string; ticket_number: string }[];
+    const list = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/tickets`, as: 'paid' })).json().data as { subject: string; ticket_number: string }[];
     expect(list).toHaveLength(TICKET_LIST_LIMIT);
     expect(list[0]!.subject).toBe('Baru');
     expect(list.map((t) => t.ticket_number)).not.toContain('TKT-OLD-0');
@@ -264,22 +264,22 @@ describe('growth', () => {
     const s = await startTestServer();
     const ticket = { subject: 'Gangguan', description: 'Internet mati total', priority: 'HIGH' };
     // A refused ticket does not use the allowance.
-    expect((await s.call({ method: 'POST', url: `${API}/tickets`, payload: { ...ticket, priority: 'X' }, as: 'paid' })).statusCode).toBe(400);
-    const first = await s.call({ method: 'POST', url: `${API}/tickets`, payload: ticket, as: 'paid' });
+    expect((await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: { ...ticket, priority: 'X' }, as: 'paid' })).statusCode).toBe(400);
+    const first = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: ticket, as: 'paid' });
     expect(first.statusCode).toBe(200);
-    const second = await s.call({ method: 'POST', url: `${API}/tickets`, payload: ticket, as: 'paid' });
+    const second = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: ticket, as: 'paid' });
     expect(second.statusCode).toBe(429);
     expect(second.json().error.message).toMatch(/^Terlalu banyak permintaan\. Coba lagi dalam \d+ detik\.$/);
     // Another customer has an allowance of their own.
-    expect((await s.call({ method: 'POST', url: `${API}/tickets`, payload: ticket, as: 'isolated' })).statusCode).toBe(200);
+    expect((await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: ticket, as: 'isolated' })).statusCode).toBe(200);
 
     const id = first.json().data.id as string;
-    const comment = () => s.call({ method: 'POST', url: `${API}/tickets/${id}/comment`, payload: { message: 'Halo' }, as: 'paid' });
+    const comment = () => s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${id}/comment`, payload: { message: 'Halo' }, as: 'paid' });
     expect((await comment()).statusCode).toBe(200);
     expect((await comment()).statusCode).toBe(429);
     const photo = () => {
       const { payload, headers } = multipartBody({}, [{ field: 'bap_photo', name: 'a.png', bytes: sampleImages.png }]);
-      return s.call({ method: 'POST', url: `${API}/tickets/${id}/photo`, payload, headers, as: 'paid' });
+      return s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${id}/photo`, payload, headers, as: 'paid' });
     };
     expect((await photo()).statusCode).toBe(200);
     expect((await photo()).statusCode).toBe(429);
@@ -287,7 +287,7 @@ describe('growth', () => {
 
   it('restarts a modem at most once a minute', async () => {
     const s = await startTestServer();
-    const reboot = () => s.call({ method: 'POST', url: `${API}/wifi/reboot`, as: 'unpaid' });
+    const reboot = () => s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi/reboot`, as: 'unpaid' });
     expect((await reboot()).statusCode).toBe(200);
     const again = await reboot();
     expect(again.statusCode).toBe(429);
@@ -368,9 +368,9 @@ describe('headers and encodings', () => {
     },
   );
 
-  it('an API answer is never cached; a portal page may not be framed', async () => {
+  it('an CUSTOMER_API answer is never cached; a portal page may not be framed', async () => {
     const token = (await login(s.app, BUDI)).json().data.access_token;
-    const api = await s.app.inject({ method: 'GET', url: `${API}/dashboard`, headers: { authorization: `Bearer ${token}` } });
+    const api = await s.app.inject({ method: 'GET', url: `${CUSTOMER_API}/dashboard`, headers: { authorization: `Bearer ${token}` } });
     expect(api.headers['cache-control']).toBe('no-store');
     expect(api.headers['x-content-type-options']).toBe('nosniff');
     const portal = await get('/pay/lumaverta?order_id=x');

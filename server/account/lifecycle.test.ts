@@ -3,8 +3,8 @@ import { buildServer } from '../app';
 import { REBOOT_OFFLINE_MS } from './modem';
 import { testConfig } from '../config';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { CUSTOMER_API } from '../common/http';
 
-const API = '/api/v1/mobile/customer';
 const LOCAL = { remoteAddress: '127.0.0.1' };
 let s: TestServer;
 
@@ -16,22 +16,22 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const wifi = async () => (await s.call({ method: 'GET', url: `${API}/wifi`, as: 'paid' })).json().data;
+const wifi = async () => (await s.call({ method: 'GET', url: `${CUSTOMER_API}/wifi`, as: 'paid' })).json().data;
 
 describe('the modem as a TR-069 device', () => {
   it('a restart takes it offline for a while, refuses changes meanwhile, then it informs again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const start = Date.now();
-    expect((await s.call({ method: 'POST', url: `${API}/wifi/reboot`, as: 'paid' })).statusCode).toBe(200);
+    expect((await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi/reboot`, as: 'paid' })).statusCode).toBe(200);
     expect((await wifi()).status).toBe('OFFLINE');
-    const change = await s.call({ method: 'POST', url: `${API}/wifi`, payload: { ssid: 'Baru', password: 'rahasia123' }, as: 'paid' });
+    const change = await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi`, payload: { ssid: 'Baru', password: 'rahasia123' }, as: 'paid' });
     expect(change.statusCode).toBe(409);
     expect((await wifi()).ssid).toBe('Rahmawati Home');
 
     vi.setSystemTime(start + REBOOT_OFFLINE_MS + 1000);
     const after = await wifi();
     expect(after.status).toBe('ONLINE');
-    const ok = await s.call({ method: 'POST', url: `${API}/wifi`, payload: { ssid: 'Baru', password: 'rahasia123' }, as: 'paid' });
+    const ok = await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi`, payload: { ssid: 'Baru', password: 'rahasia123' }, as: 'paid' });
     expect(ok.statusCode).toBe(200);
     expect(await wifi()).toMatchObject({ ssid: 'Baru', password: 'rahasia123', status: 'ONLINE' });
   });
@@ -39,7 +39,7 @@ describe('the modem as a TR-069 device', () => {
 
 describe('termination review control', () => {
   const review = (payload: object) => s.app.inject({ method: 'POST', url: '/demo/termination-requests/review', payload, ...LOCAL });
-  const current = async () => (await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'isolated' })).json().data;
+  const current = async () => (await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'isolated' })).json().data;
 
   it('approves the waiting request with a work order; an approved one can no longer be withdrawn', async () => {
     const res = await review({ customer: 'isolated', decision: 'approved', admin_notes: 'Teknisi datang Senin.' });
@@ -47,7 +47,7 @@ describe('termination review control', () => {
     const now = await current();
     expect(now).toMatchObject({ status: 'APPROVED', admin_notes: 'Teknisi datang Senin.' });
     expect(now.ticket_number).toMatch(/^SPK-\d{8}-\d{4}$/);
-    const cancel = await s.call({ method: 'POST', url: `${API}/termination-request/cancel`, payload: { id: now.id }, as: 'isolated' });
+    const cancel = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request/cancel`, payload: { id: now.id }, as: 'isolated' });
     expect(cancel.statusCode).toBe(400);
     expect((await review({ customer: 'isolated', decision: 'REJECTED' })).statusCode).toBe(404);
   });

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { todayWib } from '../common/wib';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { CUSTOMER_API } from '../common/http';
 
-const API = '/api/v1/mobile/customer';
 let s: TestServer;
 
 beforeAll(async () => {
@@ -15,12 +15,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const wifiOf = async (as: 'unpaid' | 'paid' | 'isolated' = 'unpaid') => (await s.call({ method: 'GET', url: `${API}/wifi`, as })).json().data;
+const wifiOf = async (as: 'unpaid' | 'paid' | 'isolated' = 'unpaid') => (await s.call({ method: 'GET', url: `${CUSTOMER_API}/wifi`, as })).json().data;
 
 describe('WiFi settings', () => {
   it('reads the modem and applies a new name and key', async () => {
     expect(await wifiOf()).toMatchObject({ ssid: 'KAVORA_Budi_5G', password: 'budirumah2024', status: 'ONLINE', rx_power_dbm: -19.42 });
-    const res = await s.call({ method: 'POST', url: `${API}/wifi`, payload: { ssid: 'Rumah Budi', password: 'rahasia123' } });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi`, payload: { ssid: 'Rumah Budi', password: 'rahasia123' } });
     expect(res.statusCode).toBe(200);
     expect(await wifiOf()).toMatchObject({ ssid: 'Rumah Budi', password: 'rahasia123' });
     expect(await wifiOf('paid')).toMatchObject({ ssid: 'Rahmawati Home' });
@@ -38,7 +38,7 @@ describe('WiFi settings', () => {
     ['a body that is text', 'ssid', 'objek JSON'],
   ])('refuses %s with an Indonesian message and leaves the modem alone', async (_case, payload, message) => {
     const before = await wifiOf();
-    const res = await s.call({ method: 'POST', url: `${API}/wifi`, payload: payload as object });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi`, payload: payload as object });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain(message);
     expect(await wifiOf()).toEqual(before);
@@ -46,13 +46,13 @@ describe('WiFi settings', () => {
 
   it('accepts the limits: a 32-character name and 8- and 63-character keys', async () => {
     for (const password of ['12345678', 'k'.repeat(63)]) {
-      const res = await s.call({ method: 'POST', url: `${API}/wifi`, payload: { ssid: 'n'.repeat(32), password } });
+      const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi`, payload: { ssid: 'n'.repeat(32), password } });
       expect(res.statusCode).toBe(200);
     }
   });
 
   it('restarts the modem on a POST without a body, and refuses while the modem is offline', async () => {
-    const reboot = () => s.call({ method: 'POST', url: `${API}/wifi/reboot`, headers: { 'content-type': 'application/json' }, as: 'paid' });
+    const reboot = () => s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi/reboot`, headers: { 'content-type': 'application/json' }, as: 'paid' });
     expect((await reboot()).statusCode).toBe(200);
     s.db.prepare("UPDATE modems SET status = 'OFFLINE' WHERE customer_id = ?").run(s.customerId('paid'));
     const res = await reboot();
@@ -66,21 +66,21 @@ describe('termination request', () => {
   const tomorrow = () => todayWib(Date.now(), 1);
 
   it("shows the isolated subscriber's pending request and lets them withdraw it", async () => {
-    const current = (await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'isolated' })).json().data;
+    const current = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'isolated' })).json().data;
     expect(current).toMatchObject({ status: 'PENDING', reason: 'KENDALA_BIAYA' });
-    const cancel = await s.call({ method: 'POST', url: `${API}/termination-request/cancel`, payload: { id: current.id }, as: 'isolated' });
+    const cancel = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request/cancel`, payload: { id: current.id }, as: 'isolated' });
     expect(cancel.statusCode).toBe(200);
-    const after = (await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'isolated' })).json().data;
+    const after = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'isolated' })).json().data;
     expect(after.status).toBe('CANCELLED');
   });
 
   it('answers 404 when there has never been a request, then files one once', async () => {
-    expect((await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'paid' })).statusCode).toBe(404);
+    expect((await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'paid' })).statusCode).toBe(404);
     const payload = { reason: 'PINDAH_RUMAH', reason_details: '', requested_date: tomorrow() };
-    const filed = await s.call({ method: 'POST', url: `${API}/termination-request`, payload, as: 'paid' });
+    const filed = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request`, payload, as: 'paid' });
     expect(filed.statusCode).toBe(200);
     expect(filed.json().data).toMatchObject({ status: 'PENDING', requested_date: payload.requested_date, id: expect.any(String) });
-    const twice = await s.call({ method: 'POST', url: `${API}/termination-request`, payload, as: 'paid' });
+    const twice = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request`, payload, as: 'paid' });
     expect(twice.statusCode).toBe(409);
   });
 
@@ -88,7 +88,7 @@ describe('termination request', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-01-30T18:30:00Z')); // 31 January, 01:30 WIB
     const file = (requested_date: string) =>
-      s.call({ method: 'POST', url: `${API}/termination-request`, payload: { reason: 'LAINNYA', requested_date }, as: 'unpaid' });
+      s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request`, payload: { reason: 'LAINNYA', requested_date }, as: 'unpaid' });
     expect((await file('2025-01-30')).statusCode).toBe(400);
     expect((await file('2025-05-03')).statusCode).toBe(400);
     vi.setSystemTime(new Date('2025-01-31T16:30:00Z')); // 31 January, 23:30 WIB: already 1 February in WIT
@@ -102,32 +102,32 @@ describe('termination request', () => {
     ['notes that are not text', { reason: 'LAINNYA', reason_details: 7, requested_date: '2099-01-01' }, 'Catatan'],
   ])('refuses %s', async (_case, payload, message) => {
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM termination_requests').get();
-    const res = await s.call({ method: 'POST', url: `${API}/termination-request`, payload, as: 'isolated' });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request`, payload, as: 'isolated' });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain(message);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM termination_requests').get()).toEqual(before);
   });
 
   it.each([[{}], [{ id: 5 }], [{ id: '  ' }]])('refuses to cancel with the body %j', async (payload) => {
-    const res = await s.call({ method: 'POST', url: `${API}/termination-request/cancel`, payload, as: 'isolated' });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request/cancel`, payload, as: 'isolated' });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain('ID permohonan');
   });
 
   it("cannot cancel another subscriber's request, nor an approved one", async () => {
-    const sitis = (await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'paid' })).json().data;
-    const res = await s.call({ method: 'POST', url: `${API}/termination-request/cancel`, payload: { id: sitis.id }, as: 'isolated' });
+    const sitis = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'paid' })).json().data;
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request/cancel`, payload: { id: sitis.id }, as: 'isolated' });
     expect(res.statusCode).toBe(404);
     s.db.prepare("UPDATE termination_requests SET status = 'APPROVED' WHERE id = ?").run(sitis.id);
-    const approved = await s.call({ method: 'POST', url: `${API}/termination-request/cancel`, payload: { id: sitis.id }, as: 'paid' });
+    const approved = await s.call({ method: 'POST', url: `${CUSTOMER_API}/termination-request/cancel`, payload: { id: sitis.id }, as: 'paid' });
     expect(approved.statusCode).toBe(400);
-    expect((await s.call({ method: 'GET', url: `${API}/termination-request`, as: 'paid' })).json().data.status).toBe('APPROVED');
+    expect((await s.call({ method: 'GET', url: `${CUSTOMER_API}/termination-request`, as: 'paid' })).json().data.status).toBe('APPROVED');
   });
 });
 
 describe('password change', () => {
   const change = (payload: unknown, as: 'unpaid' | 'paid' = 'unpaid') =>
-    s.call({ method: 'POST', url: `${API}/change-password`, payload: payload as object, as });
+    s.call({ method: 'POST', url: `${CUSTOMER_API}/change-password`, payload: payload as object, as });
 
   it.each([
     ['a wrong old password', { old_password: '000000', new_password: 'baru123' }, 'Password lama salah'],
@@ -148,7 +148,7 @@ describe('password change', () => {
     const login = (password: string) => s.app.inject({ method: 'POST', url: '/api/v1/mobile/auth/login', payload: { username: '081234567890', password } });
     expect((await login('567890')).statusCode).toBe(401);
     expect((await login('baru4321')).statusCode).toBe(200);
-    const wifi = (token: string) => s.app.inject({ method: 'GET', url: `${API}/wifi`, headers: { authorization: `Bearer ${token}` } });
+    const wifi = (token: string) => s.app.inject({ method: 'GET', url: `${CUSTOMER_API}/wifi`, headers: { authorization: `Bearer ${token}` } });
     expect((await wifi(thisSession)).statusCode).toBe(200);
     expect((await wifi(otherToken)).statusCode).toBe(401);
   });
@@ -160,6 +160,6 @@ it('every account route answers 401 without a token', async () => {
     ['POST', '/termination-request'], ['POST', '/termination-request/cancel'], ['POST', '/change-password'],
   ] as const;
   for (const [method, path] of routes) {
-    expect((await s.call({ method, url: API + path, payload: method === 'POST' ? {} : undefined, as: null })).statusCode, path).toBe(401);
+    expect((await s.call({ method, url: CUSTOMER_API + path, payload: method === 'POST' ? {} : undefined, as: null })).statusCode, path).toBe(401);
   }
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
+import { MOBILE_API, CUSTOMER_API } from '../common/http';
 
-const LOGIN = '/api/v1/mobile/auth/login';
-const FCM = '/api/v1/mobile/customer/fcm-token';
+const LOGIN = `${MOBILE_API}/auth/login`;
+const FCM = `${CUSTOMER_API}/fcm-token`;
 const BUDI = { username: '081234567890', password: '567890' };
 
 async function server() {

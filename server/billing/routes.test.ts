@@ -3,8 +3,8 @@ import { startTestServer, type TestServer } from '../common/testServer';
 import { openPayment } from './payments';
 import { invoiceByNumber } from './queries';
 import { parseQrisPayload } from './qris';
+import { CUSTOMER_API } from '../common/http';
 
-const API = '/api/v1/mobile/customer';
 // 10:00 WIB on 10 August 2026: the seed's current month is August.
 const NOW = new Date('2026-08-10T03:00:00Z');
 
@@ -21,12 +21,12 @@ afterEach(() => {
 });
 
 async function invoices(as: 'unpaid' | 'paid' | 'isolated') {
-  return (await s.call({ as, method: 'GET', url: `${API}/invoices` })).json().data as Record<string, unknown>[];
+  return (await s.call({ as, method: 'GET', url: `${CUSTOMER_API}/invoices` })).json().data as Record<string, unknown>[];
 }
 
 describe('dashboard', () => {
   it('shows an unpaid bill with its due date and days left', async () => {
-    const res = await s.call({ as: 'unpaid', method: 'GET', url: `${API}/dashboard` });
+    const res = await s.call({ as: 'unpaid', method: 'GET', url: `${CUSTOMER_API}/dashboard` });
     expect(res.statusCode).toBe(200);
     const data = res.json().data;
     expect(data.customer_code).toBe('KVR-240101');
@@ -52,7 +52,7 @@ describe('dashboard', () => {
   });
 
   it('shows a paid customer no unpaid bill and the latest invoice as paid', async () => {
-    const data = (await s.call({ as: 'paid', method: 'GET', url: `${API}/dashboard` })).json().data;
+    const data = (await s.call({ as: 'paid', method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data;
     expect(data).not.toHaveProperty('unpaid_invoice');
     expect(data.invoice).toMatchObject({
       invoice_number: 'INV-202608-240102',
@@ -63,7 +63,7 @@ describe('dashboard', () => {
   });
 
   it('shows an isolated customer the oldest open bill as ISOLATED, overdue', async () => {
-    const data = (await s.call({ as: 'isolated', method: 'GET', url: `${API}/dashboard` })).json().data;
+    const data = (await s.call({ as: 'isolated', method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data;
     expect(data.customer.status).toBe('ISOLATED');
     expect(data.unpaid_invoice).toMatchObject({ invoice_number: 'INV-202607-240103', status: 'ISOLATED', due_date: '11 Juli 2026', days_left: -30 });
   });
@@ -94,7 +94,7 @@ describe('invoice list', () => {
 describe('paying an invoice', () => {
   it('opens a gateway payment with a well-formed QRIS payload, and reuses it while open', async () => {
     const [current] = await invoices('unpaid');
-    const first = await s.call({ as: 'unpaid', method: 'POST', url: `${API}/invoices/${current!.id}/pay` });
+    const first = await s.call({ as: 'unpaid', method: 'POST', url: `${CUSTOMER_API}/invoices/${current!.id}/pay` });
     expect(first.statusCode).toBe(200);
     const pay = first.json().data;
     expect(pay).toMatchObject({ invoice_number: 'INV-202608-240101', subtotal: 325000, fee_amount: 2500, amount: 327500 });
@@ -105,7 +105,7 @@ describe('paying an invoice', () => {
     expect(qris?.get('58')).toBe('ID');
     expect(qris?.get('62')).toContain('INV-202608-240101');
 
-    const byNumber = await s.call({ as: 'unpaid', method: 'POST', url: `${API}/invoices/INV-202608-240101/pay` });
+    const byNumber = await s.call({ as: 'unpaid', method: 'POST', url: `${CUSTOMER_API}/invoices/INV-202608-240101/pay` });
     expect(byNumber.json().data.qris_code).toBe(pay.qris_code);
   });
 
@@ -125,21 +125,21 @@ describe('paying an invoice', () => {
     ["another customer's invoice", 'paid', 'INV-202608-240101', 404, 'Tagihan tidak ditemukan.'],
     ['an unknown invoice', 'unpaid', 'INV-000000-000000', 404, 'Tagihan tidak ditemukan.'],
   ] as const)('refuses %s', async (_name, as, key, status, message) => {
-    const res = await s.call({ as, method: 'POST', url: `${API}/invoices/${key}/pay` });
+    const res = await s.call({ as, method: 'POST', url: `${CUSTOMER_API}/invoices/${key}/pay` });
     expect(res.statusCode).toBe(status);
     expect(res.json().error.message).toContain(message);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE status = ?').get('PENDING')).toEqual({ n: 0 });
   });
 
   it.each(['dashboard', 'invoices'])('requires a token for %s', async (path) => {
-    const res = await s.call({ as: null, method: 'GET', url: `${API}/${path}` });
+    const res = await s.call({ as: null, method: 'GET', url: `${CUSTOMER_API}/${path}` });
     expect(res.statusCode).toBe(401);
   });
 
   it('accepts the app request over HTTP: a POST with a JSON content type and no content', async () => {
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
     try {
-      const res = await fetch(`${address}${API}/invoices/INV-202608-240101/pay`, {
+      const res = await fetch(`${address}${CUSTOMER_API}/invoices/INV-202608-240101/pay`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${await s.token('unpaid')}` },
       });
@@ -154,7 +154,7 @@ describe('paying an invoice', () => {
 describe('receipt', () => {
   it('answers a paid invoice id with a PDF receipt, without a token', async () => {
     const [latest] = await invoices('paid');
-    const res = await s.call({ as: null, method: 'GET', url: `${API}/invoices/${latest!.id}/pdf` });
+    const res = await s.call({ as: null, method: 'GET', url: `${CUSTOMER_API}/invoices/${latest!.id}/pdf` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(res.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
@@ -166,7 +166,7 @@ describe('receipt', () => {
     ['the guessable invoice number of a paid invoice', async () => 'INV-202608-240102'],
     ['an unknown id', async () => '3f2b8c1e-9d4a-4f6b-8a2e-1c5d7e9f0a3b'],
   ])('answers 404 for %s', async (_name, key) => {
-    const res = await s.call({ as: null, method: 'GET', url: `${API}/invoices/${await key()}/pdf` });
+    const res = await s.call({ as: null, method: 'GET', url: `${CUSTOMER_API}/invoices/${await key()}/pdf` });
     expect(res.statusCode).toBe(404);
     expect(res.json().success).toBe(false);
   });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayWib } from '../common/wib';
 import { startTestServer, type TestServer } from '../common/testServer';
 import { unusedCredit } from './planChange';
+import { MOBILE_API } from '../common/http';
 
-const API = '/api/v1/mobile';
 let s: TestServer;
 
 beforeEach(async () => {
@@ -27,7 +27,7 @@ describe('upgrade: a new 30-day period from today at the new price, with its inv
   it('restarts the period, bills the new price less the unused days of the old one, and blocks the next change until paid', async () => {
     const today = todayWib();
     s.db.prepare('UPDATE subscriptions SET plan_id = ?, end_date = ? WHERE customer_id = ?').run(planId('HOME50'), addDays(today, 10), s.customerId('paid'));
-    const res = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME75')) }, as: 'paid' });
+    const res = await s.call({ method: 'POST', url: `${MOBILE_API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME75')) }, as: 'paid' });
     expect(res.statusCode).toBe(200);
     const data = res.json().data;
     expect(data).toMatchObject({ kind: 'UPGRADE', status: 'APPLIED', effective_date: today, period_end: addDays(today, 29) });
@@ -46,10 +46,10 @@ describe('upgrade: a new 30-day period from today at the new price, with its inv
       { amount: 2500, kind: 'fee' },
     ]);
 
-    const dashboard = (await s.call({ method: 'GET', url: `${API}/customer/dashboard`, as: 'paid' })).json().data;
+    const dashboard = (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/dashboard`, as: 'paid' })).json().data;
     expect(dashboard.subscription.name).toBe('Home 75 Mbps');
     expect(dashboard.unpaid_invoice.status).toBe('UNPAID');
-    const again = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME100')) }, as: 'paid' });
+    const again = await s.call({ method: 'POST', url: `${MOBILE_API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME100')) }, as: 'paid' });
     expect(again.statusCode).toBe(400);
   });
 
@@ -65,7 +65,7 @@ describe('upgrade: a new 30-day period from today at the new price, with its inv
     const before = subscription('paid');
     const invoices = () => (s.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ?').get(s.customerId('paid')) as { n: number }).n;
     const count = invoices();
-    const res = await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME30')) }, as: 'paid' });
+    const res = await s.call({ method: 'POST', url: `${MOBILE_API}/customer/upgrade-request`, payload: { requested_plan_id: String(planId('HOME30')) }, as: 'paid' });
     expect(res.json().data).toMatchObject({ kind: 'DOWNGRADE', effective_date: addDays(before.end_date, 1), invoice_number: null });
     expect(subscription('paid')).toMatchObject({ plan_id: before.plan_id, start_date: before.start_date, end_date: before.end_date });
     expect(invoices()).toBe(count);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverPerTest, type TestServer } from '../common/testServer';
+import { MOBILE_API } from '../common/http';
 
-const API = '/api/v1/mobile';
 let s: TestServer;
 
 serverPerTest((server) => (s = server));
@@ -18,18 +18,18 @@ const subscriptionOf = (key: 'unpaid' | 'paid' | 'isolated') =>
     end_date: string;
   };
 const change = (as: 'unpaid' | 'paid' | 'isolated', payload: unknown) =>
-  s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: payload as object, as });
+  s.call({ method: 'POST', url: `${MOBILE_API}/customer/upgrade-request`, payload: payload as object, as });
 
 describe('plan catalogue', () => {
   it('public plans need no token and carry id, name, price and speed', async () => {
-    const res = await s.app.inject({ method: 'GET', url: `${API}/public/plans` });
+    const res = await s.app.inject({ method: 'GET', url: `${MOBILE_API}/public/plans` });
     const plans = res.json().data as { id: string; price: number; download_mbps: number }[];
     expect(plans.length).toBeGreaterThan(1);
     expect(plans[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), price: expect.any(Number), download_mbps: expect.any(Number) });
   });
 
   it("the customer's list marks the current plan", async () => {
-    const plans = (await s.call({ method: 'GET', url: `${API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[];
+    const plans = (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[];
     expect(plans.filter((p) => p.is_current).map((p) => p.id)).toEqual([planId('HOME100')]);
   });
 });
@@ -61,9 +61,9 @@ describe('plan change', () => {
   it('puts a scheduled downgrade in force once its date has come, and not before', async () => {
     const effective = (await change('paid', { requested_plan_id: planId('HOME50') })).json().data.effective_date as string;
     const planOnDashboard = async () =>
-      (await s.call({ method: 'GET', url: `${API}/customer/dashboard`, as: 'paid' })).json().data.subscription.name as string;
+      (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/dashboard`, as: 'paid' })).json().data.subscription.name as string;
     const currentInList = async () =>
-      ((await s.call({ method: 'GET', url: `${API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[])
+      ((await s.call({ method: 'GET', url: `${MOBILE_API}/customer/plans`, as: 'paid' })).json().data as { id: string; is_current: boolean }[])
         .filter((p) => p.is_current)
         .map((p) => p.id);
 
@@ -105,7 +105,7 @@ describe('plan change', () => {
   });
 
   it('needs a token', async () => {
-    expect((await s.call({ method: 'GET', url: `${API}/customer/plans`, as: null })).statusCode).toBe(401);
-    expect((await s.call({ method: 'POST', url: `${API}/customer/upgrade-request`, payload: {}, as: null })).statusCode).toBe(401);
+    expect((await s.call({ method: 'GET', url: `${MOBILE_API}/customer/plans`, as: null })).statusCode).toBe(401);
+    expect((await s.call({ method: 'POST', url: `${MOBILE_API}/customer/upgrade-request`, payload: {}, as: null })).statusCode).toBe(401);
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestInvoice, markInvoicePaid } from '../billing/queries';
 import { drawPrize, type PrizeRow } from './wheel';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { CUSTOMER_API } from '../common/http';
 
-const API = '/api/v1/mobile/customer';
 let s: TestServer;
 
 beforeAll(async () => {
@@ -13,13 +13,13 @@ afterAll(async () => {
   await s.app.close();
 });
 
-const check = async (as: 'unpaid' | 'paid' | 'isolated') => (await s.call({ method: 'GET', url: `${API}/spin-wheel/check`, as })).json();
+const check = async (as: 'unpaid' | 'paid' | 'isolated') => (await s.call({ method: 'GET', url: `${CUSTOMER_API}/spin-wheel/check`, as })).json();
 const spinAs = (as: 'unpaid' | 'paid' | 'isolated', payload: unknown) =>
-  s.call({ method: 'POST', url: `${API}/spin-wheel/spin`, payload: payload as object, as });
+  s.call({ method: 'POST', url: `${CUSTOMER_API}/spin-wheel/spin`, payload: payload as object, as });
 
 describe('promotion catalogue', () => {
   it('lists current promotions with codes, expiry and a banner this server draws', async () => {
-    const promos = (await s.call({ method: 'GET', url: `${API}/promos` })).json().data as { code: string; title: string; expiry: string; image_url: string }[];
+    const promos = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/promos` })).json().data as { code: string; title: string; expiry: string; image_url: string }[];
     expect(promos.length).toBeGreaterThanOrEqual(3);
     expect(promos[0]!.expiry).toMatch(/^\d{1,2} \w{3} \d{4}$/);
     const banner = await s.app.inject({ method: 'GET', url: promos[0]!.image_url.replace('http://files.test', '') });
@@ -84,7 +84,7 @@ describe('prize wheel', () => {
   });
 
   it('answers 401 without a token', async () => {
-    for (const [method, url] of [['GET', `${API}/promos`], ['GET', `${API}/spin-wheel/check`], ['POST', `${API}/spin-wheel/spin`]] as const) {
+    for (const [method, url] of [['GET', `${CUSTOMER_API}/promos`], ['GET', `${CUSTOMER_API}/spin-wheel/check`], ['POST', `${CUSTOMER_API}/spin-wheel/spin`]] as const) {
       expect((await s.call({ method, url, payload: method === 'POST' ? { promo_id: 'x' } : undefined, as: null })).statusCode).toBe(401);
     }
   });

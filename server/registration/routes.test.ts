@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverPerTest, type TestServer } from '../common/testServer';
+import { MOBILE_API } from '../common/http';
 
-const API = '/api/v1/mobile';
 let s: TestServer;
 
 serverPerTest((server) => (s = server));
@@ -14,7 +14,7 @@ describe('coverage', () => {
     ['-6.405', '106.765', { covered: true, zone_id: 'ZN-DPS', zone_name: 'Depok Sawangan' }],
     ['-6.2088', '106.8456', { covered: false }],
   ])('lat %s lng %s answers at the top level', async (lat, lng, expected) => {
-    const res = await s.app.inject({ method: 'GET', url: `${API}/public/detect-zone?lat=${lat}&lng=${lng}` });
+    const res = await s.app.inject({ method: 'GET', url: `${MOBILE_API}/public/detect-zone?lat=${lat}&lng=${lng}` });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject(expected);
@@ -23,7 +23,7 @@ describe('coverage', () => {
   });
 
   it.each([['lat=abc&lng=106.8'], ['lat=-6.3'], ['lat=95&lng=106.8'], ['lat=&lng=']])('refuses %s with 400', async (query) => {
-    const res = await s.app.inject({ method: 'GET', url: `${API}/public/detect-zone?${query}` });
+    const res = await s.app.inject({ method: 'GET', url: `${MOBILE_API}/public/detect-zone?${query}` });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ covered: false, message: expect.any(String) });
   });
@@ -42,7 +42,7 @@ describe('registration', () => {
     password: '654321',
   });
   const registrations = () => (s.db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number }).n;
-  const post = (payload: unknown) => s.app.inject({ method: 'POST', url: `${API}/public/register`, payload: payload as object });
+  const post = (payload: unknown) => s.app.inject({ method: 'POST', url: `${MOBILE_API}/public/register`, payload: payload as object });
 
   it('registers without a token, gives a code and stores the password hashed', async () => {
     const res = await post(valid());

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaffReply, setTicketStatus } from './controls';
 import { photoDir } from '../common/uploads';
 import { multipartBody, sampleImages, startTestServer, type TestServer } from '../common/testServer';
+import { CUSTOMER_API } from '../common/http';
 
-const API = '/api/v1/mobile/customer';
 let s: TestServer;
 
 beforeAll(async () => {
@@ -26,7 +26,7 @@ interface Ticket {
 }
 
 async function ticketsOf(key: 'unpaid' | 'paid' | 'isolated'): Promise<Ticket[]> {
-  const res = await s.call({ method: 'GET', url: `${API}/tickets`, as: key });
+  const res = await s.call({ method: 'GET', url: `${CUSTOMER_API}/tickets`, as: key });
   expect(res.statusCode).toBe(200);
   return res.json().data;
 }
@@ -46,7 +46,7 @@ describe('tickets and FAQ', () => {
   });
 
   it('serves the FAQ with question and answer texts', async () => {
-    const res = await s.call({ method: 'GET', url: `${API}/faq` });
+    const res = await s.call({ method: 'GET', url: `${CUSTOMER_API}/faq` });
     const faqs = res.json().data as { question: string; answer: string }[];
     expect(faqs.length).toBeGreaterThanOrEqual(8);
     for (const f of faqs) expect(f.question.length * f.answer.length).toBeGreaterThan(0);
@@ -55,7 +55,7 @@ describe('tickets and FAQ', () => {
   it('files a JSON ticket with status 200, priority MEDIUM and the first message from the subscriber', async () => {
     const res = await s.call({
       method: 'POST',
-      url: `${API}/tickets`,
+      url: `${CUSTOMER_API}/tickets`,
       payload: { subject: '  Wifi lambat  ', description: 'Sejak kemarin sore.', priority: 'MEDIUM', image_url: null },
       as: 'isolated',
     });
@@ -77,7 +77,7 @@ describe('tickets and FAQ', () => {
     ['an address instead of a file', { subject: 'Putus', image_url: 'http://evil.example/a.jpg' }],
   ])('refuses a ticket with %s (400, nothing stored)', async (_case, payload) => {
     const before = countRows('tickets');
-    const res = await s.call({ method: 'POST', url: `${API}/tickets`, payload: payload as object });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, payload: payload as object });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, error: { message: expect.any(String) } });
     expect(countRows('tickets')).toBe(before);
@@ -89,7 +89,7 @@ describe('photo uploads', () => {
     const form = multipartBody({ subject: 'Lampu LOS merah', description: 'Lihat foto', priority: 'MEDIUM' }, [
       { field: 'image', name: '../../etc/passwd.jpg', bytes },
     ]);
-    const res = await s.call({ method: 'POST', url: `${API}/tickets`, ...form });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, ...form });
     expect(res.statusCode).toBe(200);
     const url = (res.json().data as Ticket).comments[0]!.image_url!;
     expect(url).toMatch(new RegExp(`^http://files\\.test/uploads/tickets/[0-9a-f-]{36}\\.${ext}$`));
@@ -103,7 +103,7 @@ describe('photo uploads', () => {
     const before = countRows('tickets');
     const filesBefore = fs.readdirSync(photoDir(s.ctx.filesDir)).length;
     const form = multipartBody({ subject: '  ', description: 'x' }, [{ field: 'image', name: 'a.jpg', bytes: sampleImages.jpg }]);
-    const res = await s.call({ method: 'POST', url: `${API}/tickets`, ...form });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets`, ...form });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain('Judul kendala');
     expect(countRows('tickets')).toBe(before);
@@ -113,9 +113,9 @@ describe('photo uploads', () => {
   it('adds a photo to an open ticket as the subscriber\'s message', async () => {
     const [open] = await ticketsOf('unpaid');
     const form = multipartBody({}, [{ field: 'bap_photo', name: 'modem.png', bytes: sampleImages.png }]);
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${open!.id}/photo`, ...form });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${open!.id}/photo`, ...form });
     expect(res.statusCode).toBe(200);
-    const comments = (await s.call({ method: 'GET', url: `${API}/tickets/${open!.id}/comments` })).json().data as Ticket['comments'];
+    const comments = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/tickets/${open!.id}/comments` })).json().data as Ticket['comments'];
     expect(comments.at(-1)).toMatchObject({ sender: 'Pelanggan', image_url: expect.stringMatching(/\.png$/) });
   });
 
@@ -129,7 +129,7 @@ describe('photo uploads', () => {
     const [open] = await ticketsOf('unpaid');
     const before = countRows('ticket_comments');
     const filesBefore = fs.existsSync(photoDir(s.ctx.filesDir)) ? fs.readdirSync(photoDir(s.ctx.filesDir)).length : 0;
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${open!.id}/photo`, ...multipartBody({}, files) });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${open!.id}/photo`, ...multipartBody({}, files) });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain(message);
     expect(countRows('ticket_comments')).toBe(before);
@@ -148,9 +148,9 @@ describe('photo uploads', () => {
 describe('conversation', () => {
   it('adds a reply and returns it in the conversation', async () => {
     const [open] = await ticketsOf('unpaid');
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${open!.id}/comment`, payload: { comment: ' Sudah saya cek ', message: ' Sudah saya cek ' } });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${open!.id}/comment`, payload: { comment: ' Sudah saya cek ', message: ' Sudah saya cek ' } });
     expect(res.statusCode).toBe(200);
-    const comments = (await s.call({ method: 'GET', url: `${API}/tickets/${open!.id}/comments` })).json().data as Ticket['comments'];
+    const comments = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/tickets/${open!.id}/comments` })).json().data as Ticket['comments'];
     expect(comments.at(-1)).toMatchObject({ sender: 'Pelanggan', message: 'Sudah saya cek' });
   });
 
@@ -163,14 +163,14 @@ describe('conversation', () => {
   ])('refuses a reply of %s', async (_case, payload) => {
     const [open] = await ticketsOf('unpaid');
     const before = countRows('ticket_comments');
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${open!.id}/comment`, payload });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${open!.id}/comment`, payload });
     expect(res.statusCode).toBe(400);
     expect(countRows('ticket_comments')).toBe(before);
   });
 
   it('refuses replies to a finished ticket', async () => {
     const [resolved] = await ticketsOf('paid');
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${resolved!.id}/comment`, payload: { message: 'Halo' }, as: 'paid' });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${resolved!.id}/comment`, payload: { message: 'Halo' }, as: 'paid' });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain('Tiket sudah selesai');
   });
@@ -179,7 +179,7 @@ describe('conversation', () => {
 describe('technician rating', () => {
   it('rates a resolved ticket once, and the ticket then carries the rating', async () => {
     const [resolved] = await ticketsOf('paid');
-    const url = `${API}/tickets/${resolved!.id}/rate-technician`;
+    const url = `${CUSTOMER_API}/tickets/${resolved!.id}/rate-technician`;
     const first = await s.call({ method: 'POST', url, payload: { rating: 4, comment: '' }, as: 'paid' });
     expect(first.statusCode).toBe(200);
     expect((await ticketsOf('paid'))[0]!.customer_rating).toEqual({ rating: 4, comment: '' });
@@ -190,14 +190,14 @@ describe('technician rating', () => {
 
   it('refuses to rate a ticket still being worked on', async () => {
     const [open] = await ticketsOf('unpaid');
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${open!.id}/rate-technician`, payload: { rating: 5, comment: '' } });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${open!.id}/rate-technician`, payload: { rating: 5, comment: '' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain('setelah tiket selesai');
   });
 
   it.each([[0], [6], [4.5], ['5'], [null]])('refuses the rating %s', async (rating) => {
     const id = setTicketStatus(s.db, (await ticketsOf('isolated'))[0]!.id, 'RESOLVED').id;
-    const res = await s.call({ method: 'POST', url: `${API}/tickets/${id}/rate-technician`, payload: { rating, comment: '' }, as: 'isolated' });
+    const res = await s.call({ method: 'POST', url: `${CUSTOMER_API}/tickets/${id}/rate-technician`, payload: { rating, comment: '' }, as: 'isolated' });
     expect(res.statusCode).toBe(400);
     expect(s.db.prepare('SELECT 1 FROM technician_ratings WHERE ticket_id = ?').get(id)).toBeUndefined();
   });
@@ -205,7 +205,7 @@ describe('technician rating', () => {
 
 describe('ownership', () => {
   it('answers 401 without a token', async () => {
-    for (const [method, url] of [['GET', `${API}/tickets`], ['GET', `${API}/faq`], ['POST', `${API}/tickets`]] as const) {
+    for (const [method, url] of [['GET', `${CUSTOMER_API}/tickets`], ['GET', `${CUSTOMER_API}/faq`], ['POST', `${CUSTOMER_API}/tickets`]] as const) {
       const res = await s.call({ method, url, payload: method === 'POST' ? { subject: 'x' } : undefined, as: null });
       expect(res.statusCode).toBe(401);
     }
@@ -216,10 +216,10 @@ describe('ownership', () => {
     const before = countRows('ticket_comments');
     const photo = multipartBody({}, [{ field: 'bap_photo', name: 'a.jpg', bytes: sampleImages.jpg }]);
     const attempts = [
-      { method: 'GET', url: `${API}/tickets/${budis!.id}/comments` },
-      { method: 'POST', url: `${API}/tickets/${budis!.id}/comment`, payload: { message: 'hai' } },
-      { method: 'POST', url: `${API}/tickets/${budis!.id}/photo`, ...photo },
-      { method: 'POST', url: `${API}/tickets/${budis!.id}/rate-technician`, payload: { rating: 1, comment: '' } },
+      { method: 'GET', url: `${CUSTOMER_API}/tickets/${budis!.id}/comments` },
+      { method: 'POST', url: `${CUSTOMER_API}/tickets/${budis!.id}/comment`, payload: { message: 'hai' } },
+      { method: 'POST', url: `${CUSTOMER_API}/tickets/${budis!.id}/photo`, ...photo },
+      { method: 'POST', url: `${CUSTOMER_API}/tickets/${budis!.id}/rate-technician`, payload: { rating: 1, comment: '' } },
     ] as const;
     for (const attempt of attempts) {
       const res = await s.call({ ...attempt, as: 'paid' });
@@ -238,7 +238,7 @@ describe('desk controls', () => {
     const [after] = await ticketsOf('unpaid');
     expect(after!.status).toBe('RESOLVED');
     expect(after!.comments.map((c) => c.message)).toContain('Jalur sudah kami perbaiki.');
-    const inbox = (await s.call({ method: 'GET', url: `${API}/notifications` })).json().data as { title: string; deep_link: string }[];
+    const inbox = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/notifications` })).json().data as { title: string; deep_link: string }[];
     expect(inbox[0]).toMatchObject({ deep_link: '/tickets' });
     expect(() => setTicketStatus(s.db, open!.id, 'DONE')).toThrow(/Status tiket/);
     expect(() => addStaffReply(s.db, 'nope', 'x')).toThrow(/tidak ditemukan/);
