@@ -96,7 +96,7 @@ export default tseslint.config(
   },
   {
     // Every import counts here, type-only and lazy import() ones too.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { kavora: { rules: { 'import-layers': importLayers } } },
     rules: { 'kavora/import-layers': 'error' },
   },

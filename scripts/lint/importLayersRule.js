@@ -1,10 +1,11 @@
-// Lint rule: no import circles and no import up the layers among the app's sources, counting
-// type-only and lazy import() ones, which the path restrictions cannot see. The graph is read once
-// for a whole run (and again when a long-lived editor session asks ten seconds later).
+// Lint rule: no import circles in the app or the demo backend, and no import up the app's layers,
+// counting type-only and lazy import() ones, which the path restrictions cannot see. The graphs are
+// read once for a whole run (and again when a long-lived editor session asks ten seconds later).
 import path from 'node:path';
 import { importCircles, importGraph, isTestFile, layerViolations } from './importGraph.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
+const SERVER = path.resolve(import.meta.dirname, '../../server');
 const FRESH_MS = 10_000;
 let findings = null;
 let readAt = 0;
@@ -12,22 +13,23 @@ let readAt = 0;
 function analyse() {
   if (findings && Date.now() - readAt < FRESH_MS) return findings;
   const graph = importGraph(SRC);
-  findings = { circles: importCircles(graph), upward: layerViolations(SRC, graph) };
+  findings = { circles: [...importCircles(graph), ...importCircles(importGraph(SERVER))], upward: layerViolations(SRC, graph) };
   readAt = Date.now();
   return findings;
 }
 
-const rel = (file) => path.relative(SRC, file);
+const rel = (file) => path.relative(path.dirname(SRC), file);
 
 export const importLayers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Imports among the app sources point down the layers and form no circle.' },
+    docs: { description: 'Imports form no circle, and in the app they point down the layers.' },
     schema: [],
   },
   create(context) {
     const file = path.resolve(context.filename);
-    if (!file.startsWith(SRC + path.sep) || isTestFile(file)) return {};
+    const inTree = [SRC, SERVER].some((root) => file.startsWith(root + path.sep));
+    if (!inTree || isTestFile(file)) return {};
     return {
       Program(node) {
         const { circles, upward } = analyse();
