@@ -127,7 +127,8 @@ test('back from a screen a link opened at sign-in shows home from its top, not w
   // Short enough that tapping "Masuk" scrolls the login form.
   await page.setViewportSize({ width: 360, height: 560 });
   await page.goto('/?deep_link=%2Fpromos');
-  const c = demoCustomer('unpaid');
+  // Never offered the wheel (isolated), so no offer comes over the page.
+  const c = demoCustomer('isolated');
   await fillLogin(page, c.phone, c.password);
   await expect(page.getByText('Katalog Promo & Reward')).toBeVisible();
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
