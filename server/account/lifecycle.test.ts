@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { REBOOT_OFFLINE_MS } from './modem';
 import { testConfig } from '../config';
-import { startTestServer, type TestServer } from '../common/testServer';
+import { serverPerTest, type TestServer } from '../common/testServer';
 import { CUSTOMER_API } from '../common/http';
 
 const LOCAL = { remoteAddress: '127.0.0.1' };
 let s: TestServer;
 
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
+serverPerTest((server) => (s = server));
+afterEach(() => {
   vi.useRealTimers();
-  await s.app.close();
 });
 
 const wifi = async () => (await s.call({ method: 'GET', url: `${CUSTOMER_API}/wifi`, as: 'paid' })).json().data;

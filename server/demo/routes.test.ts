@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { startTestServer, type TestServer } from '../common/testServer';
+import { serverPerTest, type TestServer } from '../common/testServer';
 
 const LOCAL = { remoteAddress: '127.0.0.1' };
 
 let s: TestServer;
 
-beforeEach(async () => {
-  s = await startTestServer();
-});
+serverPerTest((server) => (s = server));
 
 const unpaidInvoice = () =>
   s.db.prepare("SELECT id, invoice_number FROM invoices WHERE customer_id = ? AND status = 'UNPAID'").get(s.customerId('unpaid')) as {

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayWib } from '../common/wib';
-import { startTestServer, type TestServer } from '../common/testServer';
+import { serverPerTest, type TestServer } from '../common/testServer';
 import { unusedCredit } from './planChange';
 import { MOBILE_API } from '../common/http';
 
 let s: TestServer;
 
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
+serverPerTest((server) => (s = server));
+afterEach(() => {
   vi.useRealTimers();
-  await s.app.close();
 });
 
 const planId = (code: string) => (s.db.prepare('SELECT id FROM plans WHERE code = ?').get(code) as { id: number }).id;

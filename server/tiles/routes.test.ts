@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { startTestServer, type TestServer } from '../common/testServer';
+import { serverPerTest, type TestServer } from '../common/testServer';
 import { project, TILE_SIZE } from './render';
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+serverPerTest((server) => (s = server));
 
 /** The RGB pixels of an unfiltered 8-bit RGB PNG as this server writes it. */
 function pixels(png: Buffer): { width: number; at(x: number, y: number): [number, number, number] } {

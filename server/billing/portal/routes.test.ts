@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
 import { testConfig } from '../../config';
-import { startTestServer, type TestServer } from '../../common/testServer';
+import { serverPerTest, type TestServer } from '../../common/testServer';
 import { html } from './html';
 
 let s: TestServer;
 
-beforeEach(async () => {
-  s = await startTestServer();
-});
+serverPerTest((server) => (s = server));
 
 const invoiceNumber = (as: 'unpaid' | 'isolated') =>
   (s.db.prepare("SELECT invoice_number FROM invoices WHERE customer_id = ? AND status <> 'PAID'").get(s.customerId(as)) as {
