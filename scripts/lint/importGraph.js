@@ -8,7 +8,7 @@ const SOURCE = /\.(ts|tsx)$/;
 const CANDIDATES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
 /** Folders (or root files) of `src/` from the top layer down; a layer imports only lower ones. */
-export const LAYERS = [
+const LAYERS = [
   ['main.tsx'],
   ['app'],
   ['screens'],
@@ -98,7 +98,7 @@ export function importCircles(graph) {
 }
 
 /** The layer's rank (0 is the top), or null for files outside the layers. */
-export function layerOf(root, file) {
+function layerOf(root, file) {
   const top = path.relative(root, file).split(path.sep)[0];
   if (OUTSIDE_LAYERS.has(top)) return null;
   const rank = LAYERS.findIndex((names) => names.includes(top));

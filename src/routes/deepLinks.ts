@@ -10,12 +10,12 @@ export type LinkTarget = {
 }[LinkRoute];
 
 /** Push messages open every route of the table; the inbox leaves some paths to the category. */
-export type LinkVariant = 'push' | 'inbox';
+type LinkVariant = 'push' | 'inbox';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /** The link's path and query; the whole text as path (and no query) when it is no address. */
-export function readLink(link: string): { path: string; query: URLSearchParams } {
+function readLink(link: string): { path: string; query: URLSearchParams } {
   if (SCHEME.test(link) || link.startsWith('//')) {
     try {
       const url = new URL(link, 'https://app.invalid');
@@ -33,7 +33,7 @@ export function readLink(link: string): { path: string; query: URLSearchParams }
 const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** A plain non-negative decimal; anything else (absent, words, negative, exponent forms) is 0. */
-export function linkAmount(text: string | null): number {
+function linkAmount(text: string | null): number {
   if (text === null) return 0;
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return 0;

@@ -27,7 +27,7 @@ interface RouteResults {
 }
 
 export type RouteName = keyof RouteParams;
-export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
 /** No argument for a route without parameters. */
 export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined ? [] : [params: RouteParams[N]];
 

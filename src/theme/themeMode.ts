@@ -1,10 +1,10 @@
 // The process-wide theme mode: one observable value, read by the root and the MUI theme.
 import { useSyncExternalStore } from 'react';
 
-export type ThemeMode = 'dark' | 'light';
+type ThemeMode = 'dark' | 'light';
 
 /** An observable value; listeners run on every change. */
-export class ValueNotifier<T> {
+class ValueNotifier<T> {
   private listeners = new Set<() => void>();
   constructor(private current: T) {}
   get value(): T {
