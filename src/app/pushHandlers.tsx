@@ -8,7 +8,7 @@ import './pushBar.css';
 export const INITIAL_MESSAGE_DELAY_MS = 600;
 const FOREGROUND_BAR_MS = 5000;
 
-/** The router comes with its screens' openers, so it loads when the first link does. */
+/** The link table loads with the first link: the first screen does not need it. */
 function routeLink(link: string | undefined): Promise<void> {
   if (!link || !navigatorKey.current) return Promise.resolve();
   return import('./deepLinks').then((m) => m._handleDeepLink(link));
