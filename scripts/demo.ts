@@ -21,6 +21,8 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
                                             putuskan permohonan berhenti berlangganan
   registrations                             pendaftar pemasangan baru
   spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
+  clock [+3d|+12h|+30m|reset]               jam demo: lihat, majukan (pengingat jatuh tempo
+                                            langsung dikirim) atau kembalikan ke jam mesin
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -121,6 +123,13 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'registrations':
       return { method: 'GET', path: '/demo/registrations' };
+    case 'clock': {
+      const shift = args[0];
+      if (shift === undefined) return { method: 'GET', path: '/demo/clock' };
+      if (shift === 'reset') return { method: 'POST', path: '/demo/clock', body: { reset: true } };
+      if (!/^\+\d+[dhm]$/.test(shift)) throw new UsageError('Gunakan "clock +3d", "clock +12h", "clock +30m" atau "clock reset".');
+      return { method: 'POST', path: '/demo/clock', body: { advance: shift } };
+    }
     case 'spin-reset':
       return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
     default:

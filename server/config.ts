@@ -1,4 +1,5 @@
 // Server settings from the environment, with demo-friendly defaults.
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -18,7 +19,14 @@ export interface ServerConfig {
   paymentPortalOrigin: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /**
+   * Shared secret of the payment gateway's webhook (HMAC-SHA256). Without a setting a random one is
+   * made at start: the demo's own portal signs with it, and nobody else can forge a payment.
+   */
+  paymentWebhookSecret: string;
 }
+
+const nonEmpty = (value: string | undefined) => (value === undefined || value.trim() === '' ? undefined : value);
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -35,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     paymentPortalOrigin: env.PAYMENT_PORTAL_ORIGIN ?? publicOrigin,
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 30 * 24 * 3600),
     refreshTokenTtlSeconds: Number(env.REFRESH_TOKEN_TTL ?? 90 * 24 * 3600),
+    paymentWebhookSecret: nonEmpty(env.PAYMENT_WEBHOOK_SECRET) ?? crypto.randomBytes(32).toString('hex'),
   };
 }
 
@@ -51,6 +60,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     paymentPortalOrigin: publicOrigin,
     accessTokenTtlSeconds: 3600,
     refreshTokenTtlSeconds: 7200,
+    paymentWebhookSecret: crypto.randomBytes(32).toString('hex'),
     ...overrides,
   };
 }

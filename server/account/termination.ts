@@ -1,4 +1,5 @@
 // Requests to end the service: filed by the subscriber, reviewed by an administrator.
+import { now as clockNow, nowDate } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import { HttpError, badRequest, notFound, optionalText } from '../common/http';
@@ -46,7 +47,7 @@ export interface TerminationInput {
   requested_date: string;
 }
 
-export function terminationInput(body: Record<string, unknown>, now: number = Date.now()): TerminationInput {
+export function terminationInput(body: Record<string, unknown>, now: number = clockNow()): TerminationInput {
   const reason = body.reason;
   if (typeof reason !== 'string' || !TERMINATION_REASONS.includes(reason as (typeof TERMINATION_REASONS)[number])) {
     throw badRequest('Alasan berhenti tidak valid.');
@@ -62,7 +63,7 @@ export function terminationInput(body: Record<string, unknown>, now: number = Da
   return { reason, reason_details: details, requested_date: date };
 }
 
-export function fileRequest(db: Db, customerId: number, input: TerminationInput, now: number = Date.now()) {
+export function fileRequest(db: Db, customerId: number, input: TerminationInput, now: number = clockNow()) {
   return db.transaction(() => {
     const open = db
       .prepare("SELECT 1 FROM termination_requests WHERE customer_id = ? AND status IN ('PENDING', 'APPROVED')")
@@ -93,14 +94,14 @@ export function cancelRequest(db: Db, customerId: number, body: Record<string, u
         : 'Permohonan ini sudah tidak aktif.',
     );
   }
-  db.prepare("UPDATE termination_requests SET status = 'CANCELLED', updated_at = ? WHERE id = ?").run(new Date().toISOString(), row.id);
+  db.prepare("UPDATE termination_requests SET status = 'CANCELLED', updated_at = ? WHERE id = ?").run(nowDate().toISOString(), row.id);
   return { id: row.id, status: 'CANCELLED' };
 }
 
 export const REVIEW_DECISIONS = ['APPROVED', 'REJECTED'] as const;
 
 /** The administrator's decision on the subscriber's waiting request (a demo control). */
-export function reviewRequest(db: Db, customerId: number, decision: string, adminNotes: string | null, now: number = Date.now()) {
+export function reviewRequest(db: Db, customerId: number, decision: string, adminNotes: string | null, now: number = clockNow()) {
   const next = (typeof decision === 'string' ? decision.toUpperCase() : '') as (typeof REVIEW_DECISIONS)[number];
   if (!REVIEW_DECISIONS.includes(next)) throw badRequest(`decision harus salah satu dari ${REVIEW_DECISIONS.join(', ')}.`);
   const row = db

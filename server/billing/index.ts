@@ -1,10 +1,14 @@
-// Subscriptions, invoices and gateway payments; the payment-portal simulation in demo mode.
+// Subscriptions, invoices, gateway payments and their webhook, due-date reminders; the
+// payment-portal simulation in demo mode.
 import { registerBillingRoutes } from './routes';
 import { seedBilling } from './seed';
 import type { Migration } from '../common/db';
 import type { Domain } from '../domain';
 import { registerPortalRoutes } from './portal/routes';
 import { acceptForms } from '../common/http';
+import { registerReminderScheduler } from './reminders';
+import { registerWebhookReceiver } from './webhookReceiver';
+import { registerWebhookRetries } from './webhookSender';
 
 export const migrations: Migration[] = [
   {
@@ -65,6 +69,35 @@ export const migrations: Migration[] = [
       CREATE INDEX payments_invoice ON payments(invoice_id, status);
     `,
   },
+  {
+    id: 'billing-002',
+    sql: `
+      CREATE TABLE bill_reminders (
+        invoice_id TEXT NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('BEFORE_DUE', 'DUE_TODAY')),
+        sent_at TEXT NOT NULL,
+        notification_id INTEGER,
+        PRIMARY KEY (invoice_id, kind)
+      );
+      CREATE INDEX invoices_open_due ON invoices(status, due_date);
+      CREATE TABLE webhook_events (
+        event_id TEXT PRIMARY KEY,
+        invoice_id TEXT NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+        received_at TEXT NOT NULL,
+        paid_now INTEGER NOT NULL CHECK (paid_now IN (0, 1))
+      );
+      CREATE TABLE webhook_outbox (
+        event_id TEXT PRIMARY KEY,
+        body TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        next_attempt_at TEXT NOT NULL,
+        last_status INTEGER,
+        delivered_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX webhook_outbox_due ON webhook_outbox(delivered_at, next_attempt_at);
+    `,
+  },
 ];
 
 export const billingDomain: Domain = {
@@ -73,12 +106,15 @@ export const billingDomain: Domain = {
   seed: ({ db }) => seedBilling(db),
   async register(app, ctx) {
     registerBillingRoutes(app, ctx);
+    await registerWebhookReceiver(app, ctx);
+    registerReminderScheduler(app, ctx.db);
     // The portal's "Bayar" is an HTML form: url-encoded bodies are read in its scope only.
     if (ctx.config.demoMode) {
       await app.register(async (scope) => {
         acceptForms(scope);
         registerPortalRoutes(scope, ctx);
       });
+      registerWebhookRetries(app, ctx);
     }
   },
 };

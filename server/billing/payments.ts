@@ -1,4 +1,5 @@
 // Gateway payments: one open payment per invoice, reused until it expires.
+import { nowDate } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import type { InvoiceRow } from './queries';
@@ -39,7 +40,7 @@ export function portalUrl(portalOrigin: string, invoice: Pick<InvoiceRow, 'invoi
 }
 
 /** The invoice's open payment, or a new one when there is none that is still valid for its total. */
-export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, now: Date = new Date()): PaymentRow {
+export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, now: Date = nowDate()): PaymentRow {
   return db.transaction(() => {
     const current = db
       .prepare(

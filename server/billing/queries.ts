@@ -1,4 +1,5 @@
 // Billing reads and writes shared by the billing routes, the portal, the demo controls and other domains.
+import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
 import { monthEnd, todayWib } from '../common/wib';
 
@@ -136,7 +137,7 @@ export function invoiceComponents(db: Db, invoiceId: string): InvoiceComponentRo
  * the paid period extends the subscription, and a customer isolated for arrears is reopened once
  * nothing is left to pay. Returns false when the invoice was already paid (nothing changes).
  */
-export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = new Date()): boolean {
+export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = nowDate()): boolean {
   const paidAt = now.toISOString();
   return db.transaction(() => {
     const invoice = invoiceById(db, invoiceId);

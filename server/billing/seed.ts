@@ -1,4 +1,5 @@
 // Demo subscriptions and invoice histories, dated from the day the database is created.
+import { now as clockNow } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import { demoCustomers, type DemoCustomer } from '../common/demoCustomers';
@@ -54,7 +55,7 @@ const SCENARIOS: Record<DemoCustomer['key'], { plan: string; status: string; pai
   },
 };
 
-export function seedBilling(db: Db, now: number = Date.now()): void {
+export function seedBilling(db: Db, now: number = clockNow()): void {
   const today = todayWib(now);
   const planByCode = db.prepare('SELECT id, name, price FROM plans WHERE code = ?');
   const customerByCode = db.prepare('SELECT id FROM customers WHERE customer_code = ?');

@@ -1,5 +1,6 @@
 // Dates and times in Western Indonesian Time (UTC+7 all year, no daylight saving), where the
 // subscribers live and the provider bills, and their Indonesian texts.
+import { now } from './clock';
 const WIB_OFFSET_MS = 7 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -14,7 +15,7 @@ const shortMonth = (index: number) => MONTHS[index]!.slice(0, 3);
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar date in WIB, as "YYYY-MM-DD", `days` after the given instant (today by default). */
-export function todayWib(at: number = Date.now(), days = 0): string {
+export function todayWib(at: number = now(), days = 0): string {
   const d = new Date(at + WIB_OFFSET_MS + days * DAY_MS);
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
@@ -64,7 +65,7 @@ export function wibInstant(date: string, time: string): string {
   return new Date(`${date}T${time}:00+07:00`).toISOString();
 }
 
-export const isoAfter = (ms: number, from: number = Date.now()) => new Date(from + ms).toISOString();
+export const isoAfter = (ms: number, from: number = now()) => new Date(from + ms).toISOString();
 
 /** "20 Desember 2026". */
 export function dateText(date: string): string {

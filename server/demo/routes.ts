@@ -6,13 +6,15 @@ import type { DomainContext } from '../domain';
 import { HttpError, badRequest, bodyObject, notFound, ok, optionalText, requireNumber, requireText } from '../common/http';
 import { sendNotification } from '../notifications/controls';
 import { listRegistrations } from '../registration/registration';
-import { notificationPush, pushToCustomer } from '../notifications/pushChannel';
 import { demoCustomers, demoPassword } from '../common/demoCustomers';
 import { addStaffReply, setTicketStatus } from '../tickets/controls';
 import { reviewRequest } from '../account/termination';
 import { listHits } from '../analytics/hits';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from '../appUpdate/builds';
 import { resetSpin } from '../promotions/wheel';
+import { advanceClock, clockOffsetMs, nowIso, resetClock } from '../common/clock';
+import { todayWib } from '../common/wib';
+import { sendDueReminders } from '../billing/reminders';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -44,6 +46,16 @@ function onlyFromLoopback(request: FastifyRequest, configuredPort: number): void
   if (origin !== undefined && !(origin.startsWith('http://') && isOwnHost(origin.slice('http://'.length), port))) {
     throw notFound('Alamat tidak ditemukan.');
   }
+}
+
+const SHIFT_UNITS: Record<string, number> = { d: 24 * 3600_000, h: 3600_000, m: 60_000 };
+
+/** "+3d", "+12h", "+30m": how far to move the demo clock. */
+function clockShift(text: string): number {
+  const m = /^\+(\d{1,4})([dhm])$/.exec(text);
+  const ms = m ? Number(m[1]) * SHIFT_UNITS[m[2]!]! : 0;
+  if (ms <= 0 || ms > 400 * SHIFT_UNITS.d!) throw badRequest('Geser jam dengan +<angka>d, +<angka>h atau +<angka>m (paling jauh 400 hari).');
+  return ms;
 }
 
 function optionalBoolean(body: Record<string, unknown>, field: string): boolean {
@@ -114,10 +126,12 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
       deep_link: optionalText(body, 'deep_link', 'Tautan notifikasi', 300),
     };
     if (body.push !== undefined && typeof body.push !== 'boolean') throw badRequest('push harus berupa true atau false.');
-    const id = sendNotification(db, customerId, input);
+    const push = body.push === true;
+    const sent = sendNotification(db, customerId, { ...input, push });
+    // A category the subscriber turned off: nothing stored, nothing pushed.
+    if (sent === null) return ok(reply, push ? { id: null, muted: true, pushed: 0 } : { id: null, muted: true });
     // With "push": also as a push message to the customer's open devices (how many got it).
-    if (body.push !== true) return ok(reply, { id });
-    return ok(reply, { id, pushed: pushToCustomer(db, customerId, notificationPush(input.title.trim(), input.body.trim(), input.deep_link)) });
+    return ok(reply, push ? sent : { id: sent.id });
   });
 
   app.post('/demo/maintenance', async (request, reply) => {
@@ -161,6 +175,21 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
   app.post('/demo/spin-wheel/reset', async (request, reply) => {
     const customerId = resolveCustomer(db, requireText(bodyObject(request.body), 'customer', 'Pelanggan'));
     return ok(reply, { reset: resetSpin(db, customerId) });
+  });
+
+  const clockState = (remindersSent?: number) => ({
+    now: nowIso(),
+    today: todayWib(),
+    offset_ms: clockOffsetMs(),
+    ...(remindersSent === undefined ? {} : { reminders_sent: remindersSent }),
+  });
+  app.get('/demo/clock', async (_request, reply) => ok(reply, clockState()));
+  // Moving the clock runs what comes due at once (the due-date reminders), as the next tick would.
+  app.post('/demo/clock', async (request, reply) => {
+    const body = bodyObject(request.body);
+    if (body.reset === true) resetClock();
+    else advanceClock(clockShift(requireText(body, 'advance', 'advance', { max: 10 })));
+    return ok(reply, clockState(sendDueReminders(db)));
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));

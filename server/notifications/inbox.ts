@@ -1,4 +1,5 @@
 // The subscriber's notification inbox.
+import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
 import { wibDateTime } from '../common/wib';
 
@@ -28,7 +29,7 @@ export interface NewNotification {
 export function insertNotification(db: Db, customerId: number, n: NewNotification): number {
   const result = db
     .prepare('INSERT INTO notifications (customer_id, title, body, type, deep_link, is_read, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(customerId, n.title, n.body, n.type, n.deep_link ?? null, n.is_read ? 1 : 0, n.sent_at ?? new Date().toISOString());
+    .run(customerId, n.title, n.body, n.type, n.deep_link ?? null, n.is_read ? 1 : 0, n.sent_at ?? nowDate().toISOString());
   return Number(result.lastInsertRowid);
 }
 
@@ -59,12 +60,12 @@ export function listNotifications(db: Db, customerId: number) {
 export function markRead(db: Db, customerId: number, id: number): boolean {
   const result = db
     .prepare("UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ?")
-    .run(new Date().toISOString(), id, customerId);
+    .run(nowDate().toISOString(), id, customerId);
   return result.changes > 0;
 }
 
 export function markAllRead(db: Db, customerId: number): number {
   return db
     .prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE customer_id = ? AND is_read = 0')
-    .run(new Date().toISOString(), customerId).changes;
+    .run(nowDate().toISOString(), customerId).changes;
 }

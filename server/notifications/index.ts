@@ -1,4 +1,4 @@
-// Notification inbox: list, mark one read, mark all read; the demo push channel.
+// Notification inbox: list, mark one read, mark all read; the subscriber's choices; the demo push channel.
 import type { Domain } from '../domain';
 import type { Migration } from '../common/db';
 import { register } from './routes';
@@ -21,6 +21,19 @@ export const migrations: Migration[] = [
         read_at TEXT
       );
       CREATE INDEX notifications_customer ON notifications(customer_id, sent_at);
+    `,
+  },
+  {
+    id: 'notifications-002',
+    sql: `
+      CREATE TABLE notification_preferences (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        bill_reminders INTEGER NOT NULL CHECK (bill_reminders IN (0, 1)),
+        promotions INTEGER NOT NULL CHECK (promotions IN (0, 1)),
+        outages INTEGER NOT NULL CHECK (outages IN (0, 1)),
+        ticket_updates INTEGER NOT NULL CHECK (ticket_updates IN (0, 1)),
+        updated_at TEXT NOT NULL
+      );
     `,
   },
 ];

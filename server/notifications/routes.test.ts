@@ -69,7 +69,7 @@ describe('notification inbox', () => {
   });
 
   it('sendNotification stores a new unread item and refuses bad input', async () => {
-    const id = sendNotification(s.db, s.customerId('unpaid'), { title: 'Gangguan Massal', body: 'Sedang ditangani.', type: 'maintenance', deep_link: null });
+    const id = sendNotification(s.db, s.customerId('unpaid'), { title: 'Gangguan Massal', body: 'Sedang ditangani.', type: 'maintenance', deep_link: null })!.id;
     expect((await inbox())[0]).toMatchObject({ id, is_read: false, notification_type: 'MAINTENANCE' });
     const bad = [
       { title: '', body: 'x' },

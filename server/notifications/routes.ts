@@ -1,8 +1,12 @@
-// Routes of the notification inbox.
+// Routes of the notification inbox and of the subscriber's notification choices.
 import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
-import { CUSTOMER_API, notFound, ok } from '../common/http';
+import { CUSTOMER_API, bodyObject, notFound, ok } from '../common/http';
 import { listNotifications, markAllRead, markRead } from './inbox';
+import { preferencesInput, readPreferences, savePreferences } from './preferences';
+
+/** The subscriber's notification choices (an optional extension of the mobile API). */
+export const PREFERENCES_PATH = `${CUSTOMER_API}/notification-preferences`;
 
 /** Path ids are whole numbers; anything else cannot name a notification. */
 const notificationId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
@@ -23,5 +27,12 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const id = notificationId(request.params.id);
     if (id === null || !markRead(db, customerId, id)) throw notFound('Notifikasi tidak ditemukan.');
     return ok(reply, { id, is_read: true });
+  });
+
+  app.get(PREFERENCES_PATH, async (request, reply) => ok(reply, readPreferences(db, ctx.customerId(request))));
+  // The whole set at once: a save is one upsert, so parallel saves leave one of them, never a mix.
+  app.put(PREFERENCES_PATH, async (request, reply) => {
+    const customerId = ctx.customerId(request);
+    return ok(reply, savePreferences(db, customerId, preferencesInput(bodyObject(request.body))));
   });
 }

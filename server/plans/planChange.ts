@@ -1,4 +1,5 @@
 // The plan catalogue and plan changes: an upgrade applies at once, a downgrade at the next billing cycle.
+import { now as clockNow } from '../common/clock';
 import crypto from 'node:crypto';
 import { addDays, dateText, daysBetween, monthStart, todayWib } from '../common/wib';
 import { currentSubscription, hasUnpaidInvoice, type CurrentSubscription, type PlanRow } from '../billing/queries';
@@ -75,7 +76,7 @@ function upgradeInvoice(db: Db, customerId: number, sub: CurrentSubscription, pl
   return number;
 }
 
-export function requestPlanChange(db: Db, customerId: number, body: Record<string, unknown>, now: number = Date.now()) {
+export function requestPlanChange(db: Db, customerId: number, body: Record<string, unknown>, now: number = clockNow()) {
   if (body.requested_plan_id === undefined || body.requested_plan_id === null || body.requested_plan_id === '') {
     throw badRequest('Paket tujuan wajib dipilih.');
   }

@@ -1,4 +1,5 @@
 // The promotion catalogue and the banner images drawn for it.
+import { now as clockNow } from '../common/clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../common/db';
 import { todayWib, wibDate } from '../common/wib';
@@ -17,7 +18,7 @@ export interface PromotionRow {
 
 export const bannerPath = (id: string) => `/media/promos/${id}.svg`;
 
-export function currentPromotions(db: Db, config: ServerConfig, now: number = Date.now()) {
+export function currentPromotions(db: Db, config: ServerConfig, now: number = clockNow()) {
   const today = todayWib(now);
   const rows = db
     .prepare(

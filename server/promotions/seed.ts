@@ -1,4 +1,5 @@
 // Demo promotions and the running prize-wheel promotion, dated from the day the database is created.
+import { now as clockNow } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import { todayWib } from '../common/wib';
@@ -20,7 +21,7 @@ const PRIZES: [label: string, color: string, type: string, weight: number, stock
   ['Zonk', '#475569', 'ZONK', 28, null],
 ];
 
-export function seedPromotions(db: Db, now: number = Date.now()): void {
+export function seedPromotions(db: Db, now: number = clockNow()): void {
   const insert = db.prepare(
     `INSERT INTO promotions (id, code, title, description, badge, color_from, color_to, starts_on, ends_on, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

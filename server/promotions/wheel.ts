@@ -1,4 +1,5 @@
 // The prize wheel: who may spin, the prize list the wheel is drawn from, and the server-side draw.
+import { now as clockNow } from '../common/clock';
 import crypto from 'node:crypto';
 import { latestInvoice } from '../billing/queries';
 import type { Db } from '../common/db';
@@ -31,7 +32,7 @@ interface SpinRow {
 /** A wheel refusal; the app reads its text from the top-level `message`. */
 const refusal = (status: number, message: string) => new HttpError(status, message, { message });
 
-export function activeWheelPromotion(db: Db, now: number = Date.now()): WheelPromotion | undefined {
+export function activeWheelPromotion(db: Db, now: number = clockNow()): WheelPromotion | undefined {
   const today = todayWib(now);
   return db
     .prepare(
@@ -61,7 +62,7 @@ function spinOf(db: Db, promotionId: string, customerId: number): SpinRow | unde
     .get(promotionId, customerId) as SpinRow | undefined;
 }
 
-export function eligibility(db: Db, customerId: number, now: number = Date.now()) {
+export function eligibility(db: Db, customerId: number, now: number = clockNow()) {
   const promo = activeWheelPromotion(db, now);
   if (!promo) {
     return { has_active_promo: false, eligible: false, has_spun: false, message: 'Belum ada promo Spin Wheel yang aktif saat ini.', prizes: [] };
@@ -109,7 +110,7 @@ function couponCode(): string {
 }
 
 /** One spin per customer per promotion period; the prize is drawn here, never by the phone. */
-export function spin(db: Db, customerId: number, promoId: string, randomInt?: (n: number) => number, now: number = Date.now()) {
+export function spin(db: Db, customerId: number, promoId: string, randomInt?: (n: number) => number, now: number = clockNow()) {
   return db.transaction(() => {
     const promo = activeWheelPromotion(db, now);
     if (!promo || promo.id !== promoId) throw refusal(404, 'Promo Spin Wheel tidak ditemukan atau sudah berakhir.');
@@ -142,7 +143,7 @@ export function spin(db: Db, customerId: number, promoId: string, randomInt?: (n
 }
 
 /** Demo control: gives the customer the spin of the running promotion back (and its prize to the stock). */
-export function resetSpin(db: Db, customerId: number, now: number = Date.now()): boolean {
+export function resetSpin(db: Db, customerId: number, now: number = clockNow()): boolean {
   const promo = activeWheelPromotion(db, now);
   if (!promo) return false;
   return db.transaction(() => {

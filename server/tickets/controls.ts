@@ -1,4 +1,5 @@
 // Desk-side actions for demo controls: a staff reply and a status change, each told to the subscriber.
+import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
 import { badRequest, notFound } from '../common/http';
 import { sendNotification } from '../notifications/controls';
@@ -50,7 +51,7 @@ export function setTicketStatus(db: Db, ticketId: string, status: string) {
   const next = (typeof status === 'string' ? status.toUpperCase() : '') as TicketStatus;
   if (!TICKET_STATUSES.includes(next)) throw badRequest(`Status tiket harus salah satu dari ${TICKET_STATUSES.join(', ')}.`);
   const ticket = findTicket(db, ticketId);
-  const now = new Date().toISOString();
+  const now = nowDate().toISOString();
   // Work in the field always has a named technician; the rating needs one too.
   const technician = next === 'OPEN' ? ticket.technician_name : (ticket.technician_name ?? DEFAULT_TECHNICIAN);
   return db.transaction(() => {

@@ -1,4 +1,5 @@
 // Support tickets, their conversation and the technician's rating.
+import { now as clockNow, nowDate } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import { HttpError, badRequest, notFound, optionalText, requireText } from '../common/http';
@@ -149,7 +150,7 @@ export interface NewComment {
 }
 
 export function insertComment(db: Db, ticketId: string, c: NewComment): CommentRow {
-  const at = c.at ?? new Date().toISOString();
+  const at = c.at ?? nowDate().toISOString();
   const result = db
     .prepare('INSERT INTO ticket_comments (ticket_id, author_role, author_name, message, photo_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(ticketId, c.role, c.name, c.message, c.photoName ?? null, at);
@@ -194,7 +195,7 @@ export interface CreateOptions {
 
 /** Files a ticket with the subscriber's first message and the desk's acknowledgement; gives its id. */
 export function createTicket(db: Db, customerId: number, input: TicketInput, opts: CreateOptions = {}): string {
-  const at = opts.at ?? Date.now();
+  const at = opts.at ?? clockNow();
   const iso = new Date(at).toISOString();
   const id = crypto.randomUUID();
   const number = nextTicketNumber(db, at);
@@ -262,5 +263,5 @@ export function rateTechnician(db: Db, ticket: TicketRow, input: RatingInput): v
   if (existing) throw new HttpError(409, 'Anda sudah memberikan penilaian untuk tiket ini.');
   db.prepare(
     'INSERT INTO technician_ratings (ticket_id, customer_id, technician_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(ticket.id, ticket.customer_id, ticket.technician_name, input.rating, input.comment, new Date().toISOString());
+  ).run(ticket.id, ticket.customer_id, ticket.technician_name, input.rating, input.comment, nowDate().toISOString());
 }

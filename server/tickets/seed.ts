@@ -1,4 +1,5 @@
 // Demo data of the support desk: the FAQ and the demo subscribers' tickets.
+import { now as clockNow } from '../common/clock';
 import type { Db } from '../common/db';
 import { demoCustomerId } from '../common/demoCustomers';
 import { createTicket, insertComment } from './desk';
@@ -22,7 +23,7 @@ export function seedSupport(db: Db): void {
   const faq = db.prepare('INSERT INTO faqs (category, question, answer, sort_order) VALUES (?, ?, ?, ?)');
   FAQS.forEach(([category, question, answer], i) => faq.run(category, question, answer, i + 1));
 
-  const now = Date.now();
+  const now = clockNow();
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
 
   const budi = demoCustomerId(db, 'unpaid');

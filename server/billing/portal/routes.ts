@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { dateTimeText } from '../../common/wib';
 import { PORTAL_SLUG, openPayment } from '../payments';
-import { invoiceById, invoiceByNumber, markInvoicePaid } from '../queries';
+import { invoiceById, invoiceByNumber } from '../queries';
+import { reportPaymentCompleted } from '../webhookSender';
 import { MERCHANT } from '../qris';
 import type { DomainContext } from '../../domain';
 import { noticePage, orderPage, successPage } from './pages';
@@ -76,10 +77,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: DomainContext): 
     const method = METHODS.has(text(form.method)) ? text(form.method) : 'QRIS';
     const invoice = findOrder(db, orderId);
     if (!invoice) return unknownOrder(reply);
-    if (!markInvoicePaid(db, invoice.id, method)) {
+    if (invoice.status === 'PAID') {
       return sendPage(reply, 200, noticePage('Tagihan Sudah Lunas', `Pesanan ${invoice.invoice_number} sudah dibayar sebelumnya.`));
     }
-    const paid = invoiceById(db, invoice.id)!;
-    return sendPage(reply, 200, successPage(paid.invoice_number, paid.total, dateTimeText(paid.paid_at!)));
+    // The gateway tells the backend by its signed webhook, as a real one does.
+    const completedAt = await reportPaymentCompleted(request.server, ctx, invoice, method);
+    return sendPage(reply, 200, successPage(invoice.invoice_number, invoice.total, dateTimeText(completedAt)));
   });
 }
