@@ -28,7 +28,8 @@ import { ApiService, errorText } from '../../services/api';
 import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
-import { NOTIFICATION_CHOICES, saveNotificationPrefs, type NotificationPrefs } from './accountStore';
+import { NOTIFICATION_CHOICES } from './accountStore';
+import { saveNotificationChoices, type NotificationChoices } from './notificationChoices';
 
 // ---- Password change ----
 
@@ -154,20 +155,24 @@ export function BiometricPasswordPrompt({ onClose }: { onClose: (password?: stri
 
 // ---- Notification preferences ----
 
-export function NotificationPrefsDialog({ initial, onClose }: { initial: NotificationPrefs; onClose: () => void }) {
+export const ON_DEVICE_NOTE =
+  'Server belum mendukung preferensi notifikasi: pilihan ini hanya disimpan di perangkat ini dan belum memengaruhi notifikasi yang dikirim.';
+
+export function NotificationPrefsDialog({ initial, onClose }: { initial: NotificationChoices; onClose: () => void }) {
   const shown = useMountedRef();
-  const [prefs, setPrefs] = useState(initial);
+  const [prefs, setPrefs] = useState(initial.prefs);
   const [saving, setSaving] = useState(false);
 
   const _save = async () => {
     setSaving(true);
     try {
-      await saveNotificationPrefs(prefs);
+      const kept = await saveNotificationChoices(prefs, initial.onBackend);
       if (shown.current) onClose();
-      showMessageBar({ message: 'Preferensi notifikasi berhasil disimpan.' });
-    } catch {
+      // A backend that lost the extension since the dialog opened: say where they went.
+      showMessageBar({ message: kept.onBackend || !initial.onBackend ? 'Preferensi notifikasi berhasil disimpan.' : 'Preferensi notifikasi disimpan di perangkat ini saja.' });
+    } catch (e) {
       if (shown.current) setSaving(false);
-      showMessageBar({ message: 'Gagal menyimpan preferensi notifikasi.', background: palette.redAccent });
+      showMessageBar({ message: initial.onBackend ? errorText(e) : 'Gagal menyimpan preferensi notifikasi.', background: palette.redAccent });
     }
   };
 
@@ -184,6 +189,11 @@ export function NotificationPrefsDialog({ initial, onClose }: { initial: Notific
             sx={{ mx: 0, justifyContent: 'space-between', gap: 1 }}
           />
         ))}
+        {!initial.onBackend && (
+          <Typography role="note" sx={{ fontSize: 12, mt: 1.5, color: 'text.secondary' }}>
+            {ON_DEVICE_NOTE}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="contained" disabled={saving} onClick={() => void _save()} sx={{ fontWeight: 700 }}>

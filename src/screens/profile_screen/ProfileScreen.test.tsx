@@ -10,6 +10,7 @@ import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { navigatorKey } from '../../ui';
 import { ProfileScreen } from './ProfileScreen';
+import { loadNotificationPrefs } from './accountStore';
 
 const dashboard = {
   customer: {
@@ -280,18 +281,65 @@ describe('password change', () => {
 });
 
 describe('preferences', () => {
-  it('notification choices are kept and shown again on reopening', async () => {
+  const switches = (dialog: ReturnType<typeof within>) => dialog.getAllByRole('switch').map((s: HTMLElement) => (s as HTMLInputElement).checked);
+  const ALL_ON = { bill_reminders: true, promotions: true, outages: true, ticket_updates: true };
+
+  it('without the backend extension the choices stay on the phone, and the sheet says so', async () => {
+    vi.spyOn(ApiService, 'getNotificationPreferences').mockResolvedValue(null);
+    vi.spyOn(ApiService, 'saveNotificationPreferences').mockResolvedValue(null);
     await show();
     fireEvent.click(row(/Preferensi Push Notifikasi/));
     let dialog = within(await screen.findByRole('dialog'));
-    expect(dialog.getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([true, true, true, true]);
+    expect(switches(dialog)).toEqual([true, true, true, true]);
+    expect(dialog.getByRole('note')).toHaveTextContent(/hanya disimpan di perangkat ini/);
     fireEvent.click(dialog.getByLabelText('Notifikasi Promo & Reward'));
     fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Preferensi notifikasi berhasil disimpan.')).toBeInTheDocument();
+    expect(ApiService.saveNotificationPreferences).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     fireEvent.click(row(/Preferensi Push Notifikasi/));
     dialog = within(await screen.findByRole('dialog'));
-    expect(dialog.getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([true, false, true, true]);
+    expect(switches(dialog)).toEqual([true, false, true, true]);
+  });
+
+  it('with the backend the sheet shows its choices and reports success only once it saved them', async () => {
+    vi.spyOn(ApiService, 'getNotificationPreferences').mockResolvedValue({ ...ALL_ON, outages: false });
+    let confirm!: (v: unknown) => void;
+    const save = vi.spyOn(ApiService, 'saveNotificationPreferences').mockReturnValue(new Promise((r) => (confirm = r as typeof confirm)));
+    await show();
+    fireEvent.click(row(/Preferensi Push Notifikasi/));
+    const dialog = within(await screen.findByRole('dialog'));
+    // Order of the rows: bills, promotions, tickets, network maintenance.
+    expect(switches(dialog)).toEqual([true, true, true, false]);
+    expect(dialog.queryByRole('note')).not.toBeInTheDocument();
+    fireEvent.click(dialog.getByLabelText('Notifikasi Promo & Reward'));
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    expect(save).toHaveBeenCalledWith({ bill_reminders: true, promotions: false, ticket_updates: true, outages: false });
+    expect(dialog.getByRole('button', { name: 'Simpan' })).toBeDisabled();
+    expect(screen.queryByText('Preferensi notifikasi berhasil disimpan.')).not.toBeInTheDocument();
+    await act(async () => confirm({ ...ALL_ON, promotions: false, outages: false }));
+    expect(await screen.findByText('Preferensi notifikasi berhasil disimpan.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await loadNotificationPrefs()).toEqual({ billing: true, promo: true, ticket: true, maintenance: true });
+  });
+
+  it('a refused save keeps the sheet open with the reason; an unreadable backend opens no sheet', async () => {
+    vi.spyOn(ApiService, 'getNotificationPreferences').mockResolvedValue(ALL_ON);
+    vi.spyOn(ApiService, 'saveNotificationPreferences').mockRejectedValue(new ApiException('Server sibuk.'));
+    await show();
+    fireEvent.click(row(/Preferensi Push Notifikasi/));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Server sibuk.')).toBeInTheDocument();
+    expect(screen.queryByText('Preferensi notifikasi berhasil disimpan.')).not.toBeInTheDocument();
+    expect(dialog.getByRole('button', { name: 'Simpan' })).toBeEnabled();
+    fireEvent.click(dialog.getByLabelText('Notifikasi Promo & Reward'));
+    act(() => navigatorKey.current!.pop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    vi.mocked(ApiService.getNotificationPreferences).mockRejectedValue(new ApiException('Tidak dapat terhubung.'));
+    fireEvent.click(row(/Preferensi Push Notifikasi/));
+    expect(await screen.findByText('Tidak dapat terhubung.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('a preset colour and a picked photo stay after the tab is left', async () => {

@@ -42,7 +42,8 @@ import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
 import { ScreenScaffold, showDialog, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
-import { loadAvatar, loadNotificationPrefs, saveAvatarColor, saveAvatarPhoto, type Avatar } from './accountStore';
+import { loadAvatar, saveAvatarColor, saveAvatarPhoto, type Avatar } from './accountStore';
+import { loadNotificationChoices, type NotificationChoices } from './notificationChoices';
 import {
   AvatarPickerSheet,
   BiometricPasswordPrompt,
@@ -174,7 +175,13 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   const _showPasswordDialog = () => showDialog<void>((close) => <PasswordChangeDialog onClose={() => close()} />, { maxWidth: 400, radius: 20 });
 
   const _showNotificationPrefs = async () => {
-    const initial = await loadNotificationPrefs();
+    let initial: NotificationChoices;
+    try {
+      initial = await loadNotificationChoices();
+    } catch (e) {
+      if (mounted.current) showMessageBar({ message: errorText(e), background: palette.redAccent });
+      return;
+    }
     if (!mounted.current) return;
     await showDialog<void>((close) => <NotificationPrefsDialog initial={initial} onClose={() => close()} />, { maxWidth: 400, radius: 20 });
   };

@@ -99,6 +99,15 @@ describe('notifications', () => {
     await ApiService.markAllNotificationsRead();
     expect((await ApiService.getNotifications()).every((n) => n.is_read === true)).toBe(true);
   });
+
+  it('saves the choices on the backend, where a second phone reads them', async () => {
+    await signIn('paid');
+    const choice = { bill_reminders: true, promotions: false, outages: true, ticket_updates: false };
+    expect(await ApiService.getNotificationPreferences()).toEqual({ bill_reminders: true, promotions: true, outages: true, ticket_updates: true });
+    expect(await ApiService.saveNotificationPreferences(choice)).toEqual(choice);
+    await signIn('paid');
+    expect(await ApiService.getNotificationPreferences()).toEqual(choice);
+  });
 });
 
 describe('tickets', () => {

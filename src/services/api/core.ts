@@ -308,6 +308,19 @@ export async function strictList<T = JsonObject>(spec: RequestSpec): Promise<T[]
   return listResult<T>(spec, await exchange(spec));
 }
 
+/**
+ * An optional extension endpoint: status 404 (a backend without it) gives null before the body is
+ * read; anything else is a strict object call.
+ */
+export async function optionalObject<T extends object = JsonObject>(spec: RequestSpec): Promise<T | null> {
+  const response = await send(spec);
+  if (response.status === 404) {
+    response.discard();
+    return null;
+  }
+  return objectResult<T>(spec, await decode(spec, response));
+}
+
 /** Strict call whose only result is success. */
 export async function strictDone(spec: RequestSpec): Promise<void> {
   const { ok, body } = await exchange(spec);

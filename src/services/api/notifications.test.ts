@@ -50,3 +50,36 @@ describe('marking as read', () => {
     await expect(ApiService.markAllNotificationsRead()).resolves.toBeUndefined();
   });
 });
+
+describe('notification preferences (optional extension)', () => {
+  const ALL_ON = { bill_reminders: true, promotions: true, outages: true, ticket_updates: true };
+
+  it.each<[string, ScriptedReply, unknown]>([
+    ['the choices on success', { json: { success: true, data: { ...ALL_ON, promotions: false } } }, { ...ALL_ON, promotions: false }],
+    ['null from a backend without them, whatever its 404 body', { status: 404, text: '<html>Not Found</html>' }, null],
+  ])('reading gives %s', async (_case, reply, expected) => {
+    signedIn();
+    t.server.route('GET', '/customer/notification-preferences', reply);
+    expect(await ApiService.getNotificationPreferences()).toEqual(expected);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a choice that is not a boolean', { json: { success: true, data: { ...ALL_ON, outages: 'false' } } }, 'Format data dari server tidak dikenali.'],
+    ['a refusal', { status: 400, json: { success: false, error: { message: 'outages wajib diisi.' } } }, 'outages wajib diisi.'],
+    ['a refusal without a message', { status: 500, json: { success: false } }, 'Gagal menyimpan preferensi notifikasi.'],
+  ])('saving fails on %s', async (_case, reply, message) => {
+    signedIn();
+    t.server.route('PUT', '/customer/notification-preferences', reply);
+    expect(errorText(await failureOf(ApiService.saveNotificationPreferences(ALL_ON)))).toBe(message);
+  });
+
+  it('saving sends exactly the four choices with the token', async () => {
+    signedIn();
+    t.server.route('PUT', '/customer/notification-preferences', { json: { success: true, data: ALL_ON } });
+    const withExtra = { ...ALL_ON, extra: true } as typeof ALL_ON;
+    expect(await ApiService.saveNotificationPreferences(withExtra)).toEqual(ALL_ON);
+    const request = t.server.last();
+    expect(request.json()).toEqual(ALL_ON);
+    expect(ownHeaders(request).authorization).toBe('Bearer tok');
+  });
+});

@@ -81,6 +81,10 @@ export type PaymentAnswer = {
 
 // ---- Notifications ----
 
+/** The subscriber's notification choices as the backend keeps them. */
+export const NOTIFICATION_PREFERENCE_KEYS = ['bill_reminders', 'promotions', 'outages', 'ticket_updates'] as const;
+export type NotificationPreferences = Record<(typeof NOTIFICATION_PREFERENCE_KEYS)[number], boolean>;
+
 export type AppNotification = {
   id?: Key;
   title?: string;
