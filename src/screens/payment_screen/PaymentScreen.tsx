@@ -25,6 +25,7 @@ import { ScreenScaffold, showDialog, showMessageBar, useMountedRef, useRoute } f
 import { QrView } from '../../widgets/qr_view/QrView';
 import { directPortalLink, findInvoice, isPaid, paymentView, qrPictureAddress } from './paymentRules';
 import { usePaymentPolling } from './usePaymentPolling';
+import { usePaymentPush } from './usePaymentPush';
 
 export { POLL_INTERVAL_MS } from './usePaymentPolling';
 
@@ -114,6 +115,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
     paymentDataRef,
     _showSuccessDialog,
   );
+  usePaymentPush(invoiceId, paymentDataRef, _paymentData !== null, { confirmPaid, isConfirmed });
 
   const _initiatePayment = useCallback(async () => {
     const attempt = ++paymentAttempt.current;
