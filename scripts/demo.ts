@@ -8,6 +8,9 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   accounts                                  daftar akun demo (nomor HP, password awal)
   invoices <pelanggan>                      daftar tagihan pelanggan
   pay <id|nomor-faktur>                     tandai tagihan lunas
+  issue <pelanggan> [--due-in 7]            terbitkan tagihan baru, jatuh tempo N hari lagi
+  webhooks                                  event webhook pembayaran terakhir dari gateway
+  webhook-resend <id-event>                 kirim ulang event webhook (replay; tidak membayar dua kali)
   reply <id|nomor-tiket> <pesan...>         balasan petugas pada tiket
   ticket-status <id|nomor-tiket> <STATUS>   ubah status tiket (OPEN, ASSIGNED, IN_PROGRESS, RESOLVED, CLOSED)
   notify <pelanggan> <judul> [isi...] [--link /invoices] [--type BILLING] [--push]
@@ -64,6 +67,16 @@ export function callFor(argv: readonly string[]): Call {
       return { method: 'GET', path: '/demo/accounts' };
     case 'invoices':
       return { method: 'GET', path: `/demo/invoices?customer=${seg(need(args[0], 'Pelanggan'))}` };
+    case 'issue': {
+      const due = option(args, 'due-in');
+      const days = typeof due === 'string' ? Number(due) : undefined;
+      if (days !== undefined && !Number.isInteger(days)) throw new UsageError('--due-in harus bilangan bulat.');
+      return { method: 'POST', path: '/demo/invoices', body: { customer: need(args[0], 'Pelanggan'), ...(days === undefined ? {} : { due_in_days: days }) } };
+    }
+    case 'webhooks':
+      return { method: 'GET', path: '/demo/webhooks' };
+    case 'webhook-resend':
+      return { method: 'POST', path: `/demo/webhooks/${seg(need(args[0], 'Event'))}/resend` };
     case 'pay':
       return { method: 'POST', path: `/demo/invoices/${seg(need(args[0], 'Tagihan'))}/pay` };
     case 'reply':

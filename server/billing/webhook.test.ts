@@ -153,4 +153,19 @@ describe('the gateway side of the webhook', () => {
     expect(frame.payload.data).toMatchObject({ invoice_id: inv.id, invoice_number: inv.invoice_number, status: 'PAID', deep_link: '/invoices' });
     stream.destroy();
   });
+
+  it('demo controls: a bill issued on demand, paid on the portal, its event listed and resent without a second payment', async () => {
+    const LOCAL = { remoteAddress: '127.0.0.1' };
+    const issued = (await s.app.inject({ method: 'POST', url: '/demo/invoices', payload: { customer: 'paid', due_in_days: 3 }, ...LOCAL })).json().data;
+    expect(issued).toMatchObject({ status: 'UNPAID', total: expect.any(Number) });
+    const form = `order_id=${issued.invoice_number}`;
+    await s.app.inject({ method: 'POST', url: '/pay/lumaverta/complete', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const [latest] = (await s.app.inject({ method: 'GET', url: '/demo/webhooks', ...LOCAL })).json().data;
+    expect(latest).toMatchObject({ attempts: 1, last_status: 200, event: { type: 'payment.completed', data: { order_id: issued.invoice_number } } });
+    const before = snapshot();
+    const resent = await s.app.inject({ method: 'POST', url: `/demo/webhooks/${latest.event_id}/resend`, ...LOCAL });
+    expect(resent.json().data).toEqual({ event_id: latest.event_id, status: 200 });
+    expect(snapshot()).toBe(before);
+    expect((await s.app.inject({ method: 'POST', url: '/demo/webhooks/evt_unknown0000/resend', ...LOCAL })).statusCode).toBe(404);
+  });
 });

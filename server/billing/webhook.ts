@@ -141,3 +141,22 @@ export function startWebhookDispatcher(db: Db, secret: string, transport: Webhoo
   }, TICK_MS).unref();
   return () => clearInterval(timer);
 }
+
+/** The latest events with how their delivery went (demo control). */
+export function recentEvents(db: Db, limit = 20) {
+  const rows = db
+    .prepare('SELECT event_id, body, attempts, last_status, delivered_at, created_at FROM webhook_outbox ORDER BY created_at DESC, rowid DESC LIMIT ?')
+    .all(limit) as { event_id: string; body: string; attempts: number; last_status: number | null; delivered_at: string | null; created_at: string }[];
+  return rows.map(({ body, ...r }) => ({ ...r, event: JSON.parse(body) as PaymentEvent }));
+}
+
+/** Sends an event once more, as a gateway's "resend" does (a replay for the backend); gives the answer's status or null when unknown. */
+export async function resendEvent(db: Db, secret: string, transport: WebhookTransport, eventId: string): Promise<number | null> {
+  const row = db.prepare('SELECT body FROM webhook_outbox WHERE event_id = ?').get(eventId) as { body: string } | undefined;
+  if (!row) return null;
+  try {
+    return await transport(row.body, signature(secret, row.body));
+  } catch {
+    return 0;
+  }
+}

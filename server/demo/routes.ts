@@ -15,6 +15,8 @@ import { resetSpin } from '../promotions/wheel';
 import { advanceClock, clockOffsetMs, nowIso, resetClock } from '../common/clock';
 import { todayWib } from '../common/wib';
 import { sendDueReminders } from '../billing/reminders';
+import { issueDemoInvoice } from '../billing/demoInvoice';
+import { ownReceiver, recentEvents, resendEvent } from '../billing/webhook';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -104,6 +106,20 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
     if (!markInvoicePaid(db, invoice.id, 'MANUAL')) throw new HttpError(409, 'Tagihan ini sudah lunas.');
     const paid = invoiceById(db, invoice.id)!;
     return ok(reply, { id: paid.id, invoice_number: paid.invoice_number, status: paid.status, paid_at: paid.paid_at });
+  });
+
+  app.post('/demo/invoices', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customerId = resolveCustomer(db, requireText(body, 'customer', 'Pelanggan'));
+    const invoice = issueDemoInvoice(db, customerId, body.due_in_days === undefined ? 7 : requireNumber(body, 'due_in_days', 'due_in_days'));
+    return ok(reply, { id: invoice.id, invoice_number: invoice.invoice_number, status: invoice.status, total: invoice.total, due_date: invoice.due_date });
+  });
+
+  app.get('/demo/webhooks', async (_request, reply) => ok(reply, recentEvents(db)));
+  app.post<{ Params: { id: string } }>('/demo/webhooks/:id/resend', async (request, reply) => {
+    const status = await resendEvent(db, config.paymentWebhookSecret, ownReceiver(request.server), request.params.id);
+    if (status === null) throw notFound('Event webhook tidak ditemukan.');
+    return ok(reply, { event_id: request.params.id, status });
   });
 
   app.post<{ Params: { id: string } }>('/demo/tickets/:id/replies', async (request, reply) => {
