@@ -126,6 +126,8 @@ test('a reminder after the clock moves opens the payment; the portal payment sho
     await expect(portal.getByText('Pembayaran Berhasil')).toBeVisible();
     await expect(page.getByText('Pembayaran Lunas!')).toBeVisible({ timeout: 3_000 });
     expect(polls - pollsAtPay).toBe(0);
+    // The dialog tells it; the push does not also show as a bar over it.
+    await expect(page.getByRole('alert').filter({ hasText: 'Pembayaran Diterima' })).toHaveCount(0);
     await portal.close();
     await page.getByRole('button', { name: 'OK, Kembali' }).click();
     await expect(page.getByText('Pembayaran Lunas!')).toHaveCount(0);

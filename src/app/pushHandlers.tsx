@@ -1,5 +1,6 @@
 // What the app does with a push message: in front, a bar that offers to open its link; tapped in the
 // background or at launch, the link opens at once (at launch once the root has had time to build).
+import { isPushClaimed } from '../services/pushClaims';
 import type { PushMessage } from '../platform';
 import { palette } from '../theme/palette';
 import { Icon, navigatorKey, showMessageBar } from '../ui';
@@ -31,6 +32,8 @@ export function handleForegroundMessage(message: PushMessage): void {
   const notification = message.notification;
   if (!notification) return;
   if (!navigatorKey.current) return;
+  // The screen that answers it shows it in its own way.
+  if (isPushClaimed(message)) return;
   const link = message.data['deep_link'];
   showMessageBar({
     message: <PushBarContent title={notification.title ?? 'Pemberitahuan'} body={notification.body ?? ''} />,

@@ -7,6 +7,7 @@ import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
 import { PaymentScreen, POLL_INTERVAL_MS } from './PaymentScreen';
 import { isPaymentReceivedFor } from './usePaymentPush';
+import { isPushClaimed } from '../../services/pushClaims';
 
 const answer: PaymentAnswer = { invoice_number: 'INV-2026-011', subtotal: 350000, fee_amount: 2500, amount: 352500, qris_code: '0002010102', payment_url: '' };
 const receipt = (data: Record<string, string>, title = 'Pembayaran Diterima'): PushMessage => ({
@@ -64,6 +65,9 @@ describe('PaymentScreen on the payment push', () => {
     const getInvoices = vi.spyOn(ApiService, 'getInvoices').mockResolvedValue([{ id: 11, invoice_number: 'INV-2026-011', status: 'PAID' }]);
     const opened = await open();
     await settle(1000);
+    // The app's foreground bar leaves this receipt to the screen; other messages still get it.
+    expect(isPushClaimed(receipt({ invoice_id: '11' }))).toBe(true);
+    expect(isPushClaimed(receipt({ invoice_id: '12' }))).toBe(false);
     act(() => fakes.push.emitMessage(receipt({ invoice_id: '11', invoice_number: 'INV-2026-011' })));
     await settle();
     expect(screen.getAllByText('Pembayaran Lunas!')).toHaveLength(1);
@@ -103,6 +107,7 @@ describe('PaymentScreen on the payment push', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kembali ke Beranda' }));
     await settle(1000);
     expect(opened.settled).toBe(true);
+    expect(isPushClaimed(receipt({ invoice_id: '11' }))).toBe(false);
     act(() => fakes.push.emitMessage(receipt({ invoice_id: '11' })));
     await settle();
     expect(screen.queryByText('Pembayaran Lunas!')).not.toBeInTheDocument();

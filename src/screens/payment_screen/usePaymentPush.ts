@@ -3,6 +3,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { JsonRecord } from '../../format';
 import { device, type PushMessage } from '../../platform';
+import { claimPushes } from '../../services/pushClaims';
 import { useMountedRef } from '../../ui';
 
 export const PAYMENT_RECEIVED_TITLE = 'Pembayaran Diterima';
@@ -32,8 +33,15 @@ export function usePaymentPush(
   const { confirmPaid, isConfirmed } = polling;
   useEffect(() => {
     if (!listening) return;
-    return device.push.onMessage((message) => {
-      if (mounted.current && !isConfirmed() && isPaymentReceivedFor(message, invoiceId, paymentData.current)) confirmPaid();
+    const matches = (message: PushMessage) => isPaymentReceivedFor(message, invoiceId, paymentData.current);
+    // The success dialog tells it; the foreground bar would only repeat it.
+    const unclaim = claimPushes(matches);
+    const unsubscribe = device.push.onMessage((message) => {
+      if (mounted.current && !isConfirmed() && matches(message)) confirmPaid();
     });
+    return () => {
+      unsubscribe();
+      unclaim();
+    };
   }, [listening, invoiceId, paymentData, mounted, confirmPaid, isConfirmed]);
 }
