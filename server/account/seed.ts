@@ -1,4 +1,5 @@
 // The demo subscribers' modems and a pending termination request.
+import { now as clockNow, nowDate } from '../common/clock';
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
 import type { DomainContext } from '../domain';
@@ -12,7 +13,7 @@ const MODEMS = {
 } as const;
 
 export function seed({ db }: DomainContext): void {
-  const now = new Date().toISOString();
+  const now = nowDate().toISOString();
   const insert = db.prepare(
     `INSERT INTO modems (customer_id, serial_number, manufacturer, product_class, model, ssid, wpa_key, status, rx_power_dbm, last_inform_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'ONLINE', ?, ?, ?)`,
@@ -31,5 +32,5 @@ function seedTermination(db: Db): void {
   db.prepare(
     `INSERT INTO termination_requests (id, customer_id, reason, reason_details, requested_date, status, created_at, updated_at)
      VALUES (?, ?, 'KENDALA_BIAYA', ?, ?, 'PENDING', ?, ?)`,
-  ).run(crypto.randomUUID(), agus, 'Sedang ada kendala keuangan, mohon modem diambil minggu depan.', todayWib(Date.now(), 7), at, at);
+  ).run(crypto.randomUUID(), agus, 'Sedang ada kendala keuangan, mohon modem diambil minggu depan.', todayWib(clockNow(), 7), at, at);
 }

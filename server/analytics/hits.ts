@@ -1,4 +1,5 @@
 // Tracker hits: read from a request, kept (the newest only) and listed.
+import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
 import { badRequest } from '../common/http';
 
@@ -44,7 +45,7 @@ export function recordHit(db: Db, method: string, params: Record<string, string>
       `INSERT INTO analytics_hits (received_at, method, site_id, visitor_id, action_name, event_category, event_action, event_name, url, params)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      new Date().toISOString(),
+      nowDate().toISOString(),
       method,
       get('idsite'),
       get('_id'),

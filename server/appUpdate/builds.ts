@@ -1,4 +1,5 @@
 // Published builds of the app, the maintenance switch, and the stand-in installation packages.
+import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
 import { HttpError, badRequest } from '../common/http';
 
@@ -52,7 +53,7 @@ export function setMaintenance(db: Db, appName: string, enabled: boolean, messag
   db.prepare(
     `INSERT INTO app_maintenance (app_name, enabled, message, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (app_name) DO UPDATE SET enabled = excluded.enabled, message = excluded.message, updated_at = excluded.updated_at`,
-  ).run(appName, enabled ? 1 : 0, message || DEFAULT_MAINTENANCE_MESSAGE, new Date().toISOString());
+  ).run(appName, enabled ? 1 : 0, message || DEFAULT_MAINTENANCE_MESSAGE, nowDate().toISOString());
   return maintenance(db, appName);
 }
 
@@ -80,7 +81,7 @@ export function publishBuild(db: Db, appName: string, build: NewBuild): BuildRow
       `INSERT INTO app_builds (app_name, version_name, version_code, package_file, release_notes, is_force_update, published_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(appName, build.versionName, build.versionCode, file, build.releaseNotes, build.isForceUpdate ? 1 : 0, new Date().toISOString());
+    .run(appName, build.versionName, build.versionCode, file, build.releaseNotes, build.isForceUpdate ? 1 : 0, nowDate().toISOString());
   return db.prepare('SELECT * FROM app_builds WHERE id = ?').get(result.lastInsertRowid) as BuildRow;
 }
 

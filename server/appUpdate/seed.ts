@@ -1,4 +1,5 @@
 // The first release and the maintenance switch, off.
+import { nowDate } from '../common/clock';
 import type { DomainContext } from '../domain';
 import { CUSTOMER_APP, publishBuild } from './builds';
 
@@ -11,6 +12,6 @@ export function seed({ db }: DomainContext): void {
   });
   db.prepare("INSERT INTO app_maintenance (app_name, enabled, message, updated_at) VALUES (?, 0, '', ?)").run(
     CUSTOMER_APP,
-    new Date().toISOString(),
+    nowDate().toISOString(),
   );
 }

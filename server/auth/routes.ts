@@ -1,4 +1,5 @@
 // Sign-in and push tokens.
+import { nowDate } from '../common/clock';
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordSync, issueTokens, verifyPassword } from '../common/credentials';
 import { CUSTOMER_API, HttpError, MOBILE_API, badRequest, bodyObject, ok, optionalText, requireText } from '../common/http';
@@ -73,5 +74,5 @@ function savePushToken({ db }: DomainContext, customerId: number, token: string,
   db.prepare(
     `INSERT INTO push_tokens (customer_id, token, platform, device_id, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-  ).run(customerId, token, platform ?? null, deviceId ?? null, new Date().toISOString());
+  ).run(customerId, token, platform ?? null, deviceId ?? null, nowDate().toISOString());
 }

@@ -1,5 +1,7 @@
 // The server's one notion of "now". Demo mode may move it forward (the demo clock), so that due
-// dates, reminders and payments can be played through without waiting days.
+// dates, reminders and payments can be played through without waiting days. Durations that guard
+// the server (session lifetimes, sign-in and rate limits, a modem's restart) keep the machine's
+// clock: moving the demo clock back must not lock anyone out.
 let offsetMs = 0;
 
 /** Milliseconds since the epoch, as the server sees it. */

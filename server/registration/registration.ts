@@ -1,4 +1,5 @@
 // Registration of a new subscriber for installation: checked, stored, and given a registration code.
+import { now as clockNow } from '../common/clock';
 import crypto from 'node:crypto';
 import { hashPassword } from '../common/credentials';
 import type { Db } from '../common/db';
@@ -77,7 +78,7 @@ function registrationCode(at: number): string {
   return `REG-${day}-${tail}`;
 }
 
-export async function register(db: Db, input: Registration, now: number = Date.now()) {
+export async function register(db: Db, input: Registration, now: number = clockNow()) {
   const passwordHash = await hashPassword(input.password);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(input.phone)) {
