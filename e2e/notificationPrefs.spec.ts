@@ -150,3 +150,18 @@ test('a reminder after the clock moves opens the payment; the portal payment sho
     await page.request.post(`/demo/invoices/${bill.id}/pay`);
   }
 });
+
+test('a backend without the preferences keeps the choices on the phone, and the sheet says so', async ({ page }) => {
+  await page.route('**/customer/notification-preferences', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false,"data":null,"error":{"message":"Alamat tidak ditemukan."}}' }));
+  await signIn(page, 'isolated');
+  await profileScreen(page, 'Agus Prasetyo').open();
+  await openPrefs(page);
+  await expect(prefsDialog(page).getByRole('note')).toContainText('hanya disimpan di perangkat ini');
+  await choice(page, 'Pengumuman Pemeliharaan Jaringan').click();
+  await prefsDialog(page).getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Preferensi notifikasi berhasil disimpan.')).toBeVisible();
+  await expect(prefsDialog(page)).toHaveCount(0);
+  await openPrefs(page);
+  await expect(choice(page, 'Pengumuman Pemeliharaan Jaringan')).not.toBeChecked();
+  await screenshot(page, 'notification-prefs-on-device');
+});
