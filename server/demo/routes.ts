@@ -13,6 +13,7 @@ import { reviewRequest } from '../account/termination';
 import { listHits } from '../analytics/hits';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from '../appUpdate/builds';
 import { resetSpin } from '../promotions/wheel';
+import { readTime, resolveOutage, startOutage, updateOutage } from '../outages/controls';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -161,6 +162,38 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
   app.post('/demo/spin-wheel/reset', async (request, reply) => {
     const customerId = resolveCustomer(db, requireText(bodyObject(request.body), 'customer', 'Pelanggan'));
     return ok(reply, { reset: resetSpin(db, customerId) });
+  });
+
+  app.post('/demo/outages', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const kind = optionalText(body, 'kind', 'kind', 20)?.toUpperCase() ?? 'DISRUPTION';
+    if (kind !== 'DISRUPTION' && kind !== 'PLANNED') throw badRequest('kind harus DISRUPTION atau PLANNED.');
+    const id = startOutage(db, {
+      zone: requireText(body, 'zone', 'Zona', { max: 60 }),
+      kind,
+      eta: readTime(body.eta, 'eta'),
+      startsAt: readTime(body.starts_at, 'starts_at'),
+      title: optionalText(body, 'title', 'Judul', 120),
+      message: optionalText(body, 'message', 'Pesan', 500),
+    });
+    return ok(reply, { id });
+  });
+
+  app.post<{ Params: { id: string } }>('/demo/outages/:id/updates', async (request, reply) => {
+    const body = bodyObject(request.body);
+    return ok(
+      reply,
+      updateOutage(db, request.params.id, {
+        state: optionalText(body, 'state', 'Status', 20),
+        message: requireText(body, 'message', 'Pesan', { max: 500 }),
+        eta: readTime(body.eta, 'eta'),
+      }),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/demo/outages/:id/resolve', async (request, reply) => {
+    const body = request.body === undefined || request.body === '' ? {} : bodyObject(request.body);
+    return ok(reply, resolveOutage(db, request.params.id, optionalText(body, 'message', 'Pesan', 500)));
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
