@@ -2,7 +2,7 @@
 // own 12 % tint over either page background.
 export const outageColours = {
   dark: { disruption: '#FF8A65', planned: '#90CAF9', resolved: '#69F0AE' },
-  light: { disruption: '#C2410C', planned: '#1D4ED8', resolved: '#15803D' },
+  light: { disruption: '#9A3412', planned: '#1E40AF', resolved: '#166534' },
 } as const;
 
 export type OutageTone = keyof (typeof outageColours)['dark'];
