@@ -19,7 +19,7 @@ type Load = { state: 'loading' } | { state: 'failed'; message: string } | { stat
 
 const contained = {
   bgcolor: 'primary.main',
-  color: 'primary.contrastText',
+  color: palette.black,
   fontWeight: 700,
   '&:hover': { bgcolor: 'primary.main' },
 } as const;

@@ -38,7 +38,7 @@ export function StateChip({ outage }: { outage: JsonRecord }) {
   const label = stateLabel(outage);
   if (label === null) return null;
   return (
-    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: alpha(accent, 0.15), color: accent, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: '8px', py: '1px', borderRadius: '10px', border: '1px solid', borderColor: alpha(accent, 0.6), color: accent, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {label}
     </Box>
   );

@@ -61,7 +61,7 @@ function PreTicketStep({ outage, id, close }: { outage: JsonRecord; id: string; 
           disabled={following}
           sx={{
             bgcolor: 'primary.main',
-            color: 'primary.contrastText',
+            color: palette.black,
             fontWeight: 700,
             '&:hover': { bgcolor: 'primary.main' },
           }}
