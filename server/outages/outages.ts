@@ -1,7 +1,7 @@
 // What a subscriber may see of the outages: those in the own zone while they matter, and those
 // followed (until unfollowed, also after recovery).
 import type { Db } from '../common/db';
-import { HttpError, notFound } from '../common/http';
+import { notFound } from '../common/http';
 
 export const OUTAGE_STATES = ['INVESTIGATING', 'IDENTIFIED', 'FIXING', 'MONITORING', 'RESOLVED'] as const;
 export type OutageState = (typeof OUTAGE_STATES)[number];
@@ -138,8 +138,8 @@ export function outageDetail(db: Db, customerId: number, code: string, now = Dat
 }
 
 export function follow(db: Db, customerId: number, code: string, now = Date.now()) {
+  // A resolved outage is visible only to its followers, so nobody starts following one.
   const { row } = visibleRow(db, customerId, code, now);
-  if (row.state === 'RESOLVED' && row.followed !== 1) throw new HttpError(409, 'Gangguan ini sudah selesai.');
   db.prepare('INSERT OR IGNORE INTO outage_followers (outage_id, customer_id, followed_at) VALUES (?, ?, ?)').run(row.id, customerId, new Date(now).toISOString());
   return { id: row.code, followed: true };
 }

@@ -92,7 +92,6 @@ export const followOutageSchema = {
   response: {
     200: success('Followed', followAnswer),
     ...common,
-    409: failure('The outage is already resolved'),
     429: failure('Too many follow changes'),
   },
 };
