@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CUSTOMER_API } from '../common/http';
 import { serverPerTest, type TestServer } from '../common/testServer';
 import { pushHub } from '../notifications/pushChannel';
-import { readTime } from './controls';
+import { readTime, startOutage } from './controls';
+import { listOutages } from './outages';
 
 const LOCAL = { remoteAddress: '127.0.0.1' };
 let s: TestServer;
@@ -45,6 +46,14 @@ describe('outages a subscriber sees', () => {
 
   it.each(['GGN-9999', 'abc', 'GGN-0001%27'])('answers 404 for the unknown outage %s', async (id) => {
     expect((await s.call({ method: 'GET', url: `${CUSTOMER_API}/outages/${id}` })).statusCode).toBe(404);
+  });
+
+  it('shows a planned maintenance from 24 hours before it starts until its window ends', () => {
+    const HOUR = 3600_000;
+    const t0 = Date.parse('2030-06-01T00:00:00Z');
+    const id = startOutage(s.db, { zone: 'ZN-DPS', kind: 'PLANNED', startsAt: new Date(t0).toISOString(), eta: new Date(t0 + 2 * HOUR).toISOString(), at: t0 - 48 * HOUR });
+    const seen = (at: number) => listOutages(s.db, s.customerId('paid'), at).find((o) => o.id === id)?.state ?? null;
+    expect([-25, -23, 1, 3].map((h) => seen(t0 + h * HOUR))).toEqual([null, 'SCHEDULED', 'FIXING', null]);
   });
 
   it('needs a session', async () => {
