@@ -3,6 +3,7 @@
 import type { PushMessage } from '../platform';
 import { palette } from '../theme/palette';
 import { Icon, navigatorKey, showMessageBar } from '../ui';
+import { isOutageLink, outagesChanged } from '../widgets/outage/outageEvents';
 import './pushBar.css';
 
 export const INITIAL_MESSAGE_DELAY_MS = 600;
@@ -32,6 +33,8 @@ export function handleForegroundMessage(message: PushMessage): void {
   if (!notification) return;
   if (!navigatorKey.current) return;
   const link = message.data['deep_link'];
+  // The banners shown under the bar catch up with the outage's change.
+  if (isOutageLink(link)) outagesChanged();
   showMessageBar({
     message: <PushBarContent title={notification.title ?? 'Pemberitahuan'} body={notification.body ?? ''} />,
     background: palette.pushBar,

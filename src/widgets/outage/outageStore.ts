@@ -4,14 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import type { JsonRecord } from '../../format';
 import { ApiService } from '../../services/api';
 import { useMountedRef } from '../../ui';
+import { outagesChanged, onOutagesChanged } from './outageEvents';
 import { asOutages } from './outageRules';
 
-const listeners = new Set<() => void>();
-
-/** Every mounted banner loads again. */
-export function outagesChanged(): void {
-  for (const l of [...listeners]) l();
-}
 
 export async function followOutage(id: string): Promise<void> {
   await ApiService.followOutage(id);
@@ -56,10 +51,7 @@ export function useOutages(): JsonRecord[] | null {
   useEffect(() => {
     const trigger = load();
     trigger();
-    listeners.add(trigger);
-    return () => {
-      listeners.delete(trigger);
-    };
+    return onOutagesChanged(trigger);
   }, [load]);
   return outages;
 }
