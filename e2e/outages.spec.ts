@@ -137,7 +137,8 @@ test('follow instead of a ticket; the update and the recovery arrive as pushes; 
 
   // The recovery while the app is in the background: a system notification whose tap opens the screen.
   await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
-  await demoControl(page, `/demo/outages/${id}/resolve`, {});
+  const resolved = (await demoControl(page, `/demo/outages/${id}/resolve`, {})) as { data: { pushed: number } };
+  expect(resolved.data.pushed).toBeGreaterThanOrEqual(1);
   await expect.poll(() => systemNotifications(page)).toContainEqual({ title: 'Gangguan Jaringan Selesai', link: `/outage?id=${id}` });
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(async () => {
