@@ -26,6 +26,13 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
   spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
   clock [+3d|+12h|+30m|reset]               jam demo: lihat, majukan (pengingat jatuh tempo
                                             langsung dikirim) atau kembalikan ke jam mesin
+  outage start --zone <zona> [--eta HH:MM] [--planned --start HH:MM] [pesan...]
+                                            mulai gangguan (atau pemeliharaan terjadwal) di zona
+                                            (ZN-CBB, Cibubur, ...); jam dalam WIB
+  outage update <id> [--state FIXING] [--eta HH:MM] <pesan...>
+                                            pembaruan gangguan (INVESTIGATING, IDENTIFIED, FIXING,
+                                            MONITORING); pengikut mendapat notifikasi & push
+  outage resolve <id> [pesan...]            gangguan selesai ("Gangguan Jaringan Selesai")
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -145,8 +152,53 @@ export function callFor(argv: readonly string[]): Call {
     }
     case 'spin-reset':
       return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
+    case 'outage':
+      return outageCall(args);
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
+  }
+}
+
+function outageCall(args: string[]): Call {
+  const action = args.shift();
+  const text = (from: string[]) => from.join(' ');
+  switch (action) {
+    case 'start': {
+      const zone = option(args, 'zone');
+      const eta = option(args, 'eta');
+      const start = option(args, 'start');
+      const planned = option(args, 'planned', false) === true;
+      if (typeof zone !== 'string') throw new UsageError('--zone wajib diisi.');
+      const message = text(args);
+      return {
+        method: 'POST',
+        path: '/demo/outages',
+        body: {
+          zone,
+          kind: planned ? 'PLANNED' : 'DISRUPTION',
+          ...(typeof eta === 'string' ? { eta } : {}),
+          ...(typeof start === 'string' ? { starts_at: start } : {}),
+          ...(message ? { message } : {}),
+        },
+      };
+    }
+    case 'update': {
+      const state = option(args, 'state');
+      const eta = option(args, 'eta');
+      const id = need(args.shift(), 'Gangguan');
+      return {
+        method: 'POST',
+        path: `/demo/outages/${seg(id)}/updates`,
+        body: { message: need(text(args), 'Pesan'), ...(typeof state === 'string' ? { state } : {}), ...(typeof eta === 'string' ? { eta } : {}) },
+      };
+    }
+    case 'resolve': {
+      const id = need(args.shift(), 'Gangguan');
+      const message = text(args);
+      return { method: 'POST', path: `/demo/outages/${seg(id)}/resolve`, body: message ? { message } : {} };
+    }
+    default:
+      throw new UsageError('Gunakan "outage start", "outage update" atau "outage resolve".');
   }
 }
 

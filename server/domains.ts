@@ -7,6 +7,7 @@ import { billingDomain } from './billing';
 import { demoDomain } from './demo';
 import type { Domain } from './domain';
 import { notificationsDomain } from './notifications';
+import { outagesDomain } from './outages';
 import { plansDomain } from './plans';
 import { promotionsDomain } from './promotions';
 import { registrationDomain } from './registration';
@@ -25,4 +26,5 @@ export const domains: Domain[] = [
   promotionsDomain,
   accountDomain,
   registrationDomain,
+  outagesDomain,
 ];

@@ -87,6 +87,8 @@ export const LIMITS = {
   ticketsPerCustomer: { limit: 5, windowMs: 60 * MINUTE },
   commentsPerCustomer: { limit: 30, windowMs: 10 * MINUTE },
   photosPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
+  /** Following and unfollowing outages. */
+  outageFollowsPerCustomer: { limit: 30, windowMs: 10 * MINUTE },
 } satisfies Record<string, Allowance>;
 
 export const limitOf = ({ limit, windowMs }: Allowance) => new RateLimit(limit, windowMs);

@@ -31,6 +31,9 @@ const controls = () => [
   { method: 'POST' as const, url: '/demo/builds', payload: { version_name: '1.1.0', version_code: 2 } },
   { method: 'GET' as const, url: '/demo/analytics-hits' },
   { method: 'GET' as const, url: '/demo/registrations' },
+  { method: 'POST' as const, url: '/demo/outages', payload: { zone: 'Cibubur' } },
+  { method: 'POST' as const, url: '/demo/outages/GGN-0001/updates', payload: { message: 'Teknisi di lokasi.' } },
+  { method: 'POST' as const, url: '/demo/outages/GGN-0001/resolve' },
 ];
 
 function snapshot() {

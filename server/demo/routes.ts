@@ -17,6 +17,7 @@ import { todayWib } from '../common/wib';
 import { sendDueReminders } from '../billing/reminders';
 import { issueDemoInvoice } from '../billing/demoInvoice';
 import { ownReceiver, recentEvents, resendEvent } from '../billing/webhook';
+import { readTime, resolveOutage, startOutage, updateOutage } from '../outages/controls';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -206,6 +207,38 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
     if (body.reset === true) resetClock();
     else advanceClock(clockShift(requireText(body, 'advance', 'advance', { max: 10 })));
     return ok(reply, clockState(sendDueReminders(db)));
+  });
+
+  app.post('/demo/outages', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const kind = optionalText(body, 'kind', 'kind', 20)?.toUpperCase() ?? 'DISRUPTION';
+    if (kind !== 'DISRUPTION' && kind !== 'PLANNED') throw badRequest('kind harus DISRUPTION atau PLANNED.');
+    const id = startOutage(db, {
+      zone: requireText(body, 'zone', 'Zona', { max: 60 }),
+      kind,
+      eta: readTime(body.eta, 'eta'),
+      startsAt: readTime(body.starts_at, 'starts_at'),
+      title: optionalText(body, 'title', 'Judul', 120),
+      message: optionalText(body, 'message', 'Pesan', 500),
+    });
+    return ok(reply, { id });
+  });
+
+  app.post<{ Params: { id: string } }>('/demo/outages/:id/updates', async (request, reply) => {
+    const body = bodyObject(request.body);
+    return ok(
+      reply,
+      updateOutage(db, request.params.id, {
+        state: optionalText(body, 'state', 'Status', 20),
+        message: requireText(body, 'message', 'Pesan', { max: 500 }),
+        eta: readTime(body.eta, 'eta'),
+      }),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/demo/outages/:id/resolve', async (request, reply) => {
+    const body = request.body === undefined || request.body === '' ? {} : bodyObject(request.body);
+    return ok(reply, resolveOutage(db, request.params.id, optionalText(body, 'message', 'Pesan', 500)));
   });
 
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));

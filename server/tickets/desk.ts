@@ -31,6 +31,7 @@ export interface TicketRow {
   created_at: string;
   updated_at: string;
   resolved_at: string | null;
+  outage_id: string | null;
 }
 
 interface CommentRow {
@@ -81,11 +82,15 @@ function ticketJson(row: TicketRow, comments: CommentRow[], rating: RatingRow | 
     resolved_at: row.resolved_at,
     comments: comments.map((c) => commentJson(c, photo)),
     customer_rating: rating ? { rating: rating.rating, comment: rating.comment } : null,
+    outage_id: row.outage_id,
   };
 }
 
 const TICKET_COLUMNS =
   'id, customer_id, ticket_number, subject, description, priority, status, technician_name, sla_deadline, created_at, updated_at, resolved_at';
+
+/** What the reads select: the inserted columns and the outage a ticket was filed under. */
+const TICKET_READ = `${TICKET_COLUMNS}, outage_id`;
 
 /** The list answers the latest tickets only, so a customer's history never makes it grow without end. */
 export const TICKET_LIST_LIMIT = 50;
@@ -115,13 +120,13 @@ function ticketsJson(db: Db, tickets: TicketRow[], photo: PhotoAddress) {
 
 export function listTickets(db: Db, customerId: number, photo: PhotoAddress, limit = TICKET_LIST_LIMIT) {
   const tickets = db
-    .prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+    .prepare(`SELECT ${TICKET_READ} FROM tickets WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`)
     .all(customerId, limit) as TicketRow[];
   return ticketsJson(db, tickets, photo);
 }
 
 export function ticketById(db: Db, customerId: number, ticketId: string, photo: PhotoAddress) {
-  const row = db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE id = ? AND customer_id = ?`).get(ticketId, customerId) as
+  const row = db.prepare(`SELECT ${TICKET_READ} FROM tickets WHERE id = ? AND customer_id = ?`).get(ticketId, customerId) as
     | TicketRow
     | undefined;
   return row ? (ticketsJson(db, [row], photo)[0] ?? null) : null;
@@ -129,7 +134,7 @@ export function ticketById(db: Db, customerId: number, ticketId: string, photo: 
 
 /** The customer's own ticket; someone else's, or none, is a 404. */
 export function ownTicket(db: Db, customerId: number, ticketId: string): TicketRow {
-  const row = db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE id = ? AND customer_id = ?`).get(ticketId, customerId) as
+  const row = db.prepare(`SELECT ${TICKET_READ} FROM tickets WHERE id = ? AND customer_id = ?`).get(ticketId, customerId) as
     | TicketRow
     | undefined;
   if (!row) throw notFound('Tiket tidak ditemukan.');
@@ -162,6 +167,8 @@ export interface TicketInput {
   subject: string;
   description: string;
   priority: Priority;
+  /** The area outage the subscriber files under; checked against what the subscriber may see. */
+  outageId?: string | null;
 }
 
 /** Validates the fields of a new ticket, from a JSON body or from multipart text fields. */
@@ -175,7 +182,8 @@ export function ticketInput(body: Record<string, unknown>): TicketInput {
   if (body.image_url !== undefined && body.image_url !== null) {
     throw badRequest('Foto harus diunggah sebagai berkas, bukan alamat.');
   }
-  return { subject, description, priority: priorityValue.toUpperCase() as Priority };
+  const outageId = optionalText(body, 'outage_id', 'Gangguan', 20) || null;
+  return { subject, description, priority: priorityValue.toUpperCase() as Priority, outageId };
 }
 
 function nextTicketNumber(db: Db, at: number): string {
@@ -216,6 +224,7 @@ export function createTicket(db: Db, customerId: number, input: TicketInput, opt
     iso,
     isFinished(status) ? iso : null,
   );
+  if (input.outageId) db.prepare('UPDATE tickets SET outage_id = ? WHERE id = ?').run(input.outageId, id);
   insertComment(db, id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message: input.description || input.subject, photoName: opts.photoName, at: iso });
   insertComment(db, id, {
     role: 'SYSTEM',

@@ -51,6 +51,11 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // The area outage the subscriber reported under (optional).
+    id: 'tickets-002',
+    sql: `ALTER TABLE tickets ADD COLUMN outage_id TEXT;`,
+  },
 ];
 
 export const ticketsDomain: Domain = { name: 'tickets', migrations, seed: ({ db }) => seedSupport(db), register };

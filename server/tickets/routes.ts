@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
 import { CUSTOMER_API, badRequest, bodyObject, ok } from '../common/http';
 import { assertOpenForReplies, commentJson, createTicket, insertComment, listComments, listTickets, ownTicket, rateTechnician, ratingInput, replyText, ticketById, ticketInput, CUSTOMER_SENDER, type TicketInput } from './desk';
+import { isVisibleTo } from '../outages/outages';
 import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
 import { multipartLimits, photoUrl, readPhotoForm, registerPhotoFiles, removePhoto, storePhoto } from '../common/uploads';
 
@@ -41,6 +42,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
         input = ticketInput(bodyObject(request.body));
       }
       try {
+        if (input.outageId && !isVisibleTo(db, customerId, input.outageId)) throw badRequest('Info gangguan tidak ditemukan.');
         const id = db.transaction(() => createTicket(db, customerId, input, { photoName }))();
         newTickets.hit(customerId);
         return ok(reply, ticketById(db, customerId, id, photo));

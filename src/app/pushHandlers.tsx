@@ -4,6 +4,7 @@ import { isPushClaimed } from '../services/pushClaims';
 import type { PushMessage } from '../platform';
 import { palette } from '../theme/palette';
 import { Icon, navigatorKey, showMessageBar } from '../ui';
+import { isOutageLink, outagesChanged } from '../widgets/outage/outageEvents';
 import './pushBar.css';
 
 export const INITIAL_MESSAGE_DELAY_MS = 600;
@@ -35,6 +36,8 @@ export function handleForegroundMessage(message: PushMessage): void {
   // The screen that answers it shows it in its own way.
   if (isPushClaimed(message)) return;
   const link = message.data['deep_link'];
+  // The banners shown under the bar catch up with the outage's change.
+  if (isOutageLink(link)) outagesChanged();
   showMessageBar({
     message: <PushBarContent title={notification.title ?? 'Pemberitahuan'} body={notification.body ?? ''} />,
     background: palette.pushBar,

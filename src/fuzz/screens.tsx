@@ -41,7 +41,8 @@ const promos: FuzzCall = { method: 'GET', path: /^\/customer\/promos$/, data: sa
 const tickets: FuzzCall = { method: 'GET', path: /^\/customer\/tickets$/, data: samples.tickets };
 const spinCheck: FuzzCall = { method: 'GET', path: /^\/customer\/spin-wheel\/check$/, data: samples.spinCheck };
 const update: FuzzCall = { method: 'GET', path: /\/api\/v1\/app\/check-update/, data: samples.update };
-const homeCalls = [dashboard, promos, tickets, spinCheck, update];
+const outages: FuzzCall = { method: 'GET', path: /^\/customer\/outages$/, data: [samples.outage] };
+const homeCalls = [dashboard, promos, tickets, spinCheck, update, outages];
 
 /** A pushed screen as its route draws it; its chunk is loaded before the run. */
 function routeRow<N extends RouteName>(route: N, ...args: RouteArgs<N>): Pick<FuzzScreen, 'route' | 'render'> {
@@ -140,8 +141,18 @@ export const fuzzScreens: FuzzScreen[] = [
   {
     name: 'TicketsScreen',
     ...routeRow('tickets'),
-    calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }],
+    calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }, outages],
     landmark: /Riwayat Tiket Aduan Anda/,
+  },
+  {
+    name: 'OutageScreen',
+    ...routeRow('outage', { id: samples.outage.id }),
+    calls: [
+      { method: 'GET', path: /^\/customer\/outages\/[^/]+$/, data: samples.outage },
+      { method: 'DELETE', path: /^\/customer\/outages\/[^/]+\/follow$/, data: { id: samples.outage.id, followed: false } },
+    ],
+    drive: () => press(/Berhenti Mengikuti/),
+    landmark: /Info Gangguan/,
   },
   {
     name: 'TicketDetailSheet',

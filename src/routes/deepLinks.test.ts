@@ -31,6 +31,9 @@ describe('link table', () => {
     ['/promos#top', to('promos'), to('promos')],
     ['/unknown', null, null],
     ['http://[broken/promos', null, null],
+    ['/outage?id=GGN-0002', { route: 'outage', params: { id: 'GGN-0002' } }, { route: 'outage', params: { id: 'GGN-0002' } }],
+    ['/outage', null, null],
+    ['/outage?id=', null, null],
   ])('%s', (link, push, inbox) => {
     expect(linkTarget(link, 'push')).toEqual(push);
     expect(linkTarget(link, 'inbox')).toEqual(inbox);

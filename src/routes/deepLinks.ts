@@ -2,7 +2,7 @@
 // path. Only the path selects the route, compared exactly; scheme and host do not matter.
 import { openRoute, type RouteParams } from '.';
 
-type LinkRoute = 'payment' | 'invoices' | 'tickets' | 'promos' | 'profile' | 'notifications' | 'spinWheel';
+type LinkRoute = 'payment' | 'invoices' | 'tickets' | 'promos' | 'profile' | 'notifications' | 'spinWheel' | 'outage';
 
 /** A route a link leads to, with its parameters where it has any. */
 export type LinkTarget = {
@@ -63,6 +63,11 @@ export function linkTarget(link: string, variant: LinkVariant): LinkTarget | nul
     if (invoiceId === '') return { route: 'invoices' };
     return { route: 'payment', params: { invoiceId, amount: linkAmount(query.get('amount')) } };
   }
+  // An outage's pushes and inbox notifications lead to its "Info Gangguan" screen.
+  if (path === '/outage') {
+    const id = query.get('id') ?? '';
+    return id === '' ? null : { route: 'outage', params: { id } };
+  }
   const fixed = Object.hasOwn(FIXED_PATHS, path) ? FIXED_PATHS[path] : undefined;
   if (fixed) return fixed;
   if (variant === 'push' && Object.hasOwn(PUSH_ONLY_PATHS, path)) return PUSH_ONLY_PATHS[path] ?? null;
@@ -77,6 +82,9 @@ export function openLinkTarget(target: LinkTarget): void {
       return;
     case 'spinWheel':
       void openRoute('spinWheel', target.params);
+      return;
+    case 'outage':
+      void openRoute('outage', target.params);
       return;
     default:
       void openRoute(target.route);

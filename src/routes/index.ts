@@ -18,6 +18,8 @@ export interface RouteParams {
   /** Every argument may be missing: the "/spin-wheel" link knows nothing of the eligibility. */
   spinWheel: { eligibility?: JsonRecord | null; promoId?: string | null; alreadySpun?: boolean | null };
   register: undefined;
+  /** The "Info Gangguan" screen of one outage. */
+  outage: { id: string };
 }
 
 /** Results of the routes that give one; the others close with nothing to say. */
@@ -55,4 +57,25 @@ export function openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): 
     return Promise.resolve(undefined);
   }
   return navigator.push<RouteResult<N>>(page);
+}
+
+/** How the new-ticket dialog is opened from anywhere: optionally with the outage it is filed under. */
+export interface TicketDialogOptions {
+  outageId?: string | null;
+  onSuccess?: () => void;
+}
+
+let ticketDialog: ((options: TicketDialogOptions) => Promise<void>) | null = null;
+
+export function registerTicketDialog(open: (options: TicketDialogOptions) => Promise<void>): void {
+  ticketDialog = open;
+}
+
+/** Opens the new-ticket dialog; resolves when it closes. */
+export function openTicketDialog(options: TicketDialogOptions = {}): Promise<void> {
+  if (!ticketDialog) {
+    debugLog('[Routes] the new-ticket dialog is not registered');
+    return Promise.resolve();
+  }
+  return ticketDialog(options);
 }

@@ -23,6 +23,8 @@ import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuC
 import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
 import { activeTicket, bannerLook, greeting } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
+import { HomeOutageBanners } from '../../widgets/outage/OutageBanner';
+import { reportTroubleFirst } from '../../widgets/outage/OutagePreTicketStep';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 
 
@@ -173,7 +175,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _onGridAction = (action: GridAction) => {
     if (action === 'upgrade') void openRoute('upgradePlan');
-    else if (action === 'report') onNavigateTab(2);
+    else if (action === 'report') void reportTroubleFirst(() => onNavigateTab(2));
     else if (action === 'history') onNavigateTab(1);
     else if (canSpin(spinEligibility)) void _openSpinWheel(spinEligibility);
     else onOpenPromos();
@@ -191,6 +193,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <HomeOutageBanners />
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>

@@ -61,7 +61,8 @@ describe('new-ticket dialog', () => {
     await send();
     expect(await screen.findByText('Judul kendala wajib diisi!')).toBeInTheDocument();
     expect(dialog()).toBeInTheDocument();
-    expect(t.server.requests).toHaveLength(0);
+    // Only the outage look-up made before the dialog opened.
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/customer/outages']);
   });
 
   it('files without a photo as JSON with trimmed texts and an empty description, then reloads via the callback', async () => {

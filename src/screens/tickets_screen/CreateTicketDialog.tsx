@@ -23,6 +23,7 @@ import { device, type ImageSource, type PickedImage } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
+import { outageBeforeTicket } from '../../widgets/outage/OutagePreTicketStep';
 
 /** The picker scales and re-encodes: a phone photo travels as a few hundred kilobytes. */
 export const TICKET_PHOTO_OPTIONS = { maxWidth: 1024, quality: 80 } as const;
@@ -64,7 +65,7 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
-function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess?: () => void }) {
+function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void; onSuccess?: () => void; outageId: string | null }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
@@ -92,7 +93,7 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
     }
     setSubmitting(true);
     try {
-      await ApiService.createTicket(title, description.trim(), photo);
+      await (outageId === null ? ApiService.createTicket(title, description.trim(), photo) : ApiService.createTicket(title, description.trim(), photo, outageId));
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
@@ -193,8 +194,11 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
  * Opens the new-ticket dialog; resolves when it closes. A tap outside leaves it open (typed text is not
  * lost by accident); the back action closes it. `onSuccess` runs after a ticket was filed.
  */
-export async function showCreateTicketDialog(onSuccess?: () => void): Promise<void> {
-  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} />, {
+export async function showCreateTicketDialog(onSuccess?: () => void, options: { outageId?: string | null } = {}): Promise<void> {
+  // Without a known outage, an outage under way in the area is offered first.
+  const before = options.outageId ? { proceed: true, outageId: options.outageId } : await outageBeforeTicket();
+  if (!before.proceed) return;
+  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} outageId={before.outageId} />, {
     barrierDismissible: false,
     maxWidth: 480,
   });

@@ -27,6 +27,7 @@ import { alpha, palette } from '../../theme/palette';
 import { BOTTOM_BAR_HEIGHT, PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
+import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
 import { ticketDisplayNumber } from '../../services/answers';
 import { statusBadge, ticketStatus } from './ticketRules';
 
@@ -158,6 +159,7 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
         <PullToRefresh onRefresh={_loadData}>
           {/* Taller than the area by a pixel, so the page can always be dragged for a refresh. */}
           <Box sx={{ p: '16px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+            <HelpOutageBanners />
             <Box
               sx={{
                 display: 'flex',

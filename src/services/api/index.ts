@@ -5,6 +5,7 @@ import { isLoggedIn, login, saveTokens, updateFCMToken } from './auth';
 import * as account from './account';
 import * as billing from './billing';
 import * as notifications from './notifications';
+import * as outages from './outages';
 import * as plans from './plans';
 import * as promotions from './promotions';
 import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
@@ -32,6 +33,7 @@ export const ApiService = {
   ...account,
   ...promotions,
   ...plans,
+  ...outages,
 };
 
 export { ApiException, errorText } from './core';

@@ -41,15 +41,19 @@ function imageForm(fileField: string, image: PickedImage, fields: Record<string,
 
 const TICKET_PRIORITY = 'MEDIUM';
 
-/** Files a ticket; with a photo as a multipart form, without one as JSON. Success is 200 only. */
-export function createTicket(subject: string, description: string, image?: PickedImage | null): Promise<Ticket> {
+/**
+ * Files a ticket; with a photo as a multipart form, without one as JSON. Success is 200 only. An
+ * outage id (the area outage the subscriber reports under) travels only when given.
+ */
+export function createTicket(subject: string, description: string, image?: PickedImage | null, outageId?: string | null): Promise<Ticket> {
   const fallbackMessage = 'Gagal membuat tiket aduan';
+  const outage: Record<string, string> = outageId ? { outage_id: outageId } : {};
   if (image) {
     return strictObject<Ticket>({
       method: 'POST',
       path: '/customer/tickets',
       headers: 'bearer-only',
-      form: imageForm('image', image, { subject, description, priority: TICKET_PRIORITY }),
+      form: imageForm('image', image, { subject, description, priority: TICKET_PRIORITY, ...outage }),
       timeoutMs: 30_000,
       timeoutUntil: 'head',
       timeoutMessage: 'Timeout upload foto & buat tiket.',
@@ -59,7 +63,7 @@ export function createTicket(subject: string, description: string, image?: Picke
   return strictObject<Ticket>({
     method: 'POST',
     path: '/customer/tickets',
-    body: { subject, description, priority: TICKET_PRIORITY, image_url: null },
+    body: { subject, description, priority: TICKET_PRIORITY, image_url: null, ...outage },
     timeoutMs: 12_000,
     timeoutMessage: 'Timeout membuat tiket.',
     fallbackMessage,

@@ -122,6 +122,8 @@ export type Ticket = {
   customer_rating?: { rating?: number; comment?: string } | null;
   technician?: string | null;
   sla_deadline?: string | null;
+  /** The area outage the ticket was filed under (optional extension). */
+  outage_id?: string | null;
 };
 
 export type Faq = {
