@@ -6,9 +6,10 @@ import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { onSignInLikely } from '../screens/login_screen/signInLikely';
 import { onSignedOut } from '../services/sessionEvents';
 import { sessionCheck } from './sessionCheck';
-import { prefetchHomeTab } from './routes';
+import { prefetchHomeTab, screenChunks } from './routes';
 import { signedInShellChunk } from './shellChunk';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
@@ -16,6 +17,12 @@ import { setLinkSession } from './linkSession';
 const MainNavigationContainer = signedInShellChunk.Component;
 
 const CHECK_LIMIT_MS = 3000;
+
+// The shell, its theme and the home screen (one chunk) while the person is still typing.
+onSignInLikely(() => {
+  signedInShellChunk.preload().catch(() => undefined);
+  screenChunks.HomeScreen.preload().catch(() => undefined);
+});
 
 async function _sendFCMTokenAfterLogin(): Promise<void> {
   try {

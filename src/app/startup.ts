@@ -9,6 +9,11 @@ import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } fr
 import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
 import { navigatorKey } from '../ui';
 import { registerAppRoutes } from './routes';
+import { firstDashboardDrawn } from '../screens/home_screen/dashboardPrefetch';
+import { whenLineQuiet } from '../platform/web/lineQuiet';
+
+/** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
+export const WORKER_QUIET_MS = 10_000;
 
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
@@ -47,8 +52,11 @@ export async function main(showRoot: () => void): Promise<void> {
   followSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
-  // The Android app ships its files itself; the web app caches them for offline starts once it is idle.
-  if (!native) whenIdle(() => void offerNewVersions(registerAppWorker));
+  // The Android app ships its files itself; the web app caches them for offline starts, never on the
+  // line a person waits on: after the first dashboard is drawn, or once the line has been quiet.
+  if (!native) {
+    void Promise.race([firstDashboardDrawn, whenLineQuiet(WORKER_QUIET_MS)]).then(() => whenIdle(() => void offerNewVersions(registerAppWorker)));
+  }
 }
 
 function whenIdle(run: () => void): void {

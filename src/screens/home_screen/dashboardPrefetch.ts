@@ -75,3 +75,12 @@ export function settledHomeAnswers(): HomeAnswers | null {
 export function dropHomePrefetch(): void {
   prefetched = null;
 }
+
+let drawn: () => void = () => undefined;
+/** Resolves once a home screen has drawn its data (or its error) for the first time. */
+export const firstDashboardDrawn = new Promise<void>((resolve) => (drawn = resolve));
+
+/** Called by the home screen once its load has ended. */
+export function markDashboardDrawn(): void {
+  drawn();
+}
