@@ -226,7 +226,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
 }
 
 /** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
-async function waterfall(browser: Browser, origin: string): Promise<void> {
+async function waterfall(browser: Browser, origin: string, distDir: string): Promise<void> {
   const context = await newContext(browser);
   try {
     await context.addInitScript({ content: PAGE_PROBE });
@@ -269,8 +269,26 @@ async function waterfall(browser: Browser, origin: string): Promise<void> {
     console.log('long tasks (start+duration): ' + probe.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
     console.log(
       `page clock: "Masuk" enabled ${probe.masukEnabled!.toFixed(0)}, ${marks.join(', ')}, tapped ${probe.masukTapped?.toFixed(0)}, ` +
-        `dashboard data ${probe.dashboardShown!.toFixed(0)}, worker registered ${probe.workerRegistered?.toFixed(0) ?? '-'}`,
+        `dashboard data ${probe.dashboardShown!.toFixed(0)}, worker registered ${(await readProbe(page)).workerRegistered?.toFixed(0) ?? '-'}`,
     );
+    // Then a reload with the worker warm, from the page's resource timing.
+    const total = precacheSize(distDir);
+    const started = Date.now();
+    while (Date.now() - started < LIMIT_MS && (await cachedFiles(page)) < total) await page.waitForTimeout(200);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const warm = await waitFor(page, (p) => p.dashboardShown !== null);
+    const entries = (await page.evaluate(
+      "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.workerStart, e.responseStart, e.responseEnd, e.transferSize])",
+    )) as [string, number, number, number, number, number][];
+    console.log('warm reload (page clock)  start worker  first    end  bytes');
+    for (const [name, start, worker, first, end, bytes] of entries) {
+      console.log(`  ${f(start)} ${f(worker)} ${f(first)} ${f(end)} ${String(bytes).padStart(6)}  ${name.replace(origin, '').slice(0, 80)}`);
+    }
+    const nav = (await page.evaluate("JSON.stringify(performance.getEntriesByType('navigation')[0])")) as string;
+    const n = JSON.parse(nav) as Record<string, number>;
+    console.log(`  page: worker ${f(n.workerStart)}, first byte ${f(n.responseStart)}, end ${f(n.responseEnd)}, DOM ready ${f(n.domContentLoadedEventEnd)}`);
+    console.log('  long tasks: ' + warm.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
+    console.log(`  dashboard data ${warm.dashboardShown!.toFixed(0)}`);
   } finally {
     await context.close();
   }
@@ -288,7 +306,7 @@ async function main(): Promise<void> {
   const served = await serveBenchApp((name) => option(name) ?? { '--port': '8390', '--link-port': '8391' }[name], SLOW_4G);
   try {
     if (args.includes('--waterfall')) {
-      await waterfall(served.browser, served.origin);
+      await waterfall(served.browser, served.origin, served.distDir);
       return;
     }
     const total = precacheSize(served.distDir);

@@ -3,7 +3,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
-import { within } from '../services/api/core';
+import { getAccessToken, within } from '../services/api/core';
 import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignInLikely } from '../screens/login_screen/signInLikely';
@@ -71,15 +71,22 @@ export function AuthGate() {
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
-    setLoggedIn(true);
-    setLinkSession('signedIn');
+    // The home requests go out before the shell's first render takes the main thread: they wait
+    // only for the token's read, which this one follows.
+    void getAccessToken()
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => {
+        if (!mounted.current) return;
+        setLoggedIn(true);
+        setLinkSession('signedIn');
+      });
     void _sendFCMTokenAfterLogin();
     // The browser asks about notifications here, right after the person signed in, not over the login
     // screen; a token that exists only once they are allowed goes out then.
     void device.push.askPermissionAfterSignIn?.().then((newToken) => {
       if (newToken) void _sendFCMTokenAfterLogin();
     });
-  }, []);
+  }, [mounted]);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
