@@ -68,6 +68,8 @@ export interface ServedApp {
   /** The slow line in front of the backend, where one was asked for. */
   link: ThrottledLink | null;
   distDir: string;
+  /** How often the backend was asked for each path since the last reset (any client: page or worker). */
+  asked: Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,11 @@ export async function serveBenchApp(
     execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
   }
   const { app } = await buildServer(testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }));
+  const asked = new Map<string, number>();
+  app.addHook('onRequest', async (request) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    asked.set(pathname, (asked.get(pathname) ?? 0) + 1);
+  });
   await app.listen({ host: '127.0.0.1', port });
   const line = link && linkPort !== null ? await startThrottledLink({ ...link, targetPort: port, listenPort: linkPort }) : null;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -106,6 +113,7 @@ export async function serveBenchApp(
     browser,
     link: line,
     distDir,
+    asked,
     async close() {
       await browser.close();
       await line?.close();

@@ -158,6 +158,8 @@ interface Run {
   precacheAll: number;
   warmReload: number;
   warmKb: number;
+  /** Hashed files the backend served more than once to this visitor (the worker asking again). */
+  twice: number;
 }
 
 async function oneRun(served: ServedApp, total: number): Promise<Run> {
@@ -169,6 +171,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
     const { page, cdp } = await slowPage(context);
     const counter = requestCounter(cdp);
     const bytesAtStart = bytesDown();
+    served.asked.clear();
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await waitFor(page, (p) => p.masukEnabled !== null);
     await settle(counter.quietFor);
@@ -205,6 +208,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
       await page.waitForTimeout(200);
     }
     const worker = await readProbe(page);
+    const twice = [...served.asked].filter(([p, n]) => p.startsWith('/assets/') && n > 1).length;
 
     await page.waitForTimeout(500);
     const bytesBeforeReload = bytesDown();
@@ -219,6 +223,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
       precacheAll,
       warmReload: warm.dashboardShown!,
       warmKb: (bytesDown() - bytesBeforeReload) / 1024,
+      twice,
     };
   } finally {
     await context.close();
@@ -311,6 +316,10 @@ async function main(): Promise<void> {
     }
     const total = precacheSize(served.distDir);
     const all: Run[] = [];
+    if (runs === 0 && args.includes('--lighthouse')) {
+      await lighthouseRuns(served, Number(option('--lighthouse-port') ?? 8392));
+      return;
+    }
     for (let i = 0; i < runs; i++) {
       const r = await oneRun(served, total);
       all.push(r);
@@ -334,6 +343,7 @@ async function main(): Promise<void> {
     console.log('The worker (from its registration, after the first dashboard):');
     console.log(`  to active (first part cached)   : ${of('workerActive')} ms`);
     console.log(`  to all ${total} files cached        : ${of('precacheAll')} ms`);
+    console.log(`  hashed files served twice       : ${of('twice')}`);
     console.log('Reload, signed in, the worker warm:');
     console.log(`  dashboard data on screen        : ${of('warmReload')} ms`);
     console.log(`  bytes on the line               : ${of('warmKb', 1)} KB`);

@@ -4,7 +4,7 @@ import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { getAccessToken, within } from '../services/api/core';
-import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
+import { dropHomePrefetch, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignInLikely } from '../screens/login_screen/signInLikely';
 import { onSignedOut } from '../services/sessionEvents';
@@ -26,6 +26,7 @@ onSignInLikely(() => {
 
 async function _sendFCMTokenAfterLogin(): Promise<void> {
   try {
+    await homeRequestsSettled();
     const token = await device.push.getToken();
     if (token) {
       // The token itself never goes to the log, not even in part.

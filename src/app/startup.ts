@@ -2,14 +2,14 @@
 import { debugLog } from '../debugLog';
 import { device, installNativeDevice, registerAppWorker } from '../platform';
 import { offerNewVersions } from './newVersionBar';
-import { startSessionCheck } from './sessionCheck';
+import { startSessionCheck, startSessionCheckAnswered } from './sessionCheck';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
 import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
 import { navigatorKey } from '../ui';
 import { registerAppRoutes } from './routes';
-import { firstDashboardDrawn } from '../screens/home_screen/dashboardPrefetch';
+import { firstDashboardDrawn, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 import { whenLineQuiet } from '../platform/web/lineQuiet';
 
 /** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
@@ -23,7 +23,10 @@ async function initMessagingAndAnalytics(): Promise<void> {
     await device.push.requestPermission();
     device.push
       .getToken()
-      .then((token) => {
+      .then(async (token) => {
+        // After the home screen's requests, which the session check may start.
+        await startSessionCheckAnswered();
+        await homeRequestsSettled();
         if (token) void ApiService.updateFCMToken(token);
       })
       .catch(() => undefined);

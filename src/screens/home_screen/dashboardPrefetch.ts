@@ -71,6 +71,16 @@ export function settledHomeAnswers(): HomeAnswers | null {
   return { dashboard: dashboard.value, promotions: valueOf(promotions), tickets: valueOf(tickets), spinEligibility: valueOf(spinEligibility) };
 }
 
+/**
+ * Resolves once the home requests in flight (if any) have settled, so that a request nobody waits
+ * for (the push token) never takes one of the browser's few connections from them.
+ */
+export function homeRequestsSettled(): Promise<void> {
+  const current = prefetched;
+  if (!current) return Promise.resolve();
+  return Promise.allSettled(Object.values(current.requests)).then(() => undefined);
+}
+
 /** Forgets requests nobody took (the session ended). */
 export function dropHomePrefetch(): void {
   prefetched = null;
