@@ -208,7 +208,9 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
       await page.waitForTimeout(200);
     }
     const worker = await readProbe(page);
-    const twice = [...served.asked].filter(([p, n]) => p.startsWith('/assets/') && n > 1).length;
+    const servedTwice = [...served.asked].filter(([p, n]) => p.startsWith('/assets/') && n > 1).map(([p]) => p);
+    if (servedTwice.length > 0) console.log('  served twice: ' + servedTwice.join(', '));
+    const twice = servedTwice.length;
 
     await page.waitForTimeout(500);
     const bytesBeforeReload = bytesDown();

@@ -58,11 +58,16 @@ let caching: Promise<void> | null = null;
 async function cacheLater(): Promise<void> {
   const cache = await caches.open(LATER_CACHE);
   const held = new Set((await cache.keys()).map((r) => r.url));
-  for (const url of later) {
-    if (held.has(url)) continue;
+  const missing = [...later].filter((url) => !held.has(url));
+  // Two at a time: the line is idle, and a round trip per file one after another takes long.
+  const next = async (): Promise<void> => {
+    const url = missing.shift();
+    if (url === undefined) return;
     const response = await fetch(url, { priority: 'low', credentials: 'same-origin' }).catch(() => null);
     if (response?.ok) await cache.put(url, response);
-  }
+    return next();
+  };
+  await Promise.all([next(), next()]);
 }
 
 // Files of an older version leave once this one takes over.
