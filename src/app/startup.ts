@@ -1,6 +1,6 @@
 // Start-up: the routes and the device layer, theme first, then push messaging and analytics, then the root.
 import { debugLog } from '../debugLog';
-import { device, installNativeDevice, registerAppWorker } from '../platform';
+import { device, installNativeDevice, registerAppWorker, whenLineQuiet } from '../platform';
 import { offerNewVersions } from './newVersionBar';
 import { startSessionCheck, startSessionCheckAnswered } from './sessionCheck';
 import { ApiService } from '../services/api';
@@ -10,7 +10,6 @@ import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
 import { navigatorKey } from '../ui';
 import { registerAppRoutes } from './routes';
 import { firstDashboardDrawn, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
-import { whenLineQuiet } from '../platform/web/lineQuiet';
 
 /** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
 export const WORKER_QUIET_MS = 10_000;
@@ -58,7 +57,9 @@ export async function main(showRoot: () => void): Promise<void> {
   // The Android app ships its files itself; the web app caches them for offline starts, never on the
   // line a person waits on: after the first dashboard is drawn, or once the line has been quiet.
   if (!native) {
-    void Promise.race([firstDashboardDrawn, whenLineQuiet(WORKER_QUIET_MS)]).then(() => whenIdle(() => void offerNewVersions(registerAppWorker)));
+    void Promise.race([firstDashboardDrawn, whenLineQuiet(WORKER_QUIET_MS)]).then(() =>
+      whenIdle(() => void offerNewVersions(registerAppWorker)),
+    );
   }
 }
 

@@ -43,7 +43,7 @@ addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { pr
 precacheAndRoute(built.filter((e) => !e.later).map(({ url, revision, integrity }) => ({ url, revision, integrity })));
 
 // Hashed files never change under their name: served from the cache once there, from the network
-// (and then kept) before; fetched one by one at low priority once the page says it is idle. A file the
+// (and then kept) before; fetched at low priority once the page says it is idle. A file the
 // page has fetched comes from the browser's HTTP cache, not the network.
 const LATER_CACHE = 'kavora-later-v1';
 const later = new Set(built.filter((e) => e.later).map((e) => new URL(e.url, scope.location.href).href));
