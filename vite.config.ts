@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { homeRoadChunk } from './scripts/vite/homeRoadChunk.ts';
 import { inlineEntry } from './scripts/vite/inlineEntry.ts';
+import { precacheOrder } from './scripts/vite/precacheOrder.ts';
 import { palette } from './src/theme/palette.ts';
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
@@ -15,12 +17,19 @@ const preactAliases = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
 ];
 
+const homeRoad = homeRoadChunk(import.meta.dirname);
+const precache = precacheOrder(import.meta.dirname);
+
 export default defineConfig({
   // Fast refresh needs React's own renderer; under Preact a change reloads the page instead.
   plugins: [
     react({ refreshExclude: /./ }),
     // The first screen's script and styles inside index.html: one answer brings the login screen.
     inlineEntry(),
+    // The shell, its theme and the home screen in one chunk, fetched as sign-in becomes likely.
+    homeRoad.plugin,
+    // The worker caches the tab screens when it installs, the rest when the page is idle.
+    precache.plugin,
     // The app's one service worker (src/sw/sw.ts): the build's precache list injected, web push inside;
     // registered by the app itself.
     VitePWA({
@@ -47,6 +56,7 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+        manifestTransforms: [precache.transform],
       },
       devOptions: { enabled: false },
     }),
@@ -64,6 +74,17 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the login page runs stays in the entry (inline in the page), first.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: homeRoad.name, debugName: 'home-road' },
+          ],
+        },
+      },
+    },
   },
   test: {
     globals: true,

@@ -5,13 +5,16 @@ import { fillLogin, openLogin, signIn } from './steps';
 import { demoCustomer } from './testKit';
 
 // Chunk files by the module they were built from, as the build that is served named them.
-const manifest = JSON.parse(fs.readFileSync(path.resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+const manifest = JSON.parse(fs.readFileSync(path.resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
 const chunk = (source: string): string => {
   const entry = manifest[source];
   if (!entry) throw new Error('No chunk built from ' + source);
   return '/' + entry.file;
 };
-const SHELL_AND_HOME = [chunk('src/app/MainNavigationContainer.tsx'), chunk('src/screens/home_screen/HomeScreen.tsx')];
+// The shell, its theme and the home screen come in one chunk (the build's group).
+const HOME_ROAD = Object.values(manifest).find((c) => c.file.startsWith('assets/home-road-'))?.file;
+if (!HOME_ROAD) throw new Error('No home-road chunk in the build');
+const SHELL_AND_HOME = ['/' + HOME_ROAD];
 const QR_LIBRARY = chunk('node_modules/qrcode/lib/browser.js');
 const byPath = (paths: string[]) => (url: URL) => paths.includes(url.pathname);
 
@@ -69,8 +72,8 @@ test('after a reload with a session, the home requests start while the shell and
   const requests = apiRequests(page);
   await page.reload({ waitUntil: 'commit' });
 
-  // Both chunks are requested together, and the four requests go out while both are still held.
-  await expect.poll(() => chunks.held().length).toBe(2);
+  // The four requests go out while the shell and home chunk is still held.
+  await expect.poll(() => chunks.held().length).toBe(1);
   await expect.poll(() => HOME_REQUESTS.filter((p) => requests.includes(p))).toEqual(HOME_REQUESTS);
   await chunks.release();
 
@@ -85,10 +88,46 @@ test('signing in starts the home requests beside the shell chunk', async ({ page
   const chunks = await hold(page, byPath(SHELL_AND_HOME));
   const requests = apiRequests(page);
   await fillLogin(page, agus.phone, agus.password);
-  await expect.poll(() => chunks.held().length).toBe(2);
+  await expect.poll(() => chunks.held().length).toBe(1);
   await expect.poll(() => HOME_REQUESTS.filter((p) => requests.includes(p))).toEqual(HOME_REQUESTS);
   await chunks.release();
   await expect(page.getByText(/^Customer ID: KVR-/)).toBeVisible();
+});
+
+test('the first keystroke in the password field fetches the shell and home chunk, before the tap', async ({ page }) => {
+  await openLogin(page);
+  const road = page.waitForRequest((r) => SHELL_AND_HOME.includes(new URL(r.url()).pathname));
+  // No other screen's chunk comes with it.
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname;
+    if (/Screen-[\w-]+\.js$/.test(file)) chunks.push(file);
+  });
+  await page.getByLabel('Password', { exact: true }).pressSequentially('1');
+  await road;
+  expect(chunks).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+});
+
+test('the login page names one logo, a hashed file cached for good, so a second use never asks again', async ({ page }) => {
+  const logos: { url: string; cacheControl: string | null }[] = [];
+  page.on('response', (r) => {
+    if (/app_logo/.test(r.url()) && r.request().resourceType() !== 'other') logos.push({ url: new URL(r.url()).pathname, cacheControl: r.headers()['cache-control'] ?? null });
+  });
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  const inPage = await page.evaluate(() => [
+    document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'),
+    document.querySelector('.kv-login__logo img')?.getAttribute('src'),
+  ]);
+  expect(new Set(inPage).size).toBe(1);
+  expect(inPage[0]).toMatch(/^\/assets\/app_logo-[\w-]{8,}\.png$/);
+  expect(logos.length).toBeGreaterThan(0);
+  for (const logo of logos) {
+    expect(logo.url).toBe(inPage[0]);
+    expect(logo.cacheControl).toContain('immutable');
+  }
 });
 
 test('the payment screen fetches the QR code library while the payment is being created', async ({ page }) => {

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from 'pl
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
 import { findChromium } from './ensure-chromium.mjs';
+import { startThrottledLink, type LinkOptions, type ThrottledLink } from './throttledLink';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,6 +65,11 @@ export async function heapUsedMb(cdp: CDPSession): Promise<number> {
 export interface ServedApp {
   origin: string;
   browser: Browser;
+  /** The slow line in front of the backend, where one was asked for. */
+  link: ThrottledLink | null;
+  distDir: string;
+  /** How often the backend was asked for each path since the last reset (any client: page or worker). */
+  asked: Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -71,12 +77,20 @@ export interface BenchApp extends ServedApp {
   context: BrowserContext;
 }
 
-/** Builds the app for a free port (or uses `--dist` with `--port`), serves it, launches Chromium. */
-export async function serveBenchApp(option: (name: string) => string | undefined): Promise<ServedApp> {
+/**
+ * Builds the app for a free port (or uses `--dist` with `--port`), serves it, launches Chromium. With
+ * `link`, the browser reaches the backend only through a throttled line on `--link-port` (the app is
+ * built for that origin).
+ */
+export async function serveBenchApp(
+  option: (name: string) => string | undefined,
+  link?: Omit<LinkOptions, 'targetPort' | 'listenPort'>,
+): Promise<ServedApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (or set CHROMIUM_PATH)');
   const port = Number(option('--port') ?? (await freePort()));
-  const origin = `http://127.0.0.1:${port}`;
+  const linkPort = link ? Number(option('--link-port') ?? (await freePort())) : null;
+  const origin = `http://127.0.0.1:${linkPort ?? port}`;
   let distDir = option('--dist');
   let builtHere: string | null = null;
   if (distDir === undefined) {
@@ -86,13 +100,23 @@ export async function serveBenchApp(option: (name: string) => string | undefined
     execFileSync('node', ['scripts/build.mjs', '--out', distDir, '--origin', origin, '--no-budget'], { stdio: 'ignore' });
   }
   const { app } = await buildServer(testConfig({ port, publicOrigin: origin, corsOrigin: origin, distDir: path.resolve(distDir) }));
+  const asked = new Map<string, number>();
+  app.addHook('onRequest', async (request) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    asked.set(pathname, (asked.get(pathname) ?? 0) + 1);
+  });
   await app.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const line = link && linkPort !== null ? await startThrottledLink({ ...link, targetPort: port, listenPort: linkPort }) : null;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   return {
     origin,
     browser,
+    link: line,
+    distDir,
+    asked,
     async close() {
       await browser.close();
+      await line?.close();
       await app.close();
       if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
     },

@@ -1,6 +1,6 @@
 // Production build, then the size of what the login screen loads (gzipped HTML with its inline
 // script and styles, plus JS and CSS files).
-// Usage: node scripts/build.mjs [--out DIR] [--origin http://127.0.0.1:8080] [--budget-kb 100] [--no-budget] [--list]
+// Usage: node scripts/build.mjs [--out DIR] [--origin http://127.0.0.1:8080] [--budget-kb 45] [--no-budget] [--list]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ const option = (name, fallback) => {
 };
 const outDir = option('--out', 'dist');
 const origin = option('--origin', process.env.VITE_DASHBOARD_ORIGIN ?? '');
-const budgetKb = Number(option('--budget-kb', '100'));
+const budgetKb = Number(option('--budget-kb', '45'));
 
 const env = { ...process.env };
 if (origin) {

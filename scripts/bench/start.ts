@@ -1,15 +1,23 @@
-// Measures start-up in a real browser, the way a subscriber on a slow phone meets it: the built app
-// against the demo backend (fresh in-memory database), Chromium with the cache disabled, the CPU
-// slowed 4x and Lighthouse's "slow 4G" network, each figure the median of several cold starts.
-//   1. cold start of the login screen: first contentful paint, "Masuk" enabled, bytes on the wire,
-//      long tasks and total blocking time (after the first paint, as Lighthouse counts it);
-//   2. signed in: reload to the dashboard's data on screen (4x CPU, loopback network).
-// Usage: npm run bench -- start [--runs 7] [--dist DIR_BUILT_FOR_THE_PORT --port N] [--waterfall]
+// Measures start-up and sign-in in a real browser, the way a subscriber on a slow phone meets them:
+// the built app against the demo backend (fresh in-memory database), Chromium with the CPU slowed 4x,
+// the whole browser (its service worker too) behind a throttled loopback line of slow 4G (150 ms
+// round trip, 1.6 Mbit/s down, 750 kbit/s up, shared by all connections). Each run is a new visitor:
+//   1. the login page, cold: first contentful paint, "Masuk" enabled, requests and bytes before the
+//      first input, long tasks and total blocking time (after the first paint, as Lighthouse counts);
+//   2. sign-in, typed as a person types and tapped at once: from the tap to the dashboard's data;
+//   3. the worker's precache: from its registration to active (the first part) and to every file cached;
+//   4. a reload with the worker warm: to the dashboard's data on screen.
+// Then, with --lighthouse, one Lighthouse (mobile) run of the login and of the home.
+// Usage: npm run bench -- start [--runs 7] [--port 8390 --link-port 8391] [--dist DIR_BUILT_FOR_THE_LINK_PORT]
+//        [--waterfall] [--lighthouse [--lighthouse-port 8392]]
 // --waterfall prints one cold start's requests and long tasks instead, to see where the time goes.
 // Prints its figures; it asserts nothing.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoCustomers, demoPassword } from '../../server/common/demoCustomers';
-import { serveBenchApp } from '../benchBrowser';
+import { serveBenchApp, type ServedApp } from '../benchBrowser';
+import { lighthouseRuns } from '../benchLighthouse';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -18,31 +26,36 @@ const option = (name: string): string | undefined => {
 };
 const runs = Number(option('--runs') ?? 7);
 
-// Lighthouse's "slow 4G" as DevTools applies it (its RTT and throughput adjustment factors included).
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
-  uploadThroughput: (750 * 0.9 * 1024) / 8,
-};
+const SLOW_4G = { rttMs: 150, downKbitPerS: 1600, upKbitPerS: 750 };
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1500;
-const LIMIT_MS = 60_000;
-
+const LIMIT_MS = 90_000;
 
 /**
- * Records, in the page's own clock (ms since navigation start), when "Masuk" is first enabled, when
- * the dashboard's customer code first shows, and every long task. Plain text, so that the TypeScript
- * runner's helpers never end up in the page.
+ * Records, in the page's own clock (ms since navigation start), when "Masuk" is first enabled and
+ * tapped, when the dashboard's customer code first shows, when the worker is registered and active,
+ * and every long task. Plain text, so that the TypeScript runner's helpers never end up in the page.
  */
 const PAGE_PROBE = `(() => {
-  const probe = { masukEnabled: null, dashboardShown: null, longTasks: [] };
+  const probe = { masukEnabled: null, masukTapped: null, dashboardShown: null, workerRegistered: null, workerActive: null, longTasks: [] };
   window.__startProbe = probe;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  if (navigator.serviceWorker) {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...a) => {
+      probe.workerRegistered ??= performance.now();
+      return register(...a);
+    };
+    navigator.serviceWorker.ready.then(() => { probe.workerActive ??= performance.now(); });
+  }
+  document.addEventListener('click', (e) => {
+    const button = e.target && e.target.closest && e.target.closest('button');
+    if (button && button.textContent.trim() === 'Masuk') probe.masukTapped ??= performance.now();
+  }, true);
   const check = () => {
     if (probe.masukEnabled === null) {
       for (const b of document.querySelectorAll('button')) {
@@ -58,40 +71,30 @@ const PAGE_PROBE = `(() => {
 
 interface Probe {
   masukEnabled: number | null;
+  masukTapped: number | null;
   dashboardShown: number | null;
+  workerRegistered: number | null;
+  workerActive: number | null;
   longTasks: { start: number; duration: number }[];
 }
 
-/** Counts the bytes received for every request of the page (headers and compressed bodies). */
-async function wireCounter(cdp: CDPSession): Promise<{ bytes: () => number; quietFor: () => number }> {
-  let bytes = 0;
+/** Counts the page's requests and when it was last busy (the demo push stream never makes it busy). */
+function requestCounter(cdp: CDPSession): { requests: () => number; quietFor: () => number } {
+  let requests = 0;
   const inFlight = new Set<string>();
   let last = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
-    // The demo push channel stays open for good; it never makes the page busy.
+    requests += 1;
     if (e.type !== 'EventSource') inFlight.add(e.requestId);
     last = Date.now();
   });
-  cdp.on('Network.loadingFinished', (e) => {
-    bytes += e.encodedDataLength;
+  const done = (e: { requestId: string }) => {
     inFlight.delete(e.requestId);
     last = Date.now();
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    inFlight.delete(e.requestId);
-    last = Date.now();
-  });
-  return { bytes: () => bytes, quietFor: () => (inFlight.size > 0 ? 0 : Date.now() - last) };
-}
-
-async function throttledPage(context: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return { requests: () => requests, quietFor: () => (inFlight.size > 0 ? 0 : Date.now() - last) };
 }
 
 const newContext = (browser: Browser) =>
@@ -103,6 +106,16 @@ const newContext = (browser: Browser) =>
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
   });
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+const readProbe = async (page: Page) => (await page.evaluate('window.__startProbe')) as Probe;
 
 async function waitFor(page: Page, done: (probe: Probe) => boolean): Promise<Probe> {
   const started = Date.now();
@@ -119,66 +132,116 @@ async function settle(quietFor: () => number): Promise<void> {
   while (quietFor() < QUIET_MS && Date.now() - started < LIMIT_MS) await new Promise((r) => setTimeout(r, 100));
 }
 
-interface ColdRun {
+/** How many files the worker's precache holds once complete: the entries of the built list. */
+function precacheSize(distDir: string): number {
+  const worker = fs.readFileSync(path.join(distDir, 'sw.js'), 'utf8');
+  return new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])).size;
+}
+
+const cachedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let n = 0;
+    for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+    return n;
+  });
+
+interface Run {
   fcp: number;
   masuk: number;
+  requests: number;
   kb: number;
   longTasks: number;
   longest: number;
   blocking: number;
+  signIn: number;
+  workerActive: number;
+  precacheAll: number;
+  warmReload: number;
+  warmKb: number;
+  /** Hashed files the backend served more than once to this visitor (the worker asking again). */
+  twice: number;
 }
 
-/**
- * One cold start of the login screen in a fresh context: `watch` may listen to the protocol first;
- * resolves once "Masuk" is enabled and the network has been quiet, with the page's probe.
- */
-async function coldStart<T>(
-  browser: Browser,
-  origin: string,
-  watch: (cdp: CDPSession) => void,
-  read: (page: Page, probe: Probe, wire: Awaited<ReturnType<typeof wireCounter>>) => Promise<T>,
-): Promise<T> {
+async function oneRun(served: ServedApp, total: number): Promise<Run> {
+  const { browser, origin, link } = served;
+  const bytesDown = () => link!.stats().bytesDown;
   const context = await newContext(browser);
   try {
     await context.addInitScript({ content: PAGE_PROBE });
-    const { page, cdp } = await throttledPage(context, true);
-    const wire = await wireCounter(cdp);
-    watch(cdp);
+    const { page, cdp } = await slowPage(context);
+    const counter = requestCounter(cdp);
+    const bytesAtStart = bytesDown();
+    served.asked.clear();
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await waitFor(page, (p) => p.masukEnabled !== null);
-    await settle(wire.quietFor);
-    return await read(page, (await page.evaluate('window.__startProbe')) as Probe, wire);
+    await settle(counter.quietFor);
+    const before = await readProbe(page);
+    const fcp = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")) as number;
+    const login = {
+      fcp,
+      masuk: before.masukEnabled!,
+      requests: counter.requests(),
+      kb: (bytesDown() - bytesAtStart) / 1024,
+      longTasks: before.longTasks.length,
+      longest: Math.max(0, ...before.longTasks.map((t) => t.duration)),
+      blocking: before.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    };
+
+    // Typed as a person types (the first key starts what sign-in needs), tapped at once.
+    const subscriber = demoCustomers.find((c) => c.key === 'isolated')!;
+    await page.getByLabel('Nomor HP').tap();
+    await page.getByLabel('Nomor HP').pressSequentially(subscriber.phone, { delay: 40 });
+    await page.getByLabel('Password', { exact: true }).tap();
+    await page.getByLabel('Password', { exact: true }).pressSequentially(demoPassword(subscriber.phone), { delay: 40 });
+    await page.getByRole('button', { name: 'Masuk' }).tap();
+    const signedIn = await waitFor(page, (p) => p.dashboardShown !== null && p.masukTapped !== null);
+
+    // The worker, registered by the app once the dashboard is drawn.
+    const started = Date.now();
+    let precacheAll = NaN;
+    while (Date.now() - started < LIMIT_MS) {
+      const probe = await readProbe(page);
+      if (probe.workerRegistered !== null && (await cachedFiles(page)) >= total) {
+        precacheAll = (await page.evaluate('performance.now()')) as number - probe.workerRegistered;
+        break;
+      }
+      await page.waitForTimeout(200);
+    }
+    const worker = await readProbe(page);
+    const servedTwice = [...served.asked].filter(([p, n]) => p.startsWith('/assets/') && n > 1).map(([p]) => p);
+    if (servedTwice.length > 0) console.log('  served twice: ' + servedTwice.join(', '));
+    const twice = servedTwice.length;
+
+    await page.waitForTimeout(500);
+    const bytesBeforeReload = bytesDown();
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const warm = await waitFor(page, (p) => p.dashboardShown !== null);
+    const controlled = (await page.evaluate('navigator.serviceWorker.controller !== null')) as boolean;
+    if (!controlled) console.log('  (the reload was not served by the worker)');
+    return {
+      ...login,
+      signIn: signedIn.dashboardShown! - signedIn.masukTapped!,
+      workerActive: worker.workerActive !== null && worker.workerRegistered !== null ? worker.workerActive - worker.workerRegistered : NaN,
+      precacheAll,
+      warmReload: warm.dashboardShown!,
+      warmKb: (bytesDown() - bytesBeforeReload) / 1024,
+      twice,
+    };
   } finally {
     await context.close();
   }
 }
 
-function coldLogin(browser: Browser, origin: string): Promise<ColdRun> {
-  return coldStart(
-    browser,
-    origin,
-    () => undefined,
-    async (page, probe, wire) => {
-      const fcp = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")) as number;
-      return {
-        fcp,
-        masuk: probe.masukEnabled!,
-        kb: wire.bytes() / 1024,
-        longTasks: probe.longTasks.length,
-        longest: Math.max(0, ...probe.longTasks.map((t) => t.duration)),
-        // As Lighthouse counts it: the part over 50 ms of each long task after the first paint.
-        blocking: probe.longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
-      };
-    },
-  );
-}
-
 /** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
-async function waterfall(browser: Browser, origin: string): Promise<void> {
-  const rows = new Map<string, { url: string; start: number; firstByte?: number; end?: number; kb?: number }>();
-  let zero: number | null = null;
-  const at = (timestamp: number) => (timestamp - zero!) * 1000;
-  const watch = (cdp: CDPSession) => {
+async function waterfall(browser: Browser, origin: string, distDir: string): Promise<void> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: PAGE_PROBE });
+    const { page, cdp } = await slowPage(context);
+    const counter = requestCounter(cdp);
+    const rows = new Map<string, { url: string; start: number; firstByte?: number; end?: number; kb?: number }>();
+    let zero: number | null = null;
+    const at = (timestamp: number) => (timestamp - zero!) * 1000;
     cdp.on('Network.requestWillBeSent', (e) => {
       zero ??= e.timestamp;
       rows.set(e.requestId, { url: e.request.url.replace(origin, ''), start: at(e.timestamp) });
@@ -191,43 +254,48 @@ async function waterfall(browser: Browser, origin: string): Promise<void> {
       const row = rows.get(e.requestId);
       if (row) Object.assign(row, { end: at(e.timestamp), kb: e.encodedDataLength / 1024 });
     });
-  };
-  await coldStart(browser, origin, watch, async (page, probe) => {
-    const paints = (await page.evaluate(
-      "performance.getEntriesByType('paint').map((e) => e.name + ' ' + e.startTime.toFixed(0))",
-    )) as string[];
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await waitFor(page, (p) => p.masukEnabled !== null);
+    await settle(counter.quietFor);
+    const subscriber = demoCustomers.find((c) => c.key === 'isolated')!;
+    const marks: string[] = [];
+    const mark = async (what: string) => marks.push(`${what} ${((await page.evaluate('performance.now()')) as number).toFixed(0)}`);
+    await mark('typing');
+    await page.getByLabel('Nomor HP').tap();
+    await page.getByLabel('Nomor HP').pressSequentially(subscriber.phone, { delay: 40 });
+    await page.getByLabel('Password', { exact: true }).tap();
+    await page.getByLabel('Password', { exact: true }).pressSequentially(demoPassword(subscriber.phone), { delay: 40 });
+    await page.getByRole('button', { name: 'Masuk' }).tap();
+    const probe = await waitFor(page, (p) => p.dashboardShown !== null);
+    await settle(counter.quietFor);
     const f = (n: number | undefined) => (n === undefined ? '-' : n.toFixed(0)).padStart(6);
-    console.log('  start  first    end     KB  request');
+    console.log('  start  first    end     KB  request (network clock, from the first request)');
     for (const r of [...rows.values()].sort((a, b) => a.start - b.start)) {
       console.log(`${f(r.start)} ${f(r.firstByte)} ${f(r.end)} ${(r.kb ?? 0).toFixed(1).padStart(6)}  ${r.url.slice(0, 90)}`);
     }
-    console.log('long tasks (start, duration): ' + probe.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
-    console.log('paints: ' + paints.join(', ') + `; "Masuk" enabled ${probe.masukEnabled!.toFixed(0)} ms (page clock)`);
-  });
-}
-
-async function signedInReloads(browser: Browser, origin: string): Promise<number[]> {
-  const context = await newContext(browser);
-  try {
-    await context.addInitScript({ content: PAGE_PROBE });
-    const subscriber = demoCustomers.find((c) => c.key === 'isolated')!;
-    const signIn = await context.newPage();
-    await signIn.goto(origin + '/');
-    await signIn.getByLabel('Nomor HP').fill(subscriber.phone);
-    await signIn.getByLabel('Password', { exact: true }).fill(demoPassword(subscriber.phone));
-    await signIn.getByRole('button', { name: 'Masuk' }).click();
-    await waitFor(signIn, (p) => p.dashboardShown !== null);
-    await signIn.close();
-
-    const { page } = await throttledPage(context, false);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.goto(origin + '/', { waitUntil: 'commit' });
-      const probe = await waitFor(page, (p) => p.dashboardShown !== null);
-      times.push(probe.dashboardShown!);
-      await page.waitForTimeout(300);
+    console.log('long tasks (start+duration): ' + probe.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
+    console.log(
+      `page clock: "Masuk" enabled ${probe.masukEnabled!.toFixed(0)}, ${marks.join(', ')}, tapped ${probe.masukTapped?.toFixed(0)}, ` +
+        `dashboard data ${probe.dashboardShown!.toFixed(0)}, worker registered ${(await readProbe(page)).workerRegistered?.toFixed(0) ?? '-'}`,
+    );
+    // Then a reload with the worker warm, from the page's resource timing.
+    const total = precacheSize(distDir);
+    const started = Date.now();
+    while (Date.now() - started < LIMIT_MS && (await cachedFiles(page)) < total) await page.waitForTimeout(200);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const warm = await waitFor(page, (p) => p.dashboardShown !== null);
+    const entries = (await page.evaluate(
+      "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.workerStart, e.responseStart, e.responseEnd, e.transferSize])",
+    )) as [string, number, number, number, number, number][];
+    console.log('warm reload (page clock)  start worker  first    end  bytes');
+    for (const [name, start, worker, first, end, bytes] of entries) {
+      console.log(`  ${f(start)} ${f(worker)} ${f(first)} ${f(end)} ${String(bytes).padStart(6)}  ${name.replace(origin, '').slice(0, 80)}`);
     }
-    return times;
+    const nav = (await page.evaluate("JSON.stringify(performance.getEntriesByType('navigation')[0])")) as string;
+    const n = JSON.parse(nav) as Record<string, number>;
+    console.log(`  page: worker ${f(n.workerStart)}, first byte ${f(n.responseStart)}, end ${f(n.responseEnd)}, DOM ready ${f(n.domContentLoadedEventEnd)}`);
+    console.log('  long tasks: ' + warm.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', '));
+    console.log(`  dashboard data ${warm.dashboardShown!.toFixed(0)}`);
   } finally {
     await context.close();
   }
@@ -242,31 +310,48 @@ const spread = (values: number[], digits = 0): string =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 async function main(): Promise<void> {
-  const { origin, browser, close } = await serveBenchApp(option);
+  const served = await serveBenchApp((name) => option(name) ?? { '--port': '8390', '--link-port': '8391' }[name], SLOW_4G);
   try {
     if (args.includes('--waterfall')) {
-      await waterfall(browser, origin);
+      await waterfall(served.browser, served.origin, served.distDir);
       return;
     }
-    const cold: ColdRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      cold.push(await coldLogin(browser, origin));
-      console.log(`  cold start ${i + 1}/${runs}: "Masuk" enabled at ${cold.at(-1)!.masuk.toFixed(0)} ms`);
+    const total = precacheSize(served.distDir);
+    const all: Run[] = [];
+    if (runs === 0 && args.includes('--lighthouse')) {
+      await lighthouseRuns(served, Number(option('--lighthouse-port') ?? 8392));
+      return;
     }
-    const reloads = await signedInReloads(browser, origin);
-
+    for (let i = 0; i < runs; i++) {
+      const r = await oneRun(served, total);
+      all.push(r);
+      console.log(
+        `  run ${i + 1}/${runs}: "Masuk" ${r.masuk.toFixed(0)} ms, sign-in ${r.signIn.toFixed(0)} ms, ` +
+          `precache ${r.precacheAll.toFixed(0)} ms, warm reload ${r.warmReload.toFixed(0)} ms`,
+      );
+    }
+    const of = (key: keyof Run, digits = 0) => spread(all.map((r) => r[key]), digits);
     console.log('');
-    console.log(`Start-up, ${CPU_SLOWDOWN}x CPU, cache disabled; median (min–max) of ${runs}`);
-    console.log(`Cold start of the login screen over slow 4G (${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s down):`);
-    console.log(`  first contentful paint          : ${spread(cold.map((r) => r.fcp))} ms`);
-    console.log(`  "Masuk" enabled                 : ${spread(cold.map((r) => r.masuk))} ms`);
-    console.log(`  bytes on the wire (until quiet) : ${spread(cold.map((r) => r.kb), 1)} KB`);
-    console.log(`  long tasks                      : ${spread(cold.map((r) => r.longTasks))}, the longest ${spread(cold.map((r) => r.longest))} ms`);
-    console.log(`  total blocking time after FCP   : ${spread(cold.map((r) => r.blocking))} ms`);
-    console.log('Signed in, reload over loopback:');
-    console.log(`  dashboard data on screen        : ${spread(reloads)} ms`);
+    console.log(`${CPU_SLOWDOWN}x CPU, the whole browser on one line of ${SLOW_4G.rttMs} ms round trip, ${SLOW_4G.downKbitPerS} kbit/s down, ${SLOW_4G.upKbitPerS} kbit/s up; median (min–max) of ${runs}`);
+    console.log('Login page, a new visitor:');
+    console.log(`  first contentful paint          : ${of('fcp')} ms`);
+    console.log(`  "Masuk" enabled                 : ${of('masuk')} ms`);
+    console.log(`  requests before the first input : ${of('requests')}`);
+    console.log(`  bytes before the first input    : ${of('kb', 1)} KB on the line`);
+    console.log(`  long tasks                      : ${of('longTasks')}, the longest ${of('longest')} ms`);
+    console.log(`  total blocking time after FCP   : ${of('blocking')} ms`);
+    console.log('Sign-in, the worker not yet active:');
+    console.log(`  tap to dashboard data           : ${of('signIn')} ms`);
+    console.log('The worker (from its registration, after the first dashboard):');
+    console.log(`  to active (first part cached)   : ${of('workerActive')} ms`);
+    console.log(`  to all ${total} files cached        : ${of('precacheAll')} ms`);
+    console.log(`  hashed files served twice       : ${of('twice')}`);
+    console.log('Reload, signed in, the worker warm:');
+    console.log(`  dashboard data on screen        : ${of('warmReload')} ms`);
+    console.log(`  bytes on the line               : ${of('warmKb', 1)} KB`);
+    if (args.includes('--lighthouse')) await lighthouseRuns(served, Number(option('--lighthouse-port') ?? 8392));
   } finally {
-    await close();
+    await served.close();
   }
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { inlineEntry } from './inlineEntry';
+import { inlineEntry, mergeRuntime } from './inlineEntry';
 
 type Output = { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] };
 
@@ -69,5 +69,28 @@ describe('inline entry', () => {
     });
     roots.push(root);
     await expect(bundle(root)).rejects.toThrow(/exported bindings that change later cannot be handed out: count/);
+  });
+});
+
+describe('the bundler runtime merged into the entry', () => {
+  // The runtime's own names (e, t) are the ones the entry imports under: the copy is scoped, so they never clash.
+  const runtime = 'var e=Object.defineProperty,t=(n)=>{let r={};e(r,"v",{value:n,enumerable:!0});return r};export{t as n,e as d};';
+
+  it('gives the entry its own copy, so it imports no chunk and runs the same', async () => {
+    const entry =
+      'import{n as e,d as t}from"./rolldown-runtime-AbCd1234.js";import{x}from"./other-1.js";const o=e(41);export const v=o.v+1,k=typeof t;';
+    const merged = mergeRuntime(entry, 'assets/rolldown-runtime-AbCd1234.js', runtime);
+    expect(merged).not.toContain('rolldown-runtime');
+    expect(merged).toContain('from"./other-1.js"');
+    const runnable = merged.replace('import{x}from"./other-1.js";', '');
+    const module = (await import('data:text/javascript,' + encodeURIComponent(runnable))) as { v: number; k: string };
+    expect(module).toMatchObject({ v: 42, k: 'function' });
+  });
+
+  it.each([
+    ['a runtime that imports a chunk', 'import"./x.js";' + runtime, 'import{n as e}from"./rolldown-runtime-A.js";'],
+    ['an entry that imports the runtime as a namespace', runtime, 'import*as e from"./rolldown-runtime-A.js";'],
+  ])('refuses %s', (_name, runtimeCode, entry) => {
+    expect(() => mergeRuntime(entry, 'assets/rolldown-runtime-A.js', runtimeCode)).toThrow(/inline entry/);
   });
 });

@@ -42,6 +42,34 @@ function rebound(program: unknown, locals: Set<string>): string[] {
     .map((v) => v.name);
 }
 
+const RUNTIME_MODULE = '\0rolldown/runtime.js';
+
+/**
+ * The bundler's helpers (module interop) come in a chunk of their own once chunks are grouped by hand.
+ * That chunk imports nothing and holds no state the chunks share, so the entry takes its own copy,
+ * scoped in a function, instead of waiting for the file; the file stays for the other chunks.
+ */
+export function mergeRuntime(entryCode: string, runtimeFile: string, runtimeCode: string): string {
+  const program = parse(entryCode, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as { body: Node[] };
+  const runtime = parse(runtimeCode, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as { body: Node[] };
+  if (runtime.body.some((n) => n.type === 'ImportDeclaration')) throw new Error('inline entry: the runtime chunk imports another chunk');
+  const exported = exportStatement(runtime.body);
+  const body = exported ? runtimeCode.slice(0, exported.node.start) + runtimeCode.slice(exported.node.end) : runtimeCode;
+  const handOut = (exported?.specs ?? []).map((s) => `${JSON.stringify(s.exported)}:${s.local}`).join(',');
+  const name = runtimeFile.slice(runtimeFile.lastIndexOf('/') + 1);
+  let code = entryCode;
+  const imports = program.body.filter(
+    (n) => n.type === 'ImportDeclaration' && String((n.source as { value: unknown }).value).endsWith('/' + name),
+  );
+  for (const node of imports.reverse()) {
+    const specs = node.specifiers as { type: string; imported?: { name?: string; value?: string }; local: { name: string } }[];
+    if (specs.some((spec) => spec.type !== 'ImportSpecifier')) throw new Error('inline entry: the runtime chunk is imported other than by name');
+    const names = specs.map((spec) => `${JSON.stringify(spec.imported!.name ?? spec.imported!.value)}:${spec.local.name}`).join(',');
+    code = code.slice(0, node.start) + `const{${names}}=(()=>{${body};return{${handOut}}})();` + code.slice(node.end);
+  }
+  return code;
+}
+
 export function inlineEntry(): Plugin {
   let base = '/';
   return {
@@ -62,6 +90,12 @@ export function inlineEntry(): Plugin {
       }
       const entry = entries[0]!;
       if (entry.type !== 'chunk') return;
+      for (const file of entry.imports) {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk' || !chunk.moduleIds.every((id) => id === RUNTIME_MODULE)) continue;
+        entry.code = mergeRuntime(entry.code, file, chunk.code);
+        entry.imports = entry.imports.filter((f) => f !== file);
+      }
       if (entry.imports.length > 0) {
         this.error(`inline entry: the entry imports ${entry.imports.join(', ')}; the first screen would wait for them`);
       }

@@ -3,12 +3,13 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
-import { within } from '../services/api/core';
-import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
+import { getAccessToken, within } from '../services/api/core';
+import { dropHomePrefetch, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
+import { onSignInLikely } from '../screens/login_screen/signInLikely';
 import { onSignedOut } from '../services/sessionEvents';
 import { sessionCheck } from './sessionCheck';
-import { prefetchHomeTab } from './routes';
+import { prefetchHomeTab, screenChunks } from './routes';
 import { signedInShellChunk } from './shellChunk';
 import { LoadingSpinner, useMountedRef } from '../ui';
 import { setLinkSession } from './linkSession';
@@ -17,8 +18,15 @@ const MainNavigationContainer = signedInShellChunk.Component;
 
 const CHECK_LIMIT_MS = 3000;
 
+// The shell, its theme and the home screen (one chunk) while the person is still typing.
+onSignInLikely(() => {
+  signedInShellChunk.preload().catch(() => undefined);
+  screenChunks.HomeScreen.preload().catch(() => undefined);
+});
+
 async function _sendFCMTokenAfterLogin(): Promise<void> {
   try {
+    await homeRequestsSettled();
     const token = await device.push.getToken();
     if (token) {
       // The token itself never goes to the log, not even in part.
@@ -64,15 +72,22 @@ export function AuthGate() {
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
-    setLoggedIn(true);
-    setLinkSession('signedIn');
+    // The home requests go out before the shell's first render takes the main thread: they wait
+    // only for the token's read, which this one follows.
+    void getAccessToken()
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => {
+        if (!mounted.current) return;
+        setLoggedIn(true);
+        setLinkSession('signedIn');
+      });
     void _sendFCMTokenAfterLogin();
     // The browser asks about notifications here, right after the person signed in, not over the login
     // screen; a token that exists only once they are allowed goes out then.
     void device.push.askPermissionAfterSignIn?.().then((newToken) => {
       if (newToken) void _sendFCMTokenAfterLogin();
     });
-  }, []);
+  }, [mounted]);
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();

@@ -6,6 +6,7 @@ import { prefetchHomeTab } from './routes';
 import { signedInShellChunk } from './shellChunk';
 
 let early: Promise<boolean> | null = null;
+let started: Promise<unknown> = Promise.resolve();
 
 function ask(): Promise<boolean> {
   return ApiService.isLoggedIn().then((answer) => {
@@ -22,7 +23,12 @@ function ask(): Promise<boolean> {
 export function startSessionCheck(): void {
   early = ask();
   // A failure is the gate's to handle when it takes the answer.
-  early.catch(() => undefined);
+  started = early.catch(() => undefined);
+}
+
+/** Resolves once the start-up check has answered (and so started the home requests, with a session). */
+export function startSessionCheckAnswered(): Promise<unknown> {
+  return started;
 }
 
 /** The check started at start-up (once), else a new one. */

@@ -1,14 +1,18 @@
 // Start-up: the routes and the device layer, theme first, then push messaging and analytics, then the root.
 import { debugLog } from '../debugLog';
-import { device, installNativeDevice, registerAppWorker } from '../platform';
+import { device, installNativeDevice, registerAppWorker, whenLineQuiet } from '../platform';
 import { offerNewVersions } from './newVersionBar';
-import { startSessionCheck } from './sessionCheck';
+import { startSessionCheck, startSessionCheckAnswered } from './sessionCheck';
 import { ApiService } from '../services/api';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
 import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
 import { navigatorKey } from '../ui';
 import { registerAppRoutes } from './routes';
+import { firstDashboardDrawn, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
+
+/** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
+export const WORKER_QUIET_MS = 10_000;
 
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
@@ -18,7 +22,10 @@ async function initMessagingAndAnalytics(): Promise<void> {
     await device.push.requestPermission();
     device.push
       .getToken()
-      .then((token) => {
+      .then(async (token) => {
+        // After the home screen's requests, which the session check may start.
+        await startSessionCheckAnswered();
+        await homeRequestsSettled();
         if (token) void ApiService.updateFCMToken(token);
       })
       .catch(() => undefined);
@@ -47,8 +54,13 @@ export async function main(showRoot: () => void): Promise<void> {
   followSavedTheme();
   await initMessagingAndAnalytics();
   showRoot();
-  // The Android app ships its files itself; the web app caches them for offline starts once it is idle.
-  if (!native) whenIdle(() => void offerNewVersions(registerAppWorker));
+  // The Android app ships its files itself; the web app caches them for offline starts, never on the
+  // line a person waits on: after the first dashboard is drawn, or once the line has been quiet.
+  if (!native) {
+    void Promise.race([firstDashboardDrawn, whenLineQuiet(WORKER_QUIET_MS)]).then(() =>
+      whenIdle(() => void offerNewVersions(registerAppWorker)),
+    );
+  }
 }
 
 function whenIdle(run: () => void): void {

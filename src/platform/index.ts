@@ -15,6 +15,7 @@ import { webUrlLauncher } from './web/urlLauncher';
 
 export type * from './types';
 export { registerAppWorker } from './web/appWorker';
+export { whenLineQuiet } from './web/lineQuiet';
 
 const webDevice: Device = {
   secureStore: webSecureStore,

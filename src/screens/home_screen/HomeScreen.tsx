@@ -20,7 +20,7 @@ import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
 import { openRoute } from '../../routes';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
-import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
+import { homeRequests, markDashboardDrawn, settledHomeAnswers } from './dashboardPrefetch';
 import { activeTicket, bannerLook, greeting } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { HomeOutageBanners } from '../../widgets/outage/OutageBanner';
@@ -111,6 +111,11 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     },
     [_showSpinWheelEligibilityDialog],
   );
+
+  // The app waits for this before its worker starts caching.
+  useEffect(() => {
+    if (!isLoading) markDashboardDrawn();
+  }, [isLoading]);
 
   const _loadData = useCallback(async () => {
     try {

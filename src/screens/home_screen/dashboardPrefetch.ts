@@ -71,7 +71,26 @@ export function settledHomeAnswers(): HomeAnswers | null {
   return { dashboard: dashboard.value, promotions: valueOf(promotions), tickets: valueOf(tickets), spinEligibility: valueOf(spinEligibility) };
 }
 
+/**
+ * Resolves once the home requests in flight (if any) have settled, so that a request nobody waits
+ * for (the push token) never takes one of the browser's few connections from them.
+ */
+export function homeRequestsSettled(): Promise<void> {
+  const current = prefetched;
+  if (!current) return Promise.resolve();
+  return Promise.allSettled(Object.values(current.requests)).then(() => undefined);
+}
+
 /** Forgets requests nobody took (the session ended). */
 export function dropHomePrefetch(): void {
   prefetched = null;
+}
+
+let drawn: () => void = () => undefined;
+/** Resolves once a home screen has drawn its data (or its error) for the first time. */
+export const firstDashboardDrawn = new Promise<void>((resolve) => (drawn = resolve));
+
+/** Called by the home screen once its load has ended. */
+export function markDashboardDrawn(): void {
+  drawn();
 }

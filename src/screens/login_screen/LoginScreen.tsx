@@ -9,6 +9,8 @@ import { openRoute } from '../../routes';
 import { focusFirstInvalid, Icon, showModalBottomSheet, Spinner, useMountedRef } from '../../ui';
 import { LoginField } from './LoginField';
 import { digitsOnly, validatePassword, validatePhone } from './loginRules';
+import { signInLikelyFromInput } from './signInLikely';
+import logoUrl from '../../assets/app_logo.png?no-inline';
 import './loginScreen.css';
 
 // Fingerprint sign-in and its offer sheet load apart from the first screen.
@@ -172,6 +174,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           ref={form}
           noValidate
           className="kv-login__form"
+          onInput={signInLikelyFromInput}
           onSubmit={(e) => {
             e.preventDefault();
             void _handleLogin();
@@ -179,7 +182,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         >
           <div className="kv-login__brand">
             <div className="kv-login__logo">
-              <img src="/assets/images/app_logo.png" alt="" width={80} height={80} />
+              <img src={logoUrl} alt="" width={80} height={80} />
             </div>
             <p className="kv-login__name">KAVORA</p>
             <p className="kv-login__portal">Portal Pelanggan</p>
