@@ -2,12 +2,13 @@
 import { badRequest, notFound, ok } from '../common/http';
 import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
+import { checkUpdateSchema } from './schemas';
 import { CUSTOMER_APP, buildByFile, forcedSince, latestBuild, maintenance, placeholderPackage } from './builds';
 
 const KNOWN_APPS = new Set([CUSTOMER_APP]);
 
 export function register(app: FastifyInstance, { db, config }: DomainContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', { schema: checkUpdateSchema }, async (request, reply) => {
     const appName = request.query.app_name;
     const buildText = request.query.build_number;
     if (typeof appName !== 'string' || appName === '') throw badRequest('app_name wajib diisi.');

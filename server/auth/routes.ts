@@ -5,6 +5,7 @@ import { CUSTOMER_API, HttpError, MOBILE_API, badRequest, bodyObject, ok, option
 import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../common/rateLimit';
 import type { DomainContext } from '../domain';
 import { LoginThrottle } from './loginThrottle';
+import { loginSchema, updateFCMTokenSchema } from './schemas';
 
 /** Compared against when the phone number is unknown, so both failures take the same time. */
 const UNKNOWN_CUSTOMER_HASH = hashPasswordSync('kavora-unknown-customer');
@@ -17,7 +18,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
   const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
 
-  app.post(`${MOBILE_API}/auth/login`, async (request, reply) => {
+  app.post(`${MOBILE_API}/auth/login`, { schema: loginSchema }, async (request, reply) => {
     const body = bodyObject(request.body);
     const phone = requireText(body, 'username', 'Nomor HP', { max: 20 });
     if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') {
@@ -58,7 +59,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     });
   });
 
-  app.post(`${CUSTOMER_API}/fcm-token`, async (request, reply) => {
+  app.post(`${CUSTOMER_API}/fcm-token`, { schema: updateFCMTokenSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const body = bodyObject(request.body);
     const token = requireText(body, 'fcm_token', 'Token notifikasi', { max: 4096 });

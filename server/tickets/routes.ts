@@ -5,6 +5,15 @@ import type { DomainContext } from '../domain';
 import { CUSTOMER_API, badRequest, bodyObject, ok } from '../common/http';
 import { assertOpenForReplies, commentJson, createTicket, insertComment, listComments, listTickets, ownTicket, rateTechnician, ratingInput, replyText, ticketById, ticketInput, CUSTOMER_SENDER, type TicketInput } from './desk';
 import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
+import {
+  addTicketCommentSchema,
+  createTicketSchema,
+  getFAQsSchema,
+  getTicketCommentsSchema,
+  getTicketsSchema,
+  submitTechnicianRatingSchema,
+  uploadTicketPhotoSchema,
+} from './schemas';
 import { multipartLimits, photoUrl, readPhotoForm, registerPhotoFiles, removePhoto, storePhoto } from '../common/uploads';
 
 export async function register(app: FastifyInstance, ctx: DomainContext): Promise<void> {
@@ -20,15 +29,15 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: multipartLimits });
 
-    scope.get(`${CUSTOMER_API}/faq`, async (request, reply) => {
+    scope.get(`${CUSTOMER_API}/faq`, { schema: getFAQsSchema }, async (request, reply) => {
       ctx.customerId(request);
       const rows = db.prepare('SELECT id, category, question, answer FROM faqs WHERE is_active = 1 ORDER BY sort_order, id').all();
       return ok(reply, rows);
     });
 
-    scope.get(`${CUSTOMER_API}/tickets`, async (request, reply) => ok(reply, listTickets(db, ctx.customerId(request), photo)));
+    scope.get(`${CUSTOMER_API}/tickets`, { schema: getTicketsSchema }, async (request, reply) => ok(reply, listTickets(db, ctx.customerId(request), photo)));
 
-    scope.post(`${CUSTOMER_API}/tickets`, async (request, reply) => {
+    scope.post(`${CUSTOMER_API}/tickets`, { schema: createTicketSchema }, async (request, reply) => {
       const customerId = ctx.customerId(request);
       newTickets.check(customerId, tryLaterMessage);
       let input: TicketInput;
@@ -50,12 +59,12 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       }
     });
 
-    scope.get<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comments`, async (request, reply) => {
+    scope.get<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comments`, { schema: getTicketCommentsSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       return ok(reply, listComments(db, ticket.id, photo));
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comment`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comment`, { schema: addTicketCommentSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const message = replyText(bodyObject(request.body));
       assertOpenForReplies(ticket);
@@ -65,7 +74,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       return ok(reply, commentJson(row, photo));
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, { schema: uploadTicketPhotoSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       assertOpenForReplies(ticket);
       photos.check(ticket.customer_id, tryLaterMessage);
@@ -83,7 +92,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       }
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/rate-technician`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/rate-technician`, { schema: submitTechnicianRatingSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const input = ratingInput(bodyObject(request.body));
       rateTechnician(db, ticket, input);
