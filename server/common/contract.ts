@@ -101,6 +101,7 @@ export const ERROR_TEXTS: Record<number, string> = {
   415: 'A content type the operation does not take',
   429: 'Too many requests; `error.message` says when to try again',
 };
+const ANY_REFUSAL = 'Any refusal; the app reads it as an empty answer';
 
 export interface OperationSpec {
   /** The app's name of the operation (`ApiService.<id>`). */
@@ -125,8 +126,8 @@ export interface OperationSpec {
   answerType?: string;
   /** A success answer from the demo data. */
   example?: unknown;
-  /** Refusal statuses the operation answers with. */
-  errors: number[];
+  /** Refusal statuses the operation answers with ('4XX': any refusal, read as such by the app). */
+  errors: (number | '4XX')[];
   /** Fields every refusal of this operation carries beside the envelope. */
   refusalFields?: Record<string, Schema>;
   /** Extra top-level fields of the success answer. */
@@ -146,7 +147,9 @@ export function operation(spec: OperationSpec): FastifySchema {
   const response: Record<string, Schema> = {
     200: spec.answerType ? { description: 'Success', content: { [spec.answerType]: { schema: spec.answer } } } : success,
   };
-  for (const status of spec.errors) response[status] = refusalAnswer(ERROR_TEXTS[status] ?? 'Refused', spec.refusalFields);
+  for (const status of spec.errors) {
+    response[status] = refusalAnswer(status === '4XX' ? ANY_REFUSAL : (ERROR_TEXTS[status] ?? 'Refused'), spec.refusalFields);
+  }
   const schema: FastifySchema & { [REFUSAL_EXTRA]?: Record<string, Schema> } = {
     operationId: spec.id,
     summary: spec.summary,
@@ -266,7 +269,10 @@ export function refusalFromErrors(errors: ErrorObject[], part: string, root: Sch
 export async function registerContract(app: FastifyInstance, options: { serveDocument: boolean }): Promise<void> {
   app.setValidatorCompiler(compileValidator);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  const routes: RouteOptions[] = [];
+  registeredRoutes.set(app, routes);
   app.addHook('onRoute', (route: RouteOptions) => {
+    routes.push(route);
     const schema = route.schema as (FastifySchema & { [REFUSAL_EXTRA]?: Record<string, Schema> }) | undefined;
     if (!schema) return;
     const fields = schema[REFUSAL_EXTRA];
@@ -304,6 +310,13 @@ export async function registerContract(app: FastifyInstance, options: { serveDoc
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
       .send(docsPage(openApiDocument(app))),
   );
+}
+
+const registeredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route registered after the contract, with its options (schema included). */
+export function contractRoutes(app: FastifyInstance): RouteOptions[] {
+  return registeredRoutes.get(app) ?? [];
 }
 
 export type OpenApiDocument = {

@@ -25,7 +25,7 @@ export const getPublicPlansSchema = operation({
   auth: 'none',
   answer: listOf(object(plan, ['id', 'name', 'price'])),
   example: { success: true, data: [planExample] },
-  errors: [],
+  errors: ['4XX'],
 });
 
 export const getAvailablePlansSchema = operation({
