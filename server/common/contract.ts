@@ -4,6 +4,9 @@ import swagger from '@fastify/swagger';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { HttpError } from './http';
+import type { OpenApiDocument } from './openApi';
+
+export type { OpenApiDocument, Operation } from './openApi';
 
 type Schema = Record<string, unknown>;
 
@@ -317,23 +320,6 @@ const registeredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
 /** Every route registered after the contract, with its options (schema included). */
 export function contractRoutes(app: FastifyInstance): RouteOptions[] {
   return registeredRoutes.get(app) ?? [];
-}
-
-export type OpenApiDocument = {
-  paths: Record<string, Record<string, Operation>>;
-  tags?: { name: string; description?: string }[];
-  info: { title: string; version: string; description?: string };
-  [key: string]: unknown;
-};
-export interface Operation {
-  operationId?: string;
-  summary?: string;
-  description?: string;
-  tags?: string[];
-  security?: Record<string, string[]>[];
-  parameters?: { name: string; in: string; required?: boolean; schema?: Schema; description?: string }[];
-  requestBody?: { content: Record<string, { schema: Schema }>; required?: boolean };
-  responses: Record<string, { description: string; content?: Record<string, { schema?: Schema; examples?: Record<string, { value: unknown }> }> }>;
 }
 
 /** The OpenAPI document of the routes registered so far (the server must be ready). */

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
-import type { OpenApiDocument, Operation } from './contract';
+import type { OpenApiDocument, Operation } from './openApi';
 
 export const DOCUMENT_FILE = path.join(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
 

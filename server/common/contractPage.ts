@@ -1,5 +1,5 @@
 // A readable page of the OpenAPI document: plain HTML drawn on the server, no script.
-import type { OpenApiDocument, Operation } from './contract';
+import type { OpenApiDocument, Operation } from './openApi';
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 /** The document's texts use `code` spans only; everything else stays literal. */
