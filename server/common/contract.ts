@@ -1,7 +1,10 @@
 // The mobile API's contract: schema builders for the routes, the validator with its Indonesian
 // refusals, and the OpenAPI document generated from the routes' schemas.
-import swagger from '@fastify/swagger';
-import Ajv, { type ErrorObject } from 'ajv';
+import type Ajv from 'ajv';
+import type { ErrorObject, ValidateFunction } from 'ajv';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { HttpError } from './http';
 import type { OpenApiDocument } from './openApi';
@@ -16,6 +19,7 @@ export const inContract = (url: string) => CONTRACT_PREFIXES.some((p) => url.sta
 
 export const DOCUMENT_PATH = '/api/docs/openapi.json';
 export const DOCS_PAGE_PATH = '/api/docs';
+export const DOCUMENT_FILE = path.join(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
 
 // ---------------------------------------------------------------------------------------------
 // Schema builders. `x-label` names a field in refusals; `x-message` replaces the refusal text
@@ -172,25 +176,40 @@ export function operation(spec: OperationSpec): FastifySchema {
 // ---------------------------------------------------------------------------------------------
 // Validation: the request parts as they arrive (no coercion, nothing removed or filled in).
 
-const ajv = new Ajv({
-  coerceTypes: false,
-  useDefaults: false,
-  removeAdditional: false,
-  allErrors: true,
-  verbose: true,
-  allowUnionTypes: true,
-  keywords: ['x-label', 'x-message', 'x-form'],
-});
+// Loaded and compiled at a route's first request, so that start-up does not wait for them.
+const load = createRequire(import.meta.url);
+let ajv: Ajv | undefined;
+function validatorAjv(): Ajv {
+  const Constructor = (load('ajv') as { default: typeof Ajv }).default;
+  ajv ??= new Constructor({
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    allErrors: true,
+    verbose: true,
+    allowUnionTypes: true,
+    keywords: ['x-label', 'x-message', FORM_MARK],
+  });
+  return ajv;
+}
 
 type SchemaCompile = Parameters<FastifyInstance['setValidatorCompiler']>[0];
 
 const compileValidator: SchemaCompile = ({ schema, httpPart }) => {
   // Multipart forms are read by the route itself (files stream); their schema documents them.
   if (httpPart === 'body' && isFormSchema(schema as Schema)) return () => true;
-  return ajv.compile(schema as Schema);
+  let validate: ValidateFunction | undefined;
+  const lazy = (data: unknown) => {
+    validate ??= validatorAjv().compile(schema as Schema);
+    const valid = validate(data);
+    lazy.errors = validate.errors;
+    return valid;
+  };
+  lazy.errors = null as ValidateFunction['errors'];
+  return lazy;
 };
 
-const FORM_MARK = 'x-form';
+export const FORM_MARK = 'x-form';
 /** A multipart form's fields, documented only (the route reads the stream itself). */
 export const form = (properties: Record<string, Schema>, required: string[] = []): Schema => ({ ...object(properties, required), [FORM_MARK]: true });
 const isFormSchema = (schema: Schema) => schema[FORM_MARK] === true;
@@ -283,36 +302,28 @@ export async function registerContract(app: FastifyInstance, options: { serveDoc
     const parts: Record<string, unknown> = { body: jsonBody(schema.body as Schema | undefined), querystring: schema.querystring, params: schema.params };
     route.schemaErrorFormatter = (errors, dataVar) => refusalFromErrors(errors as ErrorObject[], dataVar, parts[dataVar] as Schema | undefined, extra);
   });
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.1.0',
-      info: {
-        title: 'KAVORA mobile API',
-        version: '1.0.0',
-        summary: 'What the KAVORA Mobile Customer app needs from a provider’s backend',
-        description: DOCUMENT_DESCRIPTION,
-        license: { name: 'Proprietary', identifier: 'LicenseRef-KAVORA' },
-      },
-      servers: [{ url: 'https://dashboard.kavora.example', description: 'The provider’s dashboard origin (the app’s VITE_DASHBOARD_ORIGIN)' }],
-      tags: TAGS,
-      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', description: 'The `access_token` of `POST /api/v1/mobile/auth/login`' } } },
-    },
-    // Only the API belongs in the contract; pages, files and demo controls stay out.
-    transform: ({ schema, url }) => {
-      const hidden = !inContract(url) || schema === undefined;
-      return { schema: (hidden ? { ...(schema ?? {}), hide: true } : schema) as FastifySchema, url };
-    },
-  });
   if (!options.serveDocument) return;
-  const { docsPage } = await import('./contractPage');
-  app.get(DOCUMENT_PATH, async (_request, reply) => reply.type('application/json').header('Cache-Control', 'no-cache').send(JSON.stringify(openApiDocument(app), null, 2)));
-  app.get(DOCS_PAGE_PATH, async (_request, reply) =>
-    reply
+  // The committed document, which a test keeps equal to what these routes generate.
+  let document: string | null | undefined;
+  const committed = () => {
+    if (document === undefined) document = fs.existsSync(DOCUMENT_FILE) ? fs.readFileSync(DOCUMENT_FILE, 'utf8') : null;
+    return document;
+  };
+  app.get(DOCUMENT_PATH, async (_request, reply) => {
+    const text = committed();
+    if (text === null) throw new HttpError(404, 'Dokumen API tidak tersedia.');
+    return reply.type('application/json').header('Cache-Control', 'no-cache').send(text);
+  });
+  app.get(DOCS_PAGE_PATH, async (_request, reply) => {
+    const text = committed();
+    if (text === null) throw new HttpError(404, 'Dokumen API tidak tersedia.');
+    const { docsPage } = await import('./contractPage');
+    return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
-      .send(docsPage(openApiDocument(app))),
-  );
+      .send(docsPage(JSON.parse(text) as OpenApiDocument));
+  });
 }
 
 const registeredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
@@ -320,18 +331,6 @@ const registeredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
 /** Every route registered after the contract, with its options (schema included). */
 export function contractRoutes(app: FastifyInstance): RouteOptions[] {
   return registeredRoutes.get(app) ?? [];
-}
-
-/** The OpenAPI document of the routes registered so far (the server must be ready). */
-export function openApiDocument(app: FastifyInstance): OpenApiDocument {
-  return stripMarks(app.swagger()) as OpenApiDocument;
-}
-
-/** Drops the validator's own annotations that a reader of the document has no use for. */
-function stripMarks(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(stripMarks);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(Object.entries(value).filter(([k]) => k !== FORM_MARK).map(([k, v]) => [k, stripMarks(v)]));
 }
 
 export const TAGS = [
@@ -347,7 +346,7 @@ export const TAGS = [
   { name: 'optional', description: 'Optional extension: may be absent; the app hides the feature on 404' },
 ];
 
-const DOCUMENT_DESCRIPTION = [
+export const DOCUMENT_DESCRIPTION = [
   'The REST API the KAVORA Mobile Customer app calls. A provider’s backend that answers these operations as described here works with the app.',
   '',
   '**Envelope.** Every JSON answer is an object with `success` (the JSON value `true` only on success), `data`, and on a refusal `error.message`: an Indonesian text the app shows to the subscriber as it stands. Operations that say otherwise (the coverage look-up, the receipt) have their own shape.',

@@ -1,11 +1,11 @@
 // Checks requests and answers against the OpenAPI document: which operation a method and address
 // name, whether a body fits its schema. Used by the contract tests, against any backend.
 import fs from 'node:fs';
-import path from 'node:path';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
+import { DOCUMENT_FILE } from './contract';
 import type { OpenApiDocument, Operation } from './openApi';
 
-export const DOCUMENT_FILE = path.join(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
+export { DOCUMENT_FILE };
 
 export function committedDocument(): OpenApiDocument {
   return JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8')) as OpenApiDocument;
