@@ -1,5 +1,5 @@
 // The update check and installation package downloads.
-import { badRequest, notFound, ok } from '../common/http';
+import { notFound, ok } from '../common/http';
 import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
 import { checkUpdateSchema } from './schemas';
@@ -9,14 +9,10 @@ const KNOWN_APPS = new Set([CUSTOMER_APP]);
 
 export function register(app: FastifyInstance, { db, config }: DomainContext): void {
   app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', { schema: checkUpdateSchema }, async (request, reply) => {
-    const appName = request.query.app_name;
-    const buildText = request.query.build_number;
-    if (typeof appName !== 'string' || appName === '') throw badRequest('app_name wajib diisi.');
+    // The schema has checked both: a name, and a whole number of up to 10 digits.
+    const appName = request.query.app_name as string;
     if (!KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
-    if (typeof buildText !== 'string' || !/^\d{1,10}$/.test(buildText)) {
-      throw badRequest('build_number harus berupa bilangan bulat.');
-    }
-    const installed = Number(buildText);
+    const installed = Number(request.query.build_number);
     const build = latestBuild(db, appName);
     const lock = maintenance(db, appName);
     const data: Record<string, unknown> = {

@@ -1,7 +1,7 @@
 // Sign-in and push tokens.
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordSync, issueTokens, verifyPassword } from '../common/credentials';
-import { CUSTOMER_API, HttpError, MOBILE_API, badRequest, bodyObject, ok, optionalText, requireText } from '../common/http';
+import { CUSTOMER_API, HttpError, MOBILE_API, bodyObject, ok, optionalText, requireText } from '../common/http';
 import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../common/rateLimit';
 import type { DomainContext } from '../domain';
 import { LoginThrottle } from './loginThrottle';
@@ -21,12 +21,8 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   app.post(`${MOBILE_API}/auth/login`, { schema: loginSchema }, async (request, reply) => {
     const body = bodyObject(request.body);
     const phone = requireText(body, 'username', 'Nomor HP', { max: 20 });
-    if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') {
-      throw badRequest('Password harus berupa teks.');
-    }
-    if (typeof body.password !== 'string' || body.password === '') throw badRequest('Password wajib diisi.');
-    if (body.password.length > 128) throw badRequest('Password maksimal 128 karakter.');
-    const password = body.password;
+    // The schema has checked it: a text of 1 to 128 characters.
+    const password = body.password as string;
     const deviceId = optionalText(body, 'device_id', 'Kolom device_id', 200);
     const platform = optionalText(body, 'platform', 'Kolom platform', 20);
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);

@@ -33,6 +33,9 @@ const photo: PickedImage = { path: '/cache/picker/modem.jpg', bytes: new Uint8Ar
 const TICKET = '8d7f7e2f-0deb-49f7-b843-5cae3bec3dfc';
 const INVOICE = '3edd6fb9-16ce-4ebf-a49c-22167392653d';
 
+/** Operations of the document that the app itself does not call (none yet). */
+const NOT_CALLED_BY_THE_APP: string[] = [];
+
 type Row = [family: string, caller: string, operationId: string, call: () => Promise<unknown>];
 
 const rows: Row[] = [
@@ -145,7 +148,8 @@ describe('every call of the app against the OpenAPI document', () => {
     const callers = new Set(rows.map((r) => r[1]));
     expect(Object.keys(ApiService).filter((name) => !local.includes(name) && !callers.has(name))).toEqual([]);
     const documented = Object.values(checker.document.paths).flatMap((m) => Object.values(m).map((op) => op.operationId));
-    expect([...new Set(rows.map((r) => r[2]))].sort()).toEqual([...documented].sort());
+    const called = [...new Set(rows.map((r) => r[2]))];
+    expect([...called, ...NOT_CALLED_BY_THE_APP].sort()).toEqual([...documented].sort());
   });
 });
 
