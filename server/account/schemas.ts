@@ -35,6 +35,7 @@ export const getWiFiSettingsSchema = operation({
     },
   },
   errors: [401, 404],
+  errorTexts: { 404: 'No modem is registered for the subscriber' },
 });
 
 export const updateWiFiSchema = operation({
@@ -104,6 +105,7 @@ export const getTerminationRequestSchema = operation({
   answer: terminationRequest,
   example: { success: true, data: terminationExample },
   errors: [401, 404],
+  errorTexts: { 404: 'The subscriber has no termination request (the app reads this as no request)' },
 });
 
 export const submitTerminationRequestSchema = operation({

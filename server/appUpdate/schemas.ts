@@ -40,4 +40,5 @@ export const checkUpdateSchema = operation({
     },
   },
   errors: [400, 404],
+  errorTexts: { 404: 'Unknown app name' },
 });

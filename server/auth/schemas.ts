@@ -49,6 +49,7 @@ export const loginSchema = operation({
     },
   },
   errors: [400, 401, 429],
+  errorTexts: { 401: 'Wrong phone number or password (one message for both)' },
 });
 
 export const updateFCMTokenSchema = operation({

@@ -78,6 +78,7 @@ export const getDashboardSchema = operation({
   ),
   example: dashboardExample,
   errors: [401, 404],
+  errorTexts: { 404: 'The signed-in subscriber’s record is gone' },
 });
 
 const invoice = object(
@@ -183,4 +184,5 @@ export const receiptUrlSchema = operation({
   answer: { type: 'string', contentMediaType: 'application/pdf' },
   answerType: 'application/pdf',
   errors: [404],
+  errorTexts: { 404: 'Unknown invoice id, or the invoice is not paid yet' },
 });

@@ -135,6 +135,8 @@ export interface OperationSpec {
   example?: unknown;
   /** Refusal statuses the operation answers with ('4XX': any refusal, read as such by the app). */
   errors: (number | '4XX')[];
+  /** What a refusal status means for this operation, where the common text does not fit. */
+  errorTexts?: Record<number, string>;
   /** Fields every refusal of this operation carries beside the envelope. */
   refusalFields?: Record<string, Schema>;
   /** Extra top-level fields of the success answer. */
@@ -155,7 +157,8 @@ export function operation(spec: OperationSpec): FastifySchema {
     200: spec.answerType ? { description: 'Success', content: { [spec.answerType]: { schema: spec.answer } } } : success,
   };
   for (const status of spec.errors) {
-    response[status] = refusalAnswer(status === '4XX' ? ANY_REFUSAL : (ERROR_TEXTS[status] ?? 'Refused'), spec.refusalFields);
+    const text = status === '4XX' ? ANY_REFUSAL : (spec.errorTexts?.[status] ?? ERROR_TEXTS[status] ?? 'Refused');
+    response[status] = refusalAnswer(text, spec.refusalFields);
   }
   const schema: FastifySchema & { [REFUSAL_EXTRA]?: Record<string, Schema> } = {
     operationId: spec.id,
