@@ -46,13 +46,9 @@ export const updateWiFiSchema = operation({
   auth: 'bearer',
   body: object(
     {
-      ssid: { type: 'string', pattern: '\\S', 'x-message': { default: 'Nama WiFi (SSID) harus 1 sampai 32 karakter.', type: 'Nama WiFi (SSID) wajib diisi.', required: 'Nama WiFi (SSID) wajib diisi.' } },
-      password: {
-        type: 'string',
-        minLength: 8,
-        maxLength: 63,
-        'x-message': { default: 'Password WiFi harus 8 sampai 63 karakter.', type: 'Password WiFi wajib diisi.', required: 'Password WiFi wajib diisi.' },
-      },
+      // Only the kinds: the modem's own rules (bytes, characters) are checked after both kinds, by the route.
+      ssid: { type: 'string', 'x-message': 'Nama WiFi (SSID) wajib diisi.', description: '1 to 32 bytes after trimming, no control characters' },
+      password: { type: 'string', 'x-message': 'Password WiFi wajib diisi.', description: '8 to 63 printable ASCII characters' },
     },
     ['ssid', 'password'],
   ),

@@ -53,6 +53,7 @@ describe('the document in demo mode', () => {
 
 describe('refusals from the schemas', () => {
   let server: TestServer;
+  let caseNumber = 0;
   beforeAll(async () => {
     server = await startTestServer();
   });
@@ -86,8 +87,16 @@ describe('refusals from the schemas', () => {
     ['a text over its limit', '/api/v1/mobile/customer/tickets', { subject: 'x'.repeat(121) }, 'Judul kendala maksimal 120 karakter.'],
     ['the first of two wrong fields, in declared order', '/api/v1/mobile/auth/login', { username: 5 }, 'Nomor HP harus berupa teks.'],
     ['a rating out of range', '/api/v1/mobile/customer/tickets/x/rate-technician', { rating: 6 }, 'Rating harus berupa angka bulat 1 sampai 5.'],
+    // Several faults: the first in the order the fields were always checked, also where the route checks one.
+    ['both WiFi fields: kinds before the modem’s rules', '/api/v1/mobile/customer/wifi', { ssid: '   ', password: true }, 'Password WiFi wajib diisi.'],
+    ['a priority before a photo address', '/api/v1/mobile/customer/tickets', { subject: 'x', priority: 'segera', image_url: 'http://x' }, 'Prioritas harus salah satu dari LOW, MEDIUM, HIGH, URGENT.'],
+    ['a short name before a missing password', '/api/v1/mobile/public/register', { name: 'ab' }, 'Nama lengkap minimal 3 karakter.'],
+    ['a blank phone number reads as missing', '/api/v1/mobile/public/register', { name: 'Rina', phone: '  ' }, 'No. WhatsApp wajib diisi.'],
+    ['a phone number’s length before its form', '/api/v1/mobile/public/register', { name: 'Rina', phone: '9'.repeat(21) }, 'No. WhatsApp maksimal 20 karakter.'],
+    ['a coordinate that is no number before a later field', '/api/v1/mobile/public/register', { name: 'Rina', phone: '0812 3456 7890', address: 'Jl. Melati 3, Depok', latitude: 'utara' }, 'Koordinat lokasi pemasangan tidak valid.'],
   ])('%s', async (_name, url, payload, message) => {
-    const res = await server.call({ method: 'POST', url, payload, as: 'paid' });
+    // An address of its own: the wrong-kind run above has used up the registration limit of its address.
+    const res = await server.call({ method: 'POST', url, payload, as: 'paid', remoteAddress: `10.7.0.${++caseNumber}` });
     expect([res.statusCode, res.json()]).toEqual([400, { success: false, data: null, error: { message } }]);
   });
 

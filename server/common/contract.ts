@@ -26,6 +26,8 @@ export const DOCUMENT_FILE = path.join(import.meta.dirname, '..', '..', 'docs', 
 // (one text, or one per failed keyword with `default` for the rest).
 
 type Messages = string | Record<string, string>;
+/** Marks a text whose blank value reads as missing (the field is trimmed). */
+const BLANK_IS_MISSING = 'x-trimmed';
 
 export interface TextOptions {
   /** Blank (empty or only spaces) counts as missing. */
@@ -52,6 +54,7 @@ export function text(label?: string, o: TextOptions = {}): Schema {
   if (o.nonBlank) {
     s.minLength = 1;
     s.pattern = o.pattern ?? '\\S';
+    s[BLANK_IS_MISSING] = true;
   } else if (o.pattern !== undefined) s.pattern = o.pattern;
   if (o.min !== undefined) s.minLength = o.min;
   if (o.max !== undefined) s.maxLength = o.max;
@@ -191,7 +194,7 @@ function validatorAjv(): Ajv {
     allErrors: true,
     verbose: true,
     allowUnionTypes: true,
-    keywords: ['x-label', 'x-message', FORM_MARK],
+    keywords: ['x-label', 'x-message', BLANK_IS_MISSING, FORM_MARK],
   });
   return ajv;
 }
@@ -220,7 +223,8 @@ const isFormSchema = (schema: Schema) => schema[FORM_MARK] === true;
 const jsonBody = (body: Schema | undefined): Schema | undefined =>
   (body?.content as Record<string, { schema: Schema }> | undefined)?.['application/json']?.schema ?? body;
 
-const KEYWORD_ORDER = ['type', 'required', 'minLength', 'pattern', 'maxLength', 'enum', 'const', 'minimum', 'maximum'];
+// The order a reader checks one field in: present, its kind, its length, its form.
+const KEYWORD_ORDER = ['required', 'type', 'maxLength', 'minLength', 'pattern', 'enum', 'const', 'minimum', 'maximum'];
 const ROOT_NOT_OBJECT = 'Data permintaan tidak valid: harus berupa objek JSON.';
 
 function messageFor(prop: Schema | undefined, keyword: string): string | undefined {
@@ -235,7 +239,9 @@ function refusalText(error: ErrorObject, part: string): string {
   const prop = missing !== null ? ((error.parentSchema?.properties as Record<string, Schema> | undefined)?.[missing]) : (error.parentSchema as Schema | undefined);
   const field = missing ?? error.instancePath.split('/').pop() ?? '';
   if (error.instancePath === '' && missing === null) return part === 'body' ? ROOT_NOT_OBJECT : 'Permintaan tidak valid.';
-  const own = messageFor(prop, missing !== null ? 'required' : error.keyword);
+  const blank = prop?.[BLANK_IS_MISSING] === true && typeof error.data === 'string' && error.data.trim() === '';
+  const own = messageFor(prop, missing !== null || blank ? 'required' : error.keyword);
+  if (blank && own === undefined) return `${(prop?.['x-label'] as string | undefined) ?? field} wajib diisi.`;
   if (own !== undefined) return own;
   const label = (prop?.['x-label'] as string | undefined) ?? field;
   const kinds = [prop?.type].flat();
@@ -245,8 +251,9 @@ function refusalText(error: ErrorObject, part: string): string {
     case 'type':
       if (error.data === null && kinds.includes('string') && prop?.minLength !== undefined) return `${label} wajib diisi.`;
       return kinds.includes('string') ? `${label} harus berupa teks.` : kinds.includes('number') || kinds.includes('integer') ? `${label} harus berupa angka.` : `${label} tidak valid.`;
-    case 'minLength':
     case 'pattern':
+      return prop?.pattern === '\\S' ? `${label} wajib diisi.` : `${label} tidak valid.`;
+    case 'minLength':
       return Number(prop?.minLength ?? 1) > 1 ? `${label} minimal ${String(prop?.minLength)} karakter.` : `${label} wajib diisi.`;
     case 'maxLength':
       return `${label} maksimal ${String(prop?.maxLength)} karakter.`;

@@ -2,7 +2,9 @@
 import { boolean, object, operation, text } from '../common/contract';
 
 const COORDINATE_MESSAGE = 'Koordinat tidak valid. Kirim lat dan lng berupa angka.';
-const coordinateQuery = (description: string) => text(undefined, { pattern: '^\\s*[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?\\s*$', message: COORDINATE_MESSAGE, description });
+/** A decimal number as text, as the app writes coordinates. */
+const DECIMAL = '^\\s*[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?\\s*$';
+const coordinateQuery = (description: string) => text(undefined, { pattern: DECIMAL, message: COORDINATE_MESSAGE, description });
 
 export const detectZoneSchema = operation({
   id: 'detectZone',
@@ -40,12 +42,19 @@ export const registerCustomerSchema = operation({
   auth: 'none',
   body: object(
     {
-      name: text('Nama lengkap', { nonBlank: true, max: 100 }),
-      phone: text('No. WhatsApp', { nonBlank: true, max: 20, examples: ['081298765432'] }),
-      email: text('Email', { nullable: true, max: 254 }),
-      address: text('Alamat', { nonBlank: true, max: 500 }),
-      latitude: { type: ['string', 'number'], 'x-message': COORDINATES_MESSAGE, examples: ['-6.4025'] },
-      longitude: { type: ['string', 'number'], 'x-message': COORDINATES_MESSAGE, examples: ['106.7942'] },
+      name: text('Nama lengkap', { nonBlank: true, min: 3, max: 100, message: { minLength: 'Nama lengkap minimal 3 karakter.' } }),
+      phone: text('No. WhatsApp', {
+        nonBlank: true,
+        max: 20,
+        // 08…, 628… or +628…, with blanks, dots or dashes anywhere.
+        pattern: '^[\\s.-]*(\\+[\\s.-]*6[\\s.-]*2|6[\\s.-]*2|0)[\\s.-]*8([\\s.-]*\\d){7,12}[\\s.-]*$',
+        message: { pattern: 'No. WhatsApp tidak valid. Gunakan format 08xxxxxxxxxx.' },
+        examples: ['081298765432'],
+      }),
+      email: text('Email', { nullable: true, max: 254, pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$', message: { pattern: 'Format email tidak valid.' } }),
+      address: text('Alamat', { nonBlank: true, min: 10, max: 500, message: { minLength: 'Alamat terlalu singkat. Sertakan nama jalan, RT/RW dan nomor rumah.' } }),
+      latitude: { type: ['string', 'number'], pattern: DECIMAL, 'x-message': COORDINATES_MESSAGE, description: 'Decimal degrees, -90 to 90', examples: ['-6.4025'] },
+      longitude: { type: ['string', 'number'], pattern: DECIMAL, 'x-message': COORDINATES_MESSAGE, description: 'Decimal degrees, -180 to 180', examples: ['106.7942'] },
       zone_id: text('Zona', { nullable: true, max: 50 }),
       package_id: { type: ['string', 'integer', 'null'], minLength: 1, 'x-message': { default: PACKAGE_MISSING, type: 'Paket yang dipilih tidak tersedia.' }, description: 'Plan id' },
       password: {

@@ -118,7 +118,12 @@ export const createTicketSchema = operation({
       {
         subject: text('Judul kendala', { nonBlank: true, max: 120 }),
         description: text('Deskripsi', { nullable: true, max: 2000 }),
-        priority: text(undefined, { nullable: true, message: PRIORITY_MESSAGE, description: 'LOW, MEDIUM (when left out), HIGH or URGENT' }),
+        priority: text(undefined, {
+          nullable: true,
+          pattern: '^([Ll][Oo][Ww]|[Mm][Ee][Dd][Ii][Uu][Mm]|[Hh][Ii][Gg][Hh]|[Uu][Rr][Gg][Ee][Nn][Tt])$',
+          message: PRIORITY_MESSAGE,
+          description: 'LOW, MEDIUM (when left out), HIGH or URGENT, in any case',
+        }),
         image_url: { type: 'null', 'x-message': 'Foto harus diunggah sebagai berkas, bukan alamat.', description: 'Always null: photos travel as files' },
       },
       ['subject'],
