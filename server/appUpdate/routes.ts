@@ -1,6 +1,6 @@
 // The update check and installation package downloads.
 import { notFound, ok } from '../common/http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DomainContext } from '../domain';
 import { checkUpdateSchema } from './schemas';
 import { CUSTOMER_APP, buildByFile, forcedSince, latestBuild, maintenance, placeholderPackage } from './builds';
@@ -8,10 +8,14 @@ import { CUSTOMER_APP, buildByFile, forcedSince, latestBuild, maintenance, place
 const KNOWN_APPS = new Set([CUSTOMER_APP]);
 
 export function register(app: FastifyInstance, { db, config }: DomainContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', { schema: checkUpdateSchema }, async (request, reply) => {
-    // The schema has checked both: a name, and a whole number of up to 10 digits.
+  // An unknown app is told so before its build number is looked at, so this runs before validation.
+  const knownApp = async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+    const appName = request.query.app_name;
+    if (typeof appName === 'string' && appName !== '' && !KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
+  };
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', { schema: checkUpdateSchema, preValidation: knownApp }, async (request, reply) => {
+    // The schema has checked both: a known name, and a whole number of up to 10 digits.
     const appName = request.query.app_name as string;
-    if (!KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
     const installed = Number(request.query.build_number);
     const build = latestBuild(db, appName);
     const lock = maintenance(db, appName);

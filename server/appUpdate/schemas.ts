@@ -10,7 +10,7 @@ export const checkUpdateSchema = operation({
   auth: 'none',
   query: object(
     {
-      app_name: text('app_name', { nonBlank: true, examples: ['customer'] }),
+      app_name: text('app_name', { nonBlank: true, message: 'app_name wajib diisi.', examples: ['customer'] }),
       build_number: text(undefined, { pattern: '^\\d{1,10}$', message: 'build_number harus berupa bilangan bulat.', description: 'The installed build number' }),
     },
     ['app_name', 'build_number'],
