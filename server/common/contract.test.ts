@@ -119,3 +119,21 @@ describe('answer schemas', () => {
     await app.close();
   });
 });
+
+describe('the validator', () => {
+  it('reads query values as Fastify does by default, and bodies as they were sent', async () => {
+    const app = Fastify();
+    await registerContract(app, { serveDocument: false });
+    const schema = {
+      ...operation({ id: 'probe', summary: 'probe', tag: 'app', auth: 'none', body: object({ n: integer('Jumlah') }), answer: object({}), errors: [400] }),
+      querystring: object({ limit: integer() }),
+    };
+    app.setErrorHandler((error, _request, reply) => reply.code(400).send({ message: error.message }));
+    app.post('/api/v1/mobile/probe', { schema }, async (request) => ({ query: request.query, body: request.body }));
+    const ok = await app.inject({ method: 'POST', url: '/api/v1/mobile/probe?limit=5', payload: { n: 1 } });
+    expect(ok.json()).toEqual({ query: { limit: 5 }, body: { n: 1 } });
+    const refused = await app.inject({ method: 'POST', url: '/api/v1/mobile/probe?limit=5', payload: { n: '1' } });
+    expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'Jumlah harus berupa angka.' }]);
+    await app.close();
+  });
+});

@@ -184,18 +184,26 @@ export function operation(spec: OperationSpec): FastifySchema {
 
 // Loaded and compiled at a route's first request, so that start-up does not wait for them.
 const load = createRequire(import.meta.url);
-let ajv: Ajv | undefined;
-function validatorAjv(): Ajv {
-  const Constructor = (load('ajv') as { default: typeof Ajv }).default;
-  ajv ??= new Constructor({
-    coerceTypes: false,
-    useDefaults: false,
-    removeAdditional: false,
-    allErrors: true,
-    verbose: true,
-    allowUnionTypes: true,
-    keywords: ['x-label', 'x-message', BLANK_IS_MISSING, FORM_MARK],
-  });
+const validators = new Map<'body' | 'address', Ajv>();
+/**
+ * Bodies are read as sent (a number is no text, as the hand checks always had it); query and path
+ * values, texts by nature, are converted as Fastify does by default, for schemas that declare numbers.
+ */
+function validatorAjv(part: 'body' | 'address'): Ajv {
+  let ajv = validators.get(part);
+  if (!ajv) {
+    const Constructor = (load('ajv') as { default: typeof Ajv }).default;
+    ajv = new Constructor({
+      coerceTypes: part === 'body' ? false : 'array',
+      useDefaults: part !== 'body',
+      removeAdditional: false,
+      allErrors: true,
+      verbose: true,
+      allowUnionTypes: true,
+      keywords: ['x-label', 'x-message', BLANK_IS_MISSING, FORM_MARK],
+    });
+    validators.set(part, ajv);
+  }
   return ajv;
 }
 
@@ -206,7 +214,7 @@ const compileValidator: SchemaCompile = ({ schema, httpPart }) => {
   if (httpPart === 'body' && isFormSchema(schema as Schema)) return () => true;
   let validate: ValidateFunction | undefined;
   const lazy = (data: unknown) => {
-    validate ??= validatorAjv().compile(schema as Schema);
+    validate ??= validatorAjv(httpPart === 'body' ? 'body' : 'address').compile(schema as Schema);
     const valid = validate(data);
     lazy.errors = validate.errors;
     return valid;
