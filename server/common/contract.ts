@@ -303,7 +303,7 @@ export function refusalFromErrors(errors: ErrorObject[], part: string, root: Sch
 // Wiring into the server.
 
 /**
- * Validation without coercion, refusals in Indonesian, and answers sent as the handlers made them:
+ * Bodies validated as sent, refusals in Indonesian, and answers sent as the handlers made them:
  * answer schemas document and test, they never reshape what the app receives.
  */
 export async function registerContract(app: FastifyInstance, options: { serveDocument: boolean }): Promise<void> {
