@@ -128,7 +128,7 @@ describe('the validator', () => {
       ...operation({ id: 'probe', summary: 'probe', tag: 'app', auth: 'none', body: object({ n: integer('Jumlah') }), answer: object({}), errors: [400] }),
       querystring: object({ limit: integer() }),
     };
-    app.setErrorHandler((error, _request, reply) => reply.code(400).send({ message: error.message }));
+    app.setErrorHandler((error: Error, _request, reply) => reply.code(400).send({ message: error.message }));
     app.post('/api/v1/mobile/probe', { schema }, async (request) => ({ query: request.query, body: request.body }));
     const ok = await app.inject({ method: 'POST', url: '/api/v1/mobile/probe?limit=5', payload: { n: 1 } });
     expect(ok.json()).toEqual({ query: { limit: 5 }, body: { n: 1 } });
