@@ -1,4 +1,4 @@
-// The whole check: types, lint, unit and component tests, production build with the size budget,
+// The whole check: types, lint, the OpenAPI document's lint, unit and component tests, production build with the size budget,
 // end-to-end tests in headless Chromium. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +11,8 @@ for (const stale of ['test-results/vitest.json', 'test-results/e2e.json']) fs.rm
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  // The committed document is checked against the routes by a unit test; this lints the document itself.
+  ['OpenAPI document lint', 'npx', ['redocly', 'lint', 'docs/openapi.json', '--format=stylish'], { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' }],
   ['Unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']],
   ['Build and size budget', 'node', ['scripts/build.mjs', '--out', 'dist-e2e', '--origin', 'http://127.0.0.1:' + (process.env.E2E_PORT ?? '8181')]],
   ['Android project sync', 'node', ['scripts/cap.mjs', 'sync', 'android'], { CAP_WEB_DIR: 'dist-e2e' }],

@@ -14,6 +14,7 @@ import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
+import { registerContract } from './common/contract';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -103,6 +104,8 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     return fail(reply, 500, 'Terjadi kesalahan pada server. Silakan coba lagi.');
   });
 
+  // Before the routes: it collects their schemas for the OpenAPI document.
+  await registerContract(app, { serveDocument: config.demoMode });
   for (const f of list) await f.register(app, ctx);
   if (config.demoMode) registerTiles(app, db);
 

@@ -1,21 +1,22 @@
 // The update check and installation package downloads.
-import { badRequest, notFound, ok } from '../common/http';
-import type { FastifyInstance } from 'fastify';
+import { notFound, ok } from '../common/http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DomainContext } from '../domain';
+import { checkUpdateSchema } from './schemas';
 import { CUSTOMER_APP, buildByFile, forcedSince, latestBuild, maintenance, placeholderPackage } from './builds';
 
 const KNOWN_APPS = new Set([CUSTOMER_APP]);
 
 export function register(app: FastifyInstance, { db, config }: DomainContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', async (request, reply) => {
+  // An unknown app is told so before its build number is looked at, so this runs before validation.
+  const knownApp = async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
     const appName = request.query.app_name;
-    const buildText = request.query.build_number;
-    if (typeof appName !== 'string' || appName === '') throw badRequest('app_name wajib diisi.');
-    if (!KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
-    if (typeof buildText !== 'string' || !/^\d{1,10}$/.test(buildText)) {
-      throw badRequest('build_number harus berupa bilangan bulat.');
-    }
-    const installed = Number(buildText);
+    if (typeof appName === 'string' && appName !== '' && !KNOWN_APPS.has(appName)) throw notFound('Aplikasi tidak dikenal.');
+  };
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/app/check-update', { schema: checkUpdateSchema, preValidation: knownApp }, async (request, reply) => {
+    // The schema has checked both: a known name, and a whole number of up to 10 digits.
+    const appName = request.query.app_name as string;
+    const installed = Number(request.query.build_number);
     const build = latestBuild(db, appName);
     const lock = maintenance(db, appName);
     const data: Record<string, unknown> = {

@@ -2,10 +2,11 @@
 import { nowDate } from '../common/clock';
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordSync, issueTokens, verifyPassword } from '../common/credentials';
-import { CUSTOMER_API, HttpError, MOBILE_API, badRequest, bodyObject, ok, optionalText, requireText } from '../common/http';
+import { CUSTOMER_API, HttpError, MOBILE_API, bodyObject, ok, optionalText, requireText } from '../common/http';
 import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../common/rateLimit';
 import type { DomainContext } from '../domain';
 import { LoginThrottle } from './loginThrottle';
+import { loginSchema, updateFCMTokenSchema } from './schemas';
 
 /** Compared against when the phone number is unknown, so both failures take the same time. */
 const UNKNOWN_CUSTOMER_HASH = hashPasswordSync('kavora-unknown-customer');
@@ -18,15 +19,11 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
   const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
 
-  app.post(`${MOBILE_API}/auth/login`, async (request, reply) => {
+  app.post(`${MOBILE_API}/auth/login`, { schema: loginSchema }, async (request, reply) => {
     const body = bodyObject(request.body);
     const phone = requireText(body, 'username', 'Nomor HP', { max: 20 });
-    if (body.password !== undefined && body.password !== null && typeof body.password !== 'string') {
-      throw badRequest('Password harus berupa teks.');
-    }
-    if (typeof body.password !== 'string' || body.password === '') throw badRequest('Password wajib diisi.');
-    if (body.password.length > 128) throw badRequest('Password maksimal 128 karakter.');
-    const password = body.password;
+    // The schema has checked it: a text of 1 to 128 characters.
+    const password = body.password as string;
     const deviceId = optionalText(body, 'device_id', 'Kolom device_id', 200);
     const platform = optionalText(body, 'platform', 'Kolom platform', 20);
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
@@ -59,7 +56,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     });
   });
 
-  app.post(`${CUSTOMER_API}/fcm-token`, async (request, reply) => {
+  app.post(`${CUSTOMER_API}/fcm-token`, { schema: updateFCMTokenSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const body = bodyObject(request.body);
     const token = requireText(body, 'fcm_token', 'Token notifikasi', { max: 4096 });

@@ -16,6 +16,7 @@ import {
   type InvoiceRow,
 } from './queries';
 import { receiptFileName, renderReceipt, type ReceiptCustomer } from './receipt';
+import { getDashboardSchema, getInvoicesSchema, payInvoiceSchema, receiptUrlSchema } from './schemas';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const INVOICE_NOT_FOUND = 'Tagihan tidak ditemukan.';
@@ -78,7 +79,7 @@ export function invoiceObject(ctx: DomainContext, invoice: InvoiceRow) {
 export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext): void {
   const { db, config } = ctx;
 
-  app.get(`${CUSTOMER_API}/dashboard`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/dashboard`, { schema: getDashboardSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const customer = customerRow(ctx, customerId);
     const subscription = currentSubscription(db, customerId);
@@ -112,12 +113,12 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
     return ok(reply, data);
   });
 
-  app.get(`${CUSTOMER_API}/invoices`, async (request, reply) => {
+  app.get(`${CUSTOMER_API}/invoices`, { schema: getInvoicesSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     return ok(reply, customerInvoices(db, customerId).map((inv) => invoiceObject(ctx, inv)));
   });
 
-  app.post<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pay`, async (request, reply) => {
+  app.post<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pay`, { schema: payInvoiceSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const invoice = findCustomerInvoice(db, customerId, request.params.key);
     if (!invoice) throw notFound(INVOICE_NOT_FOUND);
@@ -138,7 +139,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
 
   // Opened by the phone's browser without a token: the unguessable invoice id is the permission, so
   // the guessable invoice number is not accepted here.
-  app.get<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pdf`, { config: { tokenless: true } }, async (request, reply) => {
+  app.get<{ Params: { key: string } }>(`${CUSTOMER_API}/invoices/:key/pdf`, { schema: receiptUrlSchema, config: { tokenless: true } }, async (request, reply) => {
     const key = request.params.key;
     const invoice = UUID.test(key) ? invoiceById(db, key.toLowerCase()) : undefined;
     if (!invoice || invoice.status !== 'PAID') throw notFound('Struk tidak ditemukan atau tagihan belum lunas.');

@@ -4,6 +4,7 @@ import type { DomainContext } from '../domain';
 import { CUSTOMER_API, bodyObject, notFound, ok } from '../common/http';
 import { listNotifications, markAllRead, markRead } from './inbox';
 import { preferencesInput, readPreferences, savePreferences } from './preferences';
+import { getNotificationsSchema, markAllNotificationsReadSchema, markNotificationReadSchema } from './schemas';
 
 /** The subscriber's notification choices (an optional extension of the mobile API). */
 export const PREFERENCES_PATH = `${CUSTOMER_API}/notification-preferences`;
@@ -15,14 +16,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
   const base = `${CUSTOMER_API}/notifications`;
 
-  app.get(base, async (request, reply) => ok(reply, listNotifications(db, ctx.customerId(request))));
+  app.get(base, { schema: getNotificationsSchema }, async (request, reply) => ok(reply, listNotifications(db, ctx.customerId(request))));
 
-  app.put(`${base}/read-all`, async (request, reply) => {
+  app.put(`${base}/read-all`, { schema: markAllNotificationsReadSchema }, async (request, reply) => {
     const updated = markAllRead(db, ctx.customerId(request));
     return ok(reply, { updated });
   });
 
-  app.put<{ Params: { id: string } }>(`${base}/:id/read`, async (request, reply) => {
+  app.put<{ Params: { id: string } }>(`${base}/:id/read`, { schema: markNotificationReadSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const id = notificationId(request.params.id);
     if (id === null || !markRead(db, customerId, id)) throw notFound('Notifikasi tidak ditemukan.');

@@ -1,58 +1,65 @@
-// JSON Schemas of this domain's routes, for the contract document.
-const choices = {
-  type: 'object',
-  required: ['bill_reminders', 'promotions', 'outages', 'ticket_updates'],
-  additionalProperties: false,
-  properties: {
-    bill_reminders: { type: 'boolean', description: 'bill and due-date reminders ("Notifikasi Tagihan & Jatuh Tempo")' },
-    promotions: { type: 'boolean', description: 'promotions and rewards ("Notifikasi Promo & Reward")' },
-    outages: { type: 'boolean', description: 'outages and network maintenance ("Pengumuman Pemeliharaan Jaringan")' },
-    ticket_updates: { type: 'boolean', description: 'support ticket progress ("Update Progress Tiket Aduan")' },
+// Contract of the notification inbox.
+import { boolean, integer, listOf, nullableText, object, operation, text } from '../common/contract';
+
+const notification = object(
+  {
+    id: integer(),
+    title: text(),
+    body: text(),
+    notification_type: text(undefined, { description: '"BILLING", "TICKET", "PROMO", "MAINTENANCE", "INFO", …' }),
+    type: text(),
+    is_read: boolean(),
+    time: text(undefined, { description: 'Indonesian time text, e.g. "21 Des 2026 12:56 WIB"' }),
+    sent_at: text(),
+    deep_link: nullableText('App path the notification opens, e.g. "/invoices"'),
   },
-} as const;
+  ['id', 'title'],
+);
 
-const failure = (description: string) =>
-  ({
-    description,
-    type: 'object',
-    required: ['success', 'data', 'error'],
-    properties: {
-      success: { const: false },
-      data: { type: 'null' },
-      error: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-    },
-  }) as const;
-
-const success = (description: string) =>
-  ({
-    description,
-    type: 'object',
-    required: ['success', 'data'],
-    properties: { success: { const: true }, data: choices },
-  }) as const;
-
-const bearer = [{ bearerAuth: [] }] as const;
-
-export const getNotificationPreferencesSchema = {
-  summary: "The subscriber's notification choices (all on until the subscriber saves)",
-  tags: ['notifications', 'optional'],
-  security: bearer,
-  response: {
-    200: success('the four choices'),
-    401: failure('no valid access token'),
-    404: failure('a backend without this extension: the app keeps the choices on the phone'),
+export const getNotificationsSchema = operation({
+  id: 'getNotifications',
+  summary: 'The subscriber’s notifications, newest first',
+  tag: 'notifications',
+  auth: 'bearer',
+  answer: listOf(notification),
+  example: {
+    success: true,
+    data: [
+      {
+        id: 6,
+        title: 'Tagihan Bulan Ini Belum Dibayar',
+        body: 'Tagihan internet Anda akan segera jatuh tempo. Bayar sekarang via QRIS atau virtual account agar layanan tetap aktif.',
+        notification_type: 'BILLING',
+        type: 'BILLING',
+        is_read: false,
+        time: '21 Des 2026 12:56 WIB',
+        sent_at: '2026-12-21T05:56:12.253Z',
+        deep_link: '/invoices',
+      },
+    ],
   },
-} as const;
+  errors: [401],
+});
 
-export const saveNotificationPreferencesSchema = {
-  summary: "Saves the subscriber's notification choices; the backend honours them for every push and inbox entry",
-  tags: ['notifications', 'optional'],
-  security: bearer,
-  body: choices,
-  response: {
-    200: success('the choices as saved'),
-    400: failure('a missing, unknown or non-boolean choice'),
-    401: failure('no valid access token'),
-    404: failure('a backend without this extension: the app keeps the choices on the phone'),
-  },
-} as const;
+export const markAllNotificationsReadSchema = operation({
+  id: 'markAllNotificationsRead',
+  summary: 'Mark every notification read',
+  description: 'Sent without a body; the app does not read the answer.',
+  tag: 'notifications',
+  auth: 'bearer',
+  answer: object({ updated: integer(undefined, { description: 'How many changed' }) }),
+  example: { success: true, data: { updated: 3 } },
+  errors: [401],
+});
+
+export const markNotificationReadSchema = operation({
+  id: 'markNotificationRead',
+  summary: 'Mark one notification read',
+  description: 'Sent without a body; the app does not read the answer. Another subscriber’s notification answers 404.',
+  tag: 'notifications',
+  auth: 'bearer',
+  params: object({ id: text(undefined, { description: 'Notification id (a whole number)' }) }, ['id']),
+  answer: object({ id: integer(), is_read: { const: true } }),
+  example: { success: true, data: { id: 6, is_read: true } },
+  errors: [401, 404],
+});

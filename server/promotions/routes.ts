@@ -4,6 +4,7 @@ import type { DomainContext } from '../domain';
 import { CUSTOMER_API, HttpError, bodyObject, fail, notFound, ok } from '../common/http';
 import { bannerSvg, currentPromotions, type PromotionRow } from './catalogue';
 import { eligibility, spin } from './wheel';
+import { checkSpinWheelEligibilitySchema, executeSpinWheelSchema, getPromotionsSchema } from './schemas';
 
 /** The promo id of a spin request: the app sends it under both `promo_id` and `id`. */
 function promoIdOf(body: Record<string, unknown>): string {
@@ -31,14 +32,14 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       throw error;
     });
 
-    scope.get(`${CUSTOMER_API}/promos`, async (request, reply) => {
+    scope.get(`${CUSTOMER_API}/promos`, { schema: getPromotionsSchema }, async (request, reply) => {
       ctx.customerId(request);
       return ok(reply, currentPromotions(db, config));
     });
 
-    scope.get(`${CUSTOMER_API}/spin-wheel/check`, async (request, reply) => ok(reply, eligibility(db, ctx.customerId(request))));
+    scope.get(`${CUSTOMER_API}/spin-wheel/check`, { schema: checkSpinWheelEligibilitySchema }, async (request, reply) => ok(reply, eligibility(db, ctx.customerId(request))));
 
-    scope.post(`${CUSTOMER_API}/spin-wheel/spin`, async (request, reply) => {
+    scope.post(`${CUSTOMER_API}/spin-wheel/spin`, { schema: executeSpinWheelSchema }, async (request, reply) => {
       const customerId = ctx.customerId(request);
       const promoId = promoIdOf(bodyObject(request.body));
       const result = spin(db, customerId, promoId);

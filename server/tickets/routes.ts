@@ -6,6 +6,15 @@ import { CUSTOMER_API, badRequest, bodyObject, ok } from '../common/http';
 import { assertOpenForReplies, commentJson, createTicket, insertComment, listComments, listTickets, ownTicket, rateTechnician, ratingInput, replyText, ticketById, ticketInput, CUSTOMER_SENDER, type TicketInput } from './desk';
 import { isVisibleTo } from '../outages/outages';
 import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
+import {
+  addTicketCommentSchema,
+  createTicketSchema,
+  getFAQsSchema,
+  getTicketCommentsSchema,
+  getTicketsSchema,
+  submitTechnicianRatingSchema,
+  uploadTicketPhotoSchema,
+} from './schemas';
 import { multipartLimits, photoUrl, readPhotoForm, registerPhotoFiles, removePhoto, storePhoto } from '../common/uploads';
 
 export async function register(app: FastifyInstance, ctx: DomainContext): Promise<void> {
@@ -21,15 +30,15 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: multipartLimits });
 
-    scope.get(`${CUSTOMER_API}/faq`, async (request, reply) => {
+    scope.get(`${CUSTOMER_API}/faq`, { schema: getFAQsSchema }, async (request, reply) => {
       ctx.customerId(request);
       const rows = db.prepare('SELECT id, category, question, answer FROM faqs WHERE is_active = 1 ORDER BY sort_order, id').all();
       return ok(reply, rows);
     });
 
-    scope.get(`${CUSTOMER_API}/tickets`, async (request, reply) => ok(reply, listTickets(db, ctx.customerId(request), photo)));
+    scope.get(`${CUSTOMER_API}/tickets`, { schema: getTicketsSchema }, async (request, reply) => ok(reply, listTickets(db, ctx.customerId(request), photo)));
 
-    scope.post(`${CUSTOMER_API}/tickets`, async (request, reply) => {
+    scope.post(`${CUSTOMER_API}/tickets`, { schema: createTicketSchema }, async (request, reply) => {
       const customerId = ctx.customerId(request);
       newTickets.check(customerId, tryLaterMessage);
       let input: TicketInput;
@@ -52,12 +61,12 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       }
     });
 
-    scope.get<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comments`, async (request, reply) => {
+    scope.get<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comments`, { schema: getTicketCommentsSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       return ok(reply, listComments(db, ticket.id, photo));
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comment`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/comment`, { schema: addTicketCommentSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const message = replyText(bodyObject(request.body));
       assertOpenForReplies(ticket);
@@ -67,7 +76,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       return ok(reply, commentJson(row, photo));
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, { schema: uploadTicketPhotoSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       assertOpenForReplies(ticket);
       photos.check(ticket.customer_id, tryLaterMessage);
@@ -85,7 +94,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       }
     });
 
-    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/rate-technician`, async (request, reply) => {
+    scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/rate-technician`, { schema: submitTechnicianRatingSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const input = ratingInput(bodyObject(request.body));
       rateTechnician(db, ticket, input);

@@ -8,10 +8,14 @@ import { testConfig } from '../../../server/config';
 import { demoCustomers, demoPassword, type DemoCustomer } from '../../../server/common/demoCustomers';
 import { ApiService, errorText, receiptUrl, type PickedImage } from '.';
 import { failureOf, installBackend, TEST_HOST } from './testServer';
+import { ContractChecker, recordAnswers } from '../../../server/common/contractCheck';
 
 let backend: BuiltServer;
 let origin: string;
 let baseUrl: string;
+
+// Every answer the client receives here must fit the OpenAPI document.
+const seen = recordAnswers();
 
 beforeAll(async () => {
   backend = await buildServer(testConfig());
@@ -19,7 +23,10 @@ beforeAll(async () => {
   origin = `http://${TEST_HOST}:${(backend.app.server.address() as AddressInfo).port}`;
   baseUrl = origin + '/api/v1/mobile';
 });
-afterAll(() => backend.app.close());
+afterAll(async () => {
+  seen.stop();
+  await backend.app.close();
+});
 
 const demo = (key: DemoCustomer['key']) => demoCustomers.find((c) => c.key === key)!;
 
@@ -244,5 +251,17 @@ describe('promotions and the prize wheel', () => {
   it('a subscriber who may not spin gets a not-eligible record', async () => {
     await signIn('isolated');
     expect((await ApiService.checkSpinWheelEligibility()).eligible).not.toBe(true);
+  });
+});
+
+describe('the answers seen above', () => {
+  it('all fit the OpenAPI document for their operation and status', async () => {
+    const answers = (await seen.settled()).filter((a) => a.url.startsWith(baseUrl));
+    const checker = new ContractChecker();
+    const statuses = new Set(answers.map((a) => `${checker.find(a.method, new URL(a.url).pathname)?.operation.operationId} ${a.status}`));
+    expect(answers.flatMap((a) => checker.answerProblems(a))).toEqual([]);
+    // Refusals are among them, not only successes.
+    expect([...statuses].some((s) => s.endsWith(' 401'))).toBe(true);
+    expect([...statuses].some((s) => /\s4(00|09)$/.test(s))).toBe(true);
   });
 });
