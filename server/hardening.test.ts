@@ -378,11 +378,14 @@ describe('headers and encodings', () => {
     expect(portal.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
-  it('the portal finds an invoice by its id as well as by its number', async () => {
-    const invoice = s.db.prepare("SELECT id, invoice_number FROM invoices WHERE status <> 'PAID' LIMIT 1").get() as { id: string; invoice_number: string };
-    for (const ref of [invoice.id, invoice.invoice_number]) {
-      const res = await get(`/pay/lumaverta?order_id=${encodeURIComponent(ref)}&qris_only=1`);
-      expect(res.statusCode, ref).toBe(200);
+  it('the portal finds an invoice by its id as well as by its number, with the payment reference', async () => {
+    const token = (await login(s.app, BUDI)).json().data.access_token;
+    const invoice = s.db.prepare("SELECT id, invoice_number FROM invoices WHERE status <> 'PAID' AND customer_id = (SELECT id FROM customers WHERE phone = ?)").get(BUDI.username) as { id: string; invoice_number: string };
+    const pay = await s.app.inject({ method: 'POST', url: `${CUSTOMER_API}/invoices/${invoice.id}/pay`, headers: { authorization: `Bearer ${token}` } });
+    const ref = new URL(pay.json().data.payment_url).searchParams.get('ref')!;
+    for (const order of [invoice.id, invoice.invoice_number]) {
+      const res = await get(`/pay/lumaverta?order_id=${encodeURIComponent(order)}&ref=${ref}&qris_only=1`);
+      expect(res.statusCode, order).toBe(200);
       expect(res.body).toContain(invoice.invoice_number);
     }
   });

@@ -12,7 +12,7 @@ console.log(`KAVORA demo backend berjalan di ${address}`);
 console.log(`  Aplikasi : ${address}/`);
 console.log(`  API      : ${address}/api/v1/mobile`);
 if (config.demoMode) {
-  console.log(`  Portal   : ${config.paymentPortalOrigin}/pay/lumaverta?order_id=<nomor faktur>`);
+  console.log(`  Portal   : ${config.paymentPortalOrigin}/pay/lumaverta (tautan dari jawaban pembayaran di aplikasi)`);
   console.log('  Kontrol demo: npm run demo -- help');
   // Published demo accounts with their initial passwords, not secrets.
   console.log('  Akun demo (Nomor HP / Password awal):');

@@ -65,6 +65,14 @@ export const migrations: Migration[] = [
       CREATE INDEX payments_invoice ON payments(invoice_id, status);
     `,
   },
+  {
+    // The portal opens a payment by its own random reference, not by the guessable invoice number.
+    id: 'billing-portal-reference',
+    sql: `
+      ALTER TABLE payments ADD COLUMN reference TEXT;
+      CREATE UNIQUE INDEX payments_reference ON payments(reference);
+    `,
+  },
 ];
 
 export const billingDomain: Domain = {

@@ -1,7 +1,7 @@
 // Gateway payments: one open payment per invoice, reused until it expires.
 import crypto from 'node:crypto';
 import type { Db } from '../common/db';
-import type { InvoiceRow } from './queries';
+import { invoiceById, markInvoicePaid, type InvoiceRow } from './queries';
 import { buildQrisPayload } from './qris';
 
 /** The merchant's slug on the payment portal. */
@@ -22,6 +22,8 @@ export interface PaymentRow {
   created_at: string;
   expires_at: string;
   completed_at: string | null;
+  /** Random, unguessable: the portal's link carries it, and only it opens the payment there. */
+  reference: string | null;
 }
 
 /** How a settled payment was made, as printed on the receipt. */
@@ -33,10 +35,12 @@ export const PAYMENT_METHODS: Record<string, string> = {
   MANUAL: 'Konfirmasi manual petugas',
 };
 
-/** Portal page of an order; the amount goes in the path as the gateway expects. */
-export function portalUrl(portalOrigin: string, invoice: Pick<InvoiceRow, 'invoice_number' | 'total'>): string {
-  return `${portalOrigin}/pay/${PORTAL_SLUG}/${Math.trunc(invoice.total)}?order_id=${encodeURIComponent(invoice.invoice_number)}`;
+/** Portal page of a payment; the amount goes in the path as the gateway expects, the reference opens it. */
+export function portalUrl(portalOrigin: string, invoice: Pick<InvoiceRow, 'invoice_number' | 'total'>, reference: string): string {
+  return `${portalOrigin}/pay/${PORTAL_SLUG}/${Math.trunc(invoice.total)}?order_id=${encodeURIComponent(invoice.invoice_number)}&ref=${reference}`;
 }
+
+const newReference = () => crypto.randomBytes(24).toString('base64url');
 
 /** The invoice's open payment, or a new one when there is none that is still valid for its total. */
 export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, now: Date = new Date()): PaymentRow {
@@ -44,17 +48,19 @@ export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, n
     const current = db
       .prepare(
         `SELECT * FROM payments WHERE invoice_id = ? AND status = 'PENDING' AND expires_at > ? AND amount = ?
+           AND reference IS NOT NULL
          ORDER BY id DESC LIMIT 1`,
       )
       .get(invoice.id, now.toISOString(), invoice.total) as PaymentRow | undefined;
     if (current) return current;
     db.prepare("UPDATE payments SET status = 'EXPIRED' WHERE invoice_id = ? AND status = 'PENDING'").run(invoice.id);
-    const reference = 'PKS' + crypto.randomBytes(6).toString('hex').toUpperCase();
-    const qris = buildQrisPayload({ amount: invoice.total, billNumber: invoice.invoice_number, reference });
+    const qrisReference = 'PKS' + crypto.randomBytes(6).toString('hex').toUpperCase();
+    const qris = buildQrisPayload({ amount: invoice.total, billNumber: invoice.invoice_number, reference: qrisReference });
+    const reference = newReference();
     const result = db
       .prepare(
-        `INSERT INTO payments (invoice_id, order_id, subtotal, fee_amount, amount, qris_code, payment_url, status, method, created_at, expires_at, completed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', NULL, ?, ?, NULL)`,
+        `INSERT INTO payments (invoice_id, order_id, subtotal, fee_amount, amount, qris_code, payment_url, status, method, created_at, expires_at, completed_at, reference)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', NULL, ?, ?, NULL, ?)`,
       )
       .run(
         invoice.id,
@@ -63,11 +69,49 @@ export function openPayment(db: Db, invoice: InvoiceRow, portalOrigin: string, n
         invoice.admin_fee,
         invoice.total,
         qris,
-        portalUrl(portalOrigin, invoice),
+        portalUrl(portalOrigin, invoice, reference),
         now.toISOString(),
         new Date(now.getTime() + PAYMENT_LIFETIME_MS).toISOString(),
+        reference,
       );
     return db.prepare('SELECT * FROM payments WHERE id = ?').get(result.lastInsertRowid) as PaymentRow;
+  })();
+}
+
+/** What a portal link or its "Bayar" finds behind a reference. */
+export type PortalLookup =
+  | { kind: 'open'; payment: PaymentRow; invoice: InvoiceRow }
+  /** `justPaid`: this request settled it. */
+  | { kind: 'paid'; invoice: InvoiceRow; justPaid?: boolean }
+  | { kind: 'expired' }
+  | { kind: 'unknown' };
+
+const REFERENCE = /^[A-Za-z0-9_-]{32}$/;
+
+/**
+ * The payment behind a portal link: its reference must be one this server made, for the order the
+ * link names (by invoice id or number). A reference of another order is as unknown as a made-up one.
+ */
+export function portalPayment(db: Db, reference: string, orderId: string, now: Date = new Date()): PortalLookup {
+  if (!REFERENCE.test(reference)) return { kind: 'unknown' };
+  const payment = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined;
+  const invoice = payment ? invoiceById(db, payment.invoice_id) : undefined;
+  if (!payment || !invoice || (orderId !== invoice.id && orderId !== invoice.invoice_number)) return { kind: 'unknown' };
+  if (invoice.status === 'PAID') return { kind: 'paid', invoice };
+  if (payment.status !== 'PENDING' || payment.expires_at <= now.toISOString()) return { kind: 'expired' };
+  return { kind: 'open', payment, invoice };
+}
+
+/**
+ * The portal's "Bayar": settles the payment behind the reference. The one place a portal payment
+ * completes; anything that must follow a completed payment goes here.
+ */
+export function payOnPortal(db: Db, reference: string, orderId: string, method: string, now: Date = new Date()): PortalLookup {
+  return db.transaction((): PortalLookup => {
+    const found = portalPayment(db, reference, orderId, now);
+    if (found.kind !== 'open') return found;
+    markInvoicePaid(db, found.invoice.id, method, now, found.payment.id);
+    return { kind: 'paid', invoice: invoiceById(db, found.invoice.id)!, justPaid: true };
   })();
 }
 
