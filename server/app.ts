@@ -14,6 +14,7 @@ import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
+import { refuseDemoSubscribersOutsideDemo } from './common/demoCustomers';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -49,6 +50,14 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
   const ctx: DomainContext = { db, config, filesDir, customerId };
 
   seedDomains(db, ctx, list);
+  if (!config.demoMode) {
+    try {
+      refuseDemoSubscribersOutsideDemo(db, config.dataDir);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
 
   const app = Fastify({
     logger: false,

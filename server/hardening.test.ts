@@ -148,6 +148,25 @@ it('outside demo mode no demo subscriber exists', async () => {
   expect((await login(app, BUDI)).statusCode).toBe(401);
 });
 
+it('refuses to start outside demo mode on a data folder made in demo mode, naming what to do', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-demo-folder-'));
+  try {
+    const demo = await buildServer(testConfig({ dataDir }));
+    await demo.app.close();
+    demo.db.close();
+    await expect(buildServer(testConfig({ dataDir, demoMode: false }))).rejects.toThrow(
+      new RegExp(`^Folder data ${dataDir} dibuat dalam mode demo: pelanggan demo \\(081234567890, 085711223344, 087899887766\\).*DEMO_MODE=1.*DATA_DIR`),
+    );
+    // The folder itself is untouched: demo mode still serves it.
+    const again = await buildServer(testConfig({ dataDir }));
+    expect((await login(again.app, BUDI)).statusCode).toBe(200);
+    await again.app.close();
+    again.db.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 describe('every answer in the envelope', () => {
   let s: TestServer;
   let port: number;

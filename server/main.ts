@@ -1,10 +1,14 @@
 // Starts the demo backend: API, payment-portal simulation and the built app on one address.
 import { buildServer } from './app';
 import { configFromEnv } from './config';
-import { demoCustomers, demoPassword } from './common/demoCustomers';
+import { StartRefused, demoCustomers, demoPassword } from './common/demoCustomers';
 
 const config = configFromEnv();
-const { app } = await buildServer(config);
+const { app } = await buildServer(config).catch((error: unknown) => {
+  if (!(error instanceof StartRefused)) throw error;
+  console.error(`KAVORA demo backend tidak dijalankan. ${error.message}`);
+  process.exit(1);
+});
 await app.listen({ host: config.host, port: config.port });
 
 const address = `http://${config.host}:${config.port}`;
