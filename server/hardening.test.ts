@@ -336,6 +336,8 @@ describe('headers and encodings', () => {
     fs.mkdirSync(path.join(distDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(distDir, 'assets', 'index-AbCd1234.js'), chunk);
     fs.writeFileSync(path.join(distDir, 'assets', 'images', 'app_logo.png'), sampleImages.png);
+    fs.mkdirSync(path.join(distDir, '.vite'));
+    fs.writeFileSync(path.join(distDir, '.vite', 'manifest.json'), '{"index.html":{"file":"assets/index-AbCd1234.js"}}');
     s = await buildServer(testConfig({ distDir, publicOrigin: 'http://127.0.0.1:8080' }));
   });
   afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
@@ -377,7 +379,7 @@ describe('headers and encodings', () => {
     expect((await get('/assets/images/app_logo.png')).headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/assets/index-Gone0000.js', '/sw.js', '/manifest.webmanifest', '/uploads/tickets/x.jpg', '/media/promos/x.svg', '/assets/images'])(
+  it.each(['/.vite/manifest.json', '/assets/index-Gone0000.js', '/sw.js', '/manifest.webmanifest', '/uploads/tickets/x.jpg', '/media/promos/x.svg', '/assets/images'])(
     'a missing file %s answers 404 in the envelope, never the page',
     async (url) => {
       const res = await get(url);
