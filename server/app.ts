@@ -14,6 +14,7 @@ import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
+import { capConnectionsPerAddress, timeoutOptions } from './common/connections';
 import { refuseDemoSubscribersOutsideDemo } from './common/demoCustomers';
 
 export interface BuiltServer {
@@ -66,6 +67,7 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     frameworkErrors: (error, _request, reply) =>
       fail(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400, 'Alamat permintaan tidak valid.'),
     clientErrorHandler,
+    ...timeoutOptions(),
   });
   registerSecurityHeaders(app);
   await app.register(cors, {
@@ -74,6 +76,7 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
+  capConnectionsPerAddress(app);
   app.addHook('onRequest', async (request) => {
     // Customer routes check the token before anything of the request is read.
     if (request.method === 'OPTIONS' || !request.url.startsWith(`${CUSTOMER_API}/`)) return;
