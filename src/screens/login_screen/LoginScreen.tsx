@@ -22,6 +22,11 @@ const dialogsUnavailable = (e: unknown) => debugLog('[LoginScreen] dialog parts 
 
 export interface LoginScreenProps {
   onLoginSuccess: () => void;
+  /**
+   * Whether the fingerprint prompt starts by itself: on a fresh launch only. Right after "Keluar dari
+   * Akun" it would sign the person straight back in; the fingerprint button stays.
+   */
+  autoBiometric?: boolean;
 }
 
 async function currentPushToken(): Promise<string | null> {
@@ -32,7 +37,7 @@ async function currentPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+export function LoginScreen({ onLoginSuccess, autoBiometric = true }: LoginScreenProps) {
   const mounted = useMountedRef();
   const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
@@ -128,7 +133,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       if (!mounted.current) return;
       setBiometric({ available, enabled, savedPhone, savedName });
       if (savedPhone) setPhone((current) => (current === '' ? savedPhone : current));
-      if (available && enabled && savedPhone) {
+      if (autoBiometric && available && enabled && savedPhone) {
         autoTimer.current = setTimeout(() => {
           if (mounted.current && !loadingRef.current) void biometricLogin.current();
         }, AUTO_BIOMETRIC_DELAY_MS);
@@ -136,7 +141,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     } catch (e) {
       debugLog('[LoginScreen] Error in _checkBiometrics: ' + String(e));
     }
-  }, [mounted]);
+  }, [mounted, autoBiometric]);
 
   useEffect(() => {
     MatomoService.trackScreen('login_screen');
