@@ -145,6 +145,12 @@ describe('uploads and posts sent at once', () => {
     expect(statuses(good)).toEqual({ 200: 2, 429: 1 });
   });
 
+  it('modem restarts: one a minute', async () => {
+    const s = await startTestServer();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => s.call({ method: 'POST', url: `${CUSTOMER_API}/wifi/reboot`, as: 'unpaid' })));
+    expect(statuses(answers)).toEqual({ 200: 1, 429: 7 });
+  });
+
   it('registrations from one address', async () => {
     LIMITS.registrationsPerAddress = { limit: 4, windowMs: 60_000 };
     const s = await startTestServer();
