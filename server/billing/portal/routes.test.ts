@@ -97,6 +97,15 @@ describe('payment portal pages', () => {
     expect((await s.app.inject({ method: 'GET', url: first.path })).statusCode).toBe(410);
   });
 
+  it('a payment opened before payments had references is replaced by one with a reference', async () => {
+    const old = await openPayment();
+    s.db.prepare('UPDATE payments SET reference = NULL, payment_url = ? WHERE reference = ?').run(`http://files.test/pay/lumaverta/327500?order_id=${old.order}`, old.ref);
+    const fresh = await openPayment();
+    expect(fresh.ref).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect((await s.app.inject({ method: 'GET', url: fresh.path })).statusCode).toBe(200);
+    expect(s.db.prepare("SELECT status FROM payments WHERE reference IS NULL AND order_id = ?").get(old.order)).toEqual({ status: 'EXPIRED' });
+  });
+
   it('escapes everything it prints', () => {
     expect(html`<b>${'<script>"x" & \'y\'</script>'}</b>`.html).toBe('<b>&lt;script&gt;&quot;x&quot; &amp; &#39;y&#39;&lt;/script&gt;</b>');
   });
