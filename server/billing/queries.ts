@@ -137,7 +137,7 @@ export function invoiceComponents(db: Db, invoiceId: string): InvoiceComponentRo
  * the paid period extends the subscription, and a customer isolated for arrears is reopened once
  * nothing is left to pay. Returns false when the invoice was already paid (nothing changes).
  */
-export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = nowDate()): boolean {
+export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = nowDate(), paymentId?: number): boolean {
   const paidAt = now.toISOString();
   return db.transaction(() => {
     const invoice = invoiceById(db, invoiceId);
@@ -146,9 +146,10 @@ export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: 
     const settled = db
       .prepare(
         `UPDATE payments SET status = 'COMPLETED', method = ?, completed_at = ?
-         WHERE id = (SELECT id FROM payments WHERE invoice_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1)`,
+         WHERE id = COALESCE(?, (SELECT id FROM payments WHERE invoice_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1))
+           AND invoice_id = ? AND status = 'PENDING'`,
       )
-      .run(method, paidAt, invoiceId);
+      .run(method, paidAt, paymentId ?? null, invoiceId, invoiceId);
     if (settled.changes === 0) {
       db.prepare(
         `INSERT INTO payments (invoice_id, order_id, subtotal, fee_amount, amount, qris_code, payment_url, status, method, created_at, expires_at, completed_at)

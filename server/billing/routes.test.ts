@@ -98,7 +98,8 @@ describe('paying an invoice', () => {
     expect(first.statusCode).toBe(200);
     const pay = first.json().data;
     expect(pay).toMatchObject({ invoice_number: 'INV-202608-240101', subtotal: 325000, fee_amount: 2500, amount: 327500 });
-    expect(pay.payment_url).toBe('http://files.test/pay/lumaverta/327500?order_id=INV-202608-240101');
+    // The portal link carries the payment's own random reference.
+    expect(pay.payment_url).toMatch(/^http:\/\/files\.test\/pay\/lumaverta\/327500\?order_id=INV-202608-240101&ref=[A-Za-z0-9_-]{32}$/);
     const qris = parseQrisPayload(pay.qris_code);
     expect(qris?.get('53')).toBe('360');
     expect(qris?.get('54')).toBe('327500');
@@ -107,6 +108,7 @@ describe('paying an invoice', () => {
 
     const byNumber = await s.call({ as: 'unpaid', method: 'POST', url: `${CUSTOMER_API}/invoices/INV-202608-240101/pay` });
     expect(byNumber.json().data.qris_code).toBe(pay.qris_code);
+    expect(byNumber.json().data.payment_url).toBe(pay.payment_url);
   });
 
   it('starts a new payment once the open one has expired, and leaves only one open', () => {
