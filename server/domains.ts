@@ -6,6 +6,7 @@ import { authDomain } from './auth';
 import { billingDomain } from './billing';
 import { demoDomain } from './demo';
 import type { Domain } from './domain';
+import { lineHealthDomain } from './lineHealth';
 import { notificationsDomain } from './notifications';
 import { plansDomain } from './plans';
 import { promotionsDomain } from './promotions';
@@ -24,5 +25,7 @@ export const domains: Domain[] = [
   notificationsDomain,
   promotionsDomain,
   accountDomain,
+  // After account: it reads the modems.
+  lineHealthDomain,
   registrationDomain,
 ];

@@ -87,6 +87,10 @@ export const LIMITS = {
   ticketsPerCustomer: { limit: 5, windowMs: 60 * MINUTE },
   commentsPerCustomer: { limit: 30, windowMs: 10 * MINUTE },
   photosPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
+  /** Fresh line readings asked of the modem (each one is a connection request to it). */
+  lineRefreshesPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
+  /** Speed-test transfers and pings; one test makes a few dozen. */
+  speedTestRequestsPerCustomer: { limit: 200, windowMs: 10 * MINUTE },
 } satisfies Record<string, Allowance>;
 
 export const limitOf = ({ limit, windowMs }: Allowance) => new RateLimit(limit, windowMs);

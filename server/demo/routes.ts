@@ -13,6 +13,7 @@ import { reviewRequest } from '../account/termination';
 import { listHits } from '../analytics/hits';
 import { CUSTOMER_APP, publishBuild, setMaintenance } from '../appUpdate/builds';
 import { resetSpin } from '../promotions/wheel';
+import { registerLineControls } from '../lineHealth/controls';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -166,4 +167,6 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
 
   app.get('/demo/registrations', async (_request, reply) => ok(reply, listRegistrations(db)));
+
+  registerLineControls(app, db, resolveCustomer);
 }
