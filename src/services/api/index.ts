@@ -6,6 +6,7 @@ import * as account from './account';
 import * as billing from './billing';
 import * as notifications from './notifications';
 import * as plans from './plans';
+import * as lineHealth from './lineHealth';
 import * as promotions from './promotions';
 import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
 
@@ -32,6 +33,7 @@ export const ApiService = {
   ...account,
   ...promotions,
   ...plans,
+  ...lineHealth,
 };
 
 export { ApiException, errorText } from './core';
@@ -39,4 +41,5 @@ export type { Json, JsonObject } from './core';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';
 export { uploadFileName } from './tickets';
+export { SpeedTestUnavailable, type LineRefresh } from './lineHealth';
 export type * from './types';
