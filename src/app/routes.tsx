@@ -1,6 +1,6 @@
 // Every screen the app loads on demand, declared once: what each route name draws, and the tab
 // screens of the shell. A screen's code loads when it is first shown.
-import { registerRoutes, type RoutePages } from '../routes';
+import { registerNewTicketDialog, registerRoutes, type NewTicketAttachment, type RoutePages } from '../routes';
 import { prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { lazyWithPreload } from '../ui';
 
@@ -23,6 +23,7 @@ export const screenChunks = {
   UpgradePlanScreen: lazyWithPreload(() => import('../screens/upgrade_plan_screen/UpgradePlanScreen').then((m) => m.UpgradePlanScreen)),
   SpinWheelScreen: lazyWithPreload(() => import('../screens/spin_wheel_screen/SpinWheelScreen').then((m) => m.SpinWheelScreen)),
   RegisterScreen: lazyWithPreload(() => import('../screens/register_screen/RegisterScreen').then((m) => m.RegisterScreen)),
+  LineHealthScreen: lazyWithPreload(() => import('../screens/line_health_screen/LineHealthScreen').then((m) => m.LineHealthScreen)),
 };
 
 const {
@@ -36,6 +37,7 @@ const {
   UpgradePlanScreen,
   SpinWheelScreen,
   RegisterScreen,
+  LineHealthScreen,
 } = screenChunks;
 
 /** Each route's screen as a page of its own, with a back arrow. */
@@ -52,10 +54,12 @@ export const appRoutePages: RoutePages = {
     <SpinWheelScreen.Component eligibility={eligibility ?? null} promoId={promoId ?? null} alreadySpun={alreadySpun === true} />
   ),
   register: () => <RegisterScreen.Component />,
+  lineHealth: () => <LineHealthScreen.Component />,
 };
 
 export function registerAppRoutes(): void {
   registerRoutes(appRoutePages);
+  registerNewTicketDialog(openCreateTicketDialog);
 }
 
 /** The home tab's requests and its code, started as soon as a session is known, beside the shell's. */
@@ -65,7 +69,7 @@ export function prefetchHomeTab(): void {
 }
 
 /** The new-ticket dialog, opened over the help tab (no reload callback: the quick action passes none). */
-export async function openCreateTicketDialog(): Promise<void> {
+export async function openCreateTicketDialog(attachment?: NewTicketAttachment): Promise<void> {
   const { TicketsScreen: Screen } = await ticketsModule();
-  return Screen.showCreateTicketDialog();
+  return Screen.showCreateTicketDialog(undefined, attachment);
 }

@@ -18,6 +18,7 @@ export interface RouteParams {
   /** Every argument may be missing: the "/spin-wheel" link knows nothing of the eligibility. */
   spinWheel: { eligibility?: JsonRecord | null; promoId?: string | null; alreadySpun?: boolean | null };
   register: undefined;
+  lineHealth: undefined;
 }
 
 /** Results of the routes that give one; the others close with nothing to say. */
@@ -44,6 +45,25 @@ export function registerRoutes(table: RoutePages): void {
 export function routePage<N extends RouteName>(name: N, ...args: RouteArgs<N>): ReactElement | null {
   const page = pages?.[name] as ((params: RouteParams[N]) => ReactElement) | undefined;
   return page ? page(args[0] as RouteParams[N]) : null;
+}
+
+/** A new ticket's attachment: a chip label and the text that goes into the description. */
+export interface NewTicketAttachment {
+  label: string;
+  text: string;
+}
+
+type NewTicketOpener = (attachment?: NewTicketAttachment) => Promise<void>;
+let newTicketOpener: NewTicketOpener | null = null;
+
+/** The app says how the new-ticket dialog opens, so that any screen can open it without importing it. */
+export function registerNewTicketDialog(open: NewTicketOpener): void {
+  newTicketOpener = open;
+}
+
+/** Opens the new-ticket dialog (no reload callback), with an attachment when given. */
+export function openNewTicketDialog(attachment?: NewTicketAttachment): Promise<void> {
+  return newTicketOpener ? newTicketOpener(attachment) : Promise.resolve();
 }
 
 /** Pushes the route's screen above whatever is shown; resolves when it closes (undefined on back). */

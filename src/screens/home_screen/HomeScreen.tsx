@@ -24,6 +24,7 @@ import { homeRequests, settledHomeAnswers } from './dashboardPrefetch';
 import { activeTicket, bannerLook, greeting } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
+import { LineHealthCardEntry } from '../../widgets/line_health/LineHealthEntry';
 
 
 export const LOAD_LIMIT_MS = 8000;
@@ -194,7 +195,9 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>
-          <NetworkStatusCard dashboard={dashboard} />
+          <LineHealthCardEntry>
+            <NetworkStatusCard dashboard={dashboard} />
+          </LineHealthCardEntry>
           <BillingCard dashboard={dashboard} onPay={(id, amount) => void _openPayment(id, amount)} onShowInvoices={() => onNavigateTab(1)} />
           {look && spinEligibility && (
             <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />

@@ -23,6 +23,8 @@ import { device, type ImageSource, type PickedImage } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
+import { TicketAttachmentChip } from '../../widgets/line_health/TicketAttachmentChip';
+import { describeWith, type TicketAttachment } from '../../widgets/line_health/ticketAttachment';
 
 /** The picker scales and re-encodes: a phone photo travels as a few hundred kilobytes. */
 export const TICKET_PHOTO_OPTIONS = { maxWidth: 1024, quality: 80 } as const;
@@ -64,12 +66,13 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
-function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess?: () => void }) {
+function CreateTicketDialog({ close, onSuccess, initialAttachment }: { close: () => void; onSuccess?: () => void; initialAttachment?: TicketAttachment }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [attachment, setAttachment] = useState<TicketAttachment | null>(initialAttachment ?? null);
 
   const _pickImage = async () => {
     const source = await showModalBottomSheet<ImageSource>((choose) => <PhotoSourceSheet onChoose={choose} />, {
@@ -92,7 +95,7 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
     }
     setSubmitting(true);
     try {
-      await ApiService.createTicket(title, description.trim(), photo);
+      await ApiService.createTicket(title, describeWith(description.trim(), attachment), photo);
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
@@ -130,6 +133,7 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
           fullWidth
           slotProps={{ inputLabel: { shrink: true } }}
         />
+        <TicketAttachmentChip attachment={attachment} onChange={setAttachment} disabled={submitting} />
         {photo === null ? (
           <Button variant="outlined" startIcon={<AddAPhotoOutlinedIcon />} disabled={submitting} onClick={() => void _pickImage()}>
             Upload Foto Modem / Lampu Router
@@ -193,8 +197,8 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
  * Opens the new-ticket dialog; resolves when it closes. A tap outside leaves it open (typed text is not
  * lost by accident); the back action closes it. `onSuccess` runs after a ticket was filed.
  */
-export async function showCreateTicketDialog(onSuccess?: () => void): Promise<void> {
-  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} />, {
+export async function showCreateTicketDialog(onSuccess?: () => void, attachment?: TicketAttachment): Promise<void> {
+  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} initialAttachment={attachment} />, {
     barrierDismissible: false,
     maxWidth: 480,
   });
