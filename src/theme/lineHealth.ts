@@ -9,6 +9,11 @@ export interface LineHealthColours {
   grid: string;
   /** A gap in the history: the modem did not report. */
   gap: string;
+  /** The screen's buttons: text and outline on the page and cards, fill of a filled one with its text. */
+  accent: string;
+  onAccent: string;
+  /** "Laporkan gangguan": white text on it. */
+  report: string;
 }
 
 export const lineHealthColours: Record<'dark' | 'light', LineHealthColours> = {
@@ -17,11 +22,17 @@ export const lineHealthColours: Record<'dark' | 'light', LineHealthColours> = {
     line: '#00F5D4',
     grid: '#3A506B',
     gap: '#8A94A6',
+    accent: '#00F5D4',
+    onAccent: '#000000',
+    report: '#C8003C',
   },
   light: {
     band: { good: '#267A00', weak: '#A35F00', bad: '#C8003C' },
     line: '#0284C7',
     grid: '#CBD5E1',
     gap: '#64748B',
+    accent: '#0369A1',
+    onAccent: '#FFFFFF',
+    report: '#C8003C',
   },
 };

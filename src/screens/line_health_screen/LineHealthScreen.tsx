@@ -81,7 +81,7 @@ function VerdictCard({ kind, onReport }: { kind: Verdict; onReport: () => void }
       )}
       {kind === 'restarting' && <Typography sx={{ fontSize: 14, mt: '8px' }}>Tunggu sekitar satu menit, lalu periksa ulang.</Typography>}
       {(kind === 'bad' || kind === 'offline') && (
-        <Button variant="contained" onClick={onReport} sx={{ mt: '12px', fontWeight: 700, bgcolor: palette.danger, color: palette.white, '&:hover': { bgcolor: palette.danger } }}>
+        <Button variant="contained" onClick={onReport} sx={{ mt: '12px', fontWeight: 700, bgcolor: colours.report, color: palette.white, '&:hover': { bgcolor: colours.report } }}>
           Laporkan gangguan
         </Button>
       )}
@@ -93,6 +93,7 @@ type Load = { state: 'loading' } | { state: 'absent' } | { state: 'failed'; mess
 
 export function LineHealthScreen() {
   const mounted = useMountedRef();
+  const colours = lineHealthColours[useTheme().palette.mode];
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const [queued, setQueued] = useState(false);
@@ -174,7 +175,7 @@ export function LineHealthScreen() {
         <Typography data-testid="line-health-error" sx={{ mb: '12px' }}>
           {load.message}
         </Typography>
-        <Button variant="outlined" onClick={() => void _loadData()}>
+        <Button variant="outlined" onClick={() => void _loadData()} sx={{ color: colours.accent, borderColor: colours.accent }}>
           Coba Lagi
         </Button>
       </Box>
@@ -194,7 +195,7 @@ export function LineHealthScreen() {
             startIcon={refreshing ? <CircularProgress size={16} aria-label="Memeriksa" /> : <RefreshRoundedIcon />}
             disabled={refreshing}
             onClick={() => void _refresh()}
-            sx={{ fontWeight: 700 }}
+            sx={{ fontWeight: 700, color: colours.accent, borderColor: colours.accent }}
           >
             Periksa Ulang
           </Button>

@@ -9,6 +9,8 @@ import { useEffect, useRef, useState } from 'react';
 import { device } from '../../platform';
 import { openNewTicketDialog } from '../../routes';
 import { ApiService, SpeedTestUnavailable, errorText } from '../../services/api';
+import { useTheme } from '@mui/material/styles';
+import { lineHealthColours } from '../../theme/lineHealth';
 import { palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
 import { CONNECTION_TEXT, figure, latestSpeedTest, rememberSpeedTest, speedTestAttachment, type SpeedTestResult } from '../../widgets/line_health/ticketAttachment';
@@ -42,6 +44,8 @@ function Figure({ label, value, unit, testId }: { label: string; value: string; 
 
 export function SpeedTestCard({ io = liveIO }: { io?: SpeedTestIO }) {
   const mounted = useMountedRef();
+  const colours = lineHealthColours[useTheme().palette.mode];
+  const outlined = { color: colours.accent, borderColor: colours.accent };
   const [result, setResult] = useState<SpeedTestResult | null>(latestSpeedTest());
   const [progress, setProgress] = useState<{ phase: SpeedPhase; fraction: number } | null>(null);
   const [unavailable, setUnavailable] = useState(false);
@@ -105,7 +109,7 @@ export function SpeedTestCard({ io = liveIO }: { io?: SpeedTestIO }) {
             value={((step + progress.fraction) / PHASE_ORDER.length) * 100}
             aria-label="Kemajuan tes kecepatan"
           />
-          <Button variant="outlined" onClick={_cancel}>
+          <Button variant="outlined" onClick={_cancel} sx={outlined}>
             Batalkan
           </Button>
         </>
@@ -124,11 +128,11 @@ export function SpeedTestCard({ io = liveIO }: { io?: SpeedTestIO }) {
             </Box>
           )}
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-            <Button variant="contained" startIcon={<SpeedRoundedIcon />} onClick={() => void _start()} sx={{ flex: '1 1 140px', fontWeight: 700 }}>
+            <Button variant="contained" startIcon={<SpeedRoundedIcon />} onClick={() => void _start()} sx={{ flex: '1 1 140px', fontWeight: 700, bgcolor: colours.accent, color: colours.onAccent, '&:hover': { bgcolor: colours.accent } }}>
               {result === null ? 'Mulai Tes' : 'Tes Lagi'}
             </Button>
             {result !== null && (
-              <Button variant="outlined" onClick={() => void openNewTicketDialog(speedTestAttachment(result))} sx={{ flex: '1 1 140px', fontWeight: 700 }}>
+              <Button variant="outlined" onClick={() => void openNewTicketDialog(speedTestAttachment(result))} sx={{ flex: '1 1 140px', fontWeight: 700, ...outlined }}>
                 Lampirkan ke Tiket
               </Button>
             )}
