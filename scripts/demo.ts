@@ -21,6 +21,8 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
                                             putuskan permohonan berhenti berlangganan
   registrations                             pendaftar pemasangan baru
   spin-reset <pelanggan>                    kembalikan kesempatan Spin Wheel periode ini
+  line <pelanggan> <offline|online|degrade|restore>
+                                            modem mati/hidup, sinyal optik diturunkan/dipulihkan
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -123,6 +125,8 @@ export function callFor(argv: readonly string[]): Call {
       return { method: 'GET', path: '/demo/registrations' };
     case 'spin-reset':
       return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
+    case 'line':
+      return { method: 'POST', path: '/demo/line', body: { customer: need(args[0], 'Pelanggan'), action: need(args[1], 'Aksi') } };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }
