@@ -84,8 +84,8 @@ function reportedAt(p: LineProfile, m: ModemRow, at: number): boolean {
   return !(at >= reboot && at < reboot + REBOOT_OFFLINE_MS);
 }
 
-/** Writes the hourly reports due since the last one (an offline hour as a null reading). */
-export function catchUpSamples(db: Db, p: LineProfile, m: ModemRow, now: number): void {
+/** Writes the hourly reports due since the last one (an offline hour as a null reading); `storeCurrent` also passes the latest to the modem row. */
+export function catchUpSamples(db: Db, p: LineProfile, m: ModemRow, now: number, storeCurrent = true): void {
   const last = db.prepare('SELECT MAX(at) AS at FROM line_samples WHERE customer_id = ?').get(p.customer_id) as { at: string | null };
   const thisHour = Math.floor(now / HOUR_MS) * HOUR_MS;
   const from = Math.max(last.at === null ? -Infinity : Date.parse(last.at) + HOUR_MS, thisHour - 7 * DAY_MS);
@@ -98,7 +98,7 @@ export function catchUpSamples(db: Db, p: LineProfile, m: ModemRow, now: number)
     if (value !== null) latest = value;
   }
   db.prepare('DELETE FROM line_samples WHERE customer_id = ? AND at < ?').run(p.customer_id, new Date(now - KEEP_MS).toISOString());
-  if (latest !== null) storeCurrentPower(db, p.customer_id, latest);
+  if (storeCurrent && latest !== null) storeCurrentPower(db, p.customer_id, latest);
 }
 
 /** The modem row and the home card read the same reading as this screen. */

@@ -63,7 +63,8 @@ export function seed({ db }: DomainContext): void {
     const bootedAt = new Date(now - l.bootedAgoMs).toISOString();
     insert.run(id, l.firmware, anchorAt, l.anchor_dbm, l.drift_db_per_day, l.floor_dbm, l.noise_db, l.clients_24ghz, l.clients_5ghz, bootedAt);
     const profile = db.prepare('SELECT * FROM line_profiles WHERE customer_id = ?').get(id) as LineProfile;
-    catchUpSamples(db, profile, modem as ModemRow, now);
+    // The seeded modem keeps its own reading until the line is first read.
+    catchUpSamples(db, profile, modem as ModemRow, now, false);
     if (key === 'paid') {
       const from = Math.floor((now - SPELL_START_AGO_MS) / HOUR_MS) * HOUR_MS;
       db.prepare('UPDATE line_samples SET rx_power_dbm = NULL WHERE customer_id = ? AND at >= ? AND at < ?').run(
