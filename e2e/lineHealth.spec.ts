@@ -94,7 +94,8 @@ test('a refresh queued for an offline modem gets its late answer; polling stops 
 
 test('a speed test runs, can be cancelled, and rides with a filed ticket', async ({ page }) => {
   test.setTimeout(90_000);
-  await openFromHome(page, 'unpaid');
+  // Agus: the other roads follow Budi's and Siti's open tickets, which a new one would push aside.
+  await openFromHome(page, 'isolated');
   const section = page.getByTestId('speed-test-section');
   await section.scrollIntoViewIfNeeded();
 
@@ -124,9 +125,15 @@ test('a speed test runs, can be cancelled, and rides with a filed ticket', async
     ],
   });
   await dialog.getByLabel('Judul Kendala').fill('Internet lambat malam hari');
-  const filed = page.waitForRequest((r) => r.url().endsWith('/customer/tickets') && r.method() === 'POST');
+  const filed = page.waitForResponse((r) => r.url().endsWith('/customer/tickets') && r.request().method() === 'POST');
   await dialog.getByRole('button', { name: 'Kirim Tiket' }).click();
-  const body = (await filed).postDataJSON() as { description: string };
+  const answer = await filed;
+  const body = answer.request().postDataJSON() as { description: string };
+  expect(answer.status()).toBe(200);
+  const ticket = ((await answer.json()) as { data: { id: string; description: string } }).data;
+  expect(ticket.description).toContain('[Tes Kecepatan]');
+  // Closed again, so the ticket leaves the other roads' screens as they were.
+  await demoControl(page, `/demo/tickets/${ticket.id}/status`, { status: 'CLOSED' });
   expect(body.description).toContain('[Tes Kecepatan]');
   expect(body.description).toMatch(/Unduh \d+,\d Mbps, unggah \d+,\d Mbps, latensi \d+ ms/);
   await expect(page.getByText('Tiket aduan berhasil dikirim ke Tim NOC!')).toBeVisible();

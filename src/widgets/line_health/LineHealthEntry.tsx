@@ -9,6 +9,9 @@ import type { ReactNode } from 'react';
 import { openRoute } from '../../routes';
 import { useLineHealthAvailable } from './lineHealthAvailability';
 
+/** Read by screen readers, not shown. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
 const focusRing = { '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' } };
 
 /** Wraps the home's connection card: a tap opens the screen; without line health the card is as it was. */
@@ -18,11 +21,14 @@ export function LineHealthCardEntry({ children }: { children: ReactNode }) {
   return (
     <ButtonBase
       data-testid="line-health-entry"
-      aria-label="Kesehatan Jaringan: cek sinyal dan tes kecepatan"
       onClick={() => void openRoute('lineHealth')}
       sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '18px', ...focusRing }}
     >
       {children}
+      {/* The card's own words name the button; this says where it leads. */}
+      <Box component="span" sx={visuallyHidden}>
+        Buka Kesehatan Jaringan
+      </Box>
     </ButtonBase>
   );
 }
