@@ -111,6 +111,10 @@ export const LIMITS = {
   pushStreamsOverall: { open: 500 },
   /** Open connections from one client address (many phones may share one behind a carrier's NAT). */
   connectionsPerAddress: { open: 64 },
+  /** Fresh line readings asked of the modem (each one is a connection request to it). */
+  lineRefreshesPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
+  /** Speed-test transfers and pings; one test makes a few dozen. */
+  speedTestRequestsPerCustomer: { limit: 200, windowMs: 10 * MINUTE },
 } satisfies Record<string, Allowance | Cap>;
 
 export const limitOf = ({ limit, windowMs }: Allowance) => new RateLimit(limit, windowMs);

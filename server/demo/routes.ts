@@ -19,6 +19,7 @@ import { sendDueReminders } from '../billing/reminders';
 import { issueDemoInvoice } from '../billing/demoInvoice';
 import { ownReceiver, recentEvents, resendEvent } from '../billing/webhook';
 import { readTime, resolveOutage, startOutage, updateOutage } from '../outages/controls';
+import { registerLineControls } from '../lineHealth/controls';
 
 const SHIFT_UNITS: Record<string, number> = { d: 24 * 3600_000, h: 3600_000, m: 60_000 };
 
@@ -213,4 +214,6 @@ export function registerControls(app: FastifyInstance, { db, config }: DomainCon
   app.get('/demo/analytics-hits', async (_request, reply) => ok(reply, listHits(db)));
 
   app.get('/demo/registrations', async (_request, reply) => ok(reply, listRegistrations(db)));
+
+  registerLineControls(app, db, resolveCustomer);
 }

@@ -26,6 +26,7 @@ import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelP
 import { HomeOutageBanners } from '../../widgets/outage/OutageBanner';
 import { reportTroubleFirst } from '../../widgets/outage/OutagePreTicketStep';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
+import { LineHealthCardEntry } from '../../widgets/line_health/LineHealthEntry';
 
 
 export const LOAD_LIMIT_MS = 8000;
@@ -202,7 +203,9 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>
-          <NetworkStatusCard dashboard={dashboard} />
+          <LineHealthCardEntry>
+            <NetworkStatusCard dashboard={dashboard} />
+          </LineHealthCardEntry>
           <BillingCard dashboard={dashboard} onPay={(id, amount) => void _openPayment(id, amount)} onShowInvoices={() => onNavigateTab(1)} />
           {look && spinEligibility && (
             <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />

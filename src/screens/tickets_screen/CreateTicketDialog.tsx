@@ -24,6 +24,8 @@ import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 import { outageBeforeTicket } from '../../widgets/outage/OutagePreTicketStep';
+import { TicketAttachmentChip } from '../../widgets/line_health/TicketAttachmentChip';
+import { describeWith, type TicketAttachment } from '../../widgets/line_health/ticketAttachment';
 
 /** The picker scales and re-encodes: a phone photo travels as a few hundred kilobytes. */
 export const TICKET_PHOTO_OPTIONS = { maxWidth: 1024, quality: 80 } as const;
@@ -65,12 +67,13 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
-function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void; onSuccess?: () => void; outageId: string | null }) {
+function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: { close: () => void; onSuccess?: () => void; outageId: string | null; initialAttachment?: TicketAttachment }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [attachment, setAttachment] = useState<TicketAttachment | null>(initialAttachment ?? null);
 
   const _pickImage = async () => {
     const source = await showModalBottomSheet<ImageSource>((choose) => <PhotoSourceSheet onChoose={choose} />, {
@@ -93,7 +96,8 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
     }
     setSubmitting(true);
     try {
-      await (outageId === null ? ApiService.createTicket(title, description.trim(), photo) : ApiService.createTicket(title, description.trim(), photo, outageId));
+      const text = describeWith(description.trim(), attachment);
+      await (outageId === null ? ApiService.createTicket(title, text, photo) : ApiService.createTicket(title, text, photo, outageId));
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
@@ -131,6 +135,7 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
           fullWidth
           slotProps={{ inputLabel: { shrink: true } }}
         />
+        <TicketAttachmentChip attachment={attachment} onChange={setAttachment} disabled={submitting} />
         {photo === null ? (
           <Button variant="outlined" startIcon={<AddAPhotoOutlinedIcon />} disabled={submitting} onClick={() => void _pickImage()}>
             Upload Foto Modem / Lampu Router
@@ -194,12 +199,12 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
  * Opens the new-ticket dialog; resolves when it closes. A tap outside leaves it open (typed text is not
  * lost by accident); the back action closes it. `onSuccess` runs after a ticket was filed.
  */
-export async function showCreateTicketDialog(onSuccess?: () => void, options: { outageId?: string | null } = {}): Promise<void> {
+export async function showCreateTicketDialog(onSuccess?: () => void, options: { outageId?: string | null; attachment?: TicketAttachment } = {}): Promise<void> {
   // Without a known outage, an outage under way in the area is offered first.
   const before = options.outageId ? { proceed: true, outageId: options.outageId } : await outageBeforeTicket();
   if (!before.proceed) return;
-  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} outageId={before.outageId} />, {
-    barrierDismissible: false,
-    maxWidth: 480,
-  });
+  await showDialog<void>(
+    (close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} outageId={before.outageId} initialAttachment={options.attachment} />,
+    { barrierDismissible: false, maxWidth: 480 },
+  );
 }

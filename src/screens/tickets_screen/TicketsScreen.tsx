@@ -30,6 +30,7 @@ import { TicketDetailSheet } from './TicketDetailSheet';
 import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
 import { ticketDisplayNumber } from '../../services/answers';
 import { statusBadge, ticketStatus } from './ticketRules';
+import { LineHealthHelpEntry } from '../../widgets/line_health/LineHealthEntry';
 
 const SERVICE_CHAT_QUERY = '?text=Halo%20CS%20KAVORA';
 
@@ -186,6 +187,7 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
                 Chat WA
               </Button>
             </Box>
+            <LineHealthHelpEntry />
 
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '24px', mb: '12px' }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

@@ -7,6 +7,7 @@ import * as billing from './billing';
 import * as notifications from './notifications';
 import * as outages from './outages';
 import * as plans from './plans';
+import * as lineHealth from './lineHealth';
 import * as promotions from './promotions';
 import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
 
@@ -34,6 +35,7 @@ export const ApiService = {
   ...promotions,
   ...plans,
   ...outages,
+  ...lineHealth,
 };
 
 export { ApiException, errorText } from './core';
@@ -41,4 +43,5 @@ export type { Json, JsonObject } from './core';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';
 export { uploadFileName } from './tickets';
+export { SpeedTestUnavailable, type LineRefresh } from './lineHealth';
 export type * from './types';
