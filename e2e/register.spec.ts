@@ -68,7 +68,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   await expect(page.getByText('Lengkapi Data Pemasangan')).toBeVisible();
   // Submitting empty shows each field's message and sends nothing.
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
-  for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 karakter']) {
+  for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 digit']) {
     await expect(page.getByText(message)).toBeVisible();
   }
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('  Rina Marlina ');
@@ -78,7 +78,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   const plans = page.getByRole('radiogroup', { name: 'Pilih Paket Internet' }).getByRole('radio');
   await expect(plans.first()).toBeChecked();
   await plans.nth(1).check();
-  await page.getByLabel('Buat Password Aplikasi').fill('rahasia1');
+  await page.getByLabel('Buat Password Aplikasi').fill('246813');
   await screenshot(page, 'register-step2');
 
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
@@ -198,7 +198,7 @@ test('every step looks right at phone widths in both themes and passes the acces
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Yusuf Hamdani');
   await page.getByLabel('No. WhatsApp').fill('081277665544');
   await page.getByLabel('Alamat Lengkap Pemasangan').fill('Jl. Raya Cibubur No. 8, RT 01/RW 02');
-  await page.getByLabel('Buat Password Aplikasi').fill('yusuf123');
+  await page.getByLabel('Buat Password Aplikasi').fill('123123');
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
   await expect(page.getByText('Pendaftaran Berhasil!')).toBeVisible();
   await captureLooks(page, 'register-step3');

@@ -17,9 +17,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -27,7 +25,7 @@ import { useState, type ReactNode } from 'react';
 import { ApiService, errorText } from '../../services/api';
 import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
-import { showMessageBar, useMountedRef } from '../../ui';
+import { numericPasswordError, PasswordField, showMessageBar, useMountedRef } from '../../ui';
 import { NOTIFICATION_CHOICES, saveNotificationPrefs, type NotificationPrefs } from './accountStore';
 
 // ---- Password change ----
@@ -42,12 +40,13 @@ export interface PasswordErrors {
 export function passwordErrors(old: string, next: string, confirm: string): PasswordErrors {
   return {
     old: old === '' ? 'Wajib diisi' : null,
-    next: next.trim().length < 6 ? 'Minimal 6 karakter' : null,
+    next: numericPasswordError(next.trim()),
     confirm: confirm.trim() !== next.trim() ? 'Password tidak cocok' : null,
   };
 }
 
-export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
+/** Yields the new password once the backend took it, nothing when cancelled. */
+export function PasswordChangeDialog({ onClose }: { onClose: (changed?: string) => void }) {
   const shown = useMountedRef();
   const [old, setOld] = useState('');
   const [next, setNext] = useState('');
@@ -64,7 +63,7 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
     try {
       await ApiService.changePassword(old.trim(), next.trim());
       if (!shown.current) return;
-      onClose();
+      onClose(next.trim());
       showMessageBar({ message: 'Password akun berhasil diperbarui!', background: palette.success });
     } catch (e) {
       if (!shown.current) return;
@@ -74,11 +73,10 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
   };
 
   const field = (label: string, value: string, set: (v: string) => void, error: string | null, autoComplete: string) => (
-    <TextField
+    <PasswordField
       label={label}
-      type="password"
       value={value}
-      onChange={(e) => set(e.target.value)}
+      onChange={set}
       error={error !== null}
       helperText={error ?? ' '}
       autoComplete={autoComplete}
@@ -103,7 +101,7 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
         {field('Konfirmasi Password Baru', confirm, setConfirm, errors.confirm, 'new-password')}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>Batal</Button>
+        <Button onClick={() => onClose()}>Batal</Button>
         <Button type="submit" variant="contained" disabled={sending} sx={{ fontWeight: 700 }}>
           Simpan
         </Button>
@@ -131,15 +129,14 @@ export function BiometricPasswordPrompt({ onClose }: { onClose: (password?: stri
         <Typography sx={{ fontSize: 13, mb: 2 }}>
           Masukkan kata sandi akun Anda untuk disimpan secara aman di perangkat demi keperluan login sidik jari:
         </Typography>
-        <TextField
+        <PasswordField
           label="Password Akun"
-          type="password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           autoComplete="current-password"
           autoFocus
           fullWidth
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> } }}
+          startAdornment={<LockOutlined />}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -248,11 +248,13 @@ describe('password change', () => {
   }
 
   it.each([
-    ['', 'abcdef', 'abcdef', 'Wajib diisi'],
-    ['123456', '12345', '12345', 'Minimal 6 karakter'],
-    ['123456', '      ', '      ', 'Minimal 6 karakter'],
-    ['123456', '  abcd  ', '  abcd  ', 'Minimal 6 karakter'],
-    ['123456', 'abcdef', 'abcdeg', 'Password tidak cocok'],
+    ['', '135790', '135790', 'Wajib diisi'],
+    ['123456', '12345', '12345', 'Minimal 6 digit'],
+    ['123456', '      ', '      ', 'Minimal 6 digit'],
+    ['123456', '  abcd  ', '  abcd  ', 'Minimal 6 digit'],
+    // The sign-in field types digits only: such a password would lock the subscriber out.
+    ['123456', 'abc123', 'abc123', 'Password hanya boleh berisi angka'],
+    ['123456', '135790', '135791', 'Password tidak cocok'],
   ])('refuses old %j new %j confirm %j with %s', async (old, next, confirm, message) => {
     const change = vi.spyOn(ApiService, 'changePassword');
     const { dialog, fill } = await openDialog();
@@ -264,8 +266,8 @@ describe('password change', () => {
   it('sends what was typed without surrounding spaces; a trailing space in the confirmation is no mismatch', async () => {
     const change = vi.spyOn(ApiService, 'changePassword').mockResolvedValue(true);
     const { fill } = await openDialog();
-    fill(' 567890 ', ' baru1234 ', 'baru1234 ');
-    await waitFor(() => expect(change).toHaveBeenCalledWith('567890', 'baru1234'));
+    fill(' 567890 ', ' 24681357 ', '24681357 ');
+    await waitFor(() => expect(change).toHaveBeenCalledWith('567890', '24681357'));
     expect(await screen.findByText('Password akun berhasil diperbarui!')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
@@ -273,7 +275,7 @@ describe('password change', () => {
   it('a refused old password shows the message without its prefix and keeps the dialog', async () => {
     vi.spyOn(ApiService, 'changePassword').mockRejectedValue(new ApiException('Password lama salah.'));
     const { dialog, fill } = await openDialog();
-    fill('000000', 'baru1234', 'baru1234');
+    fill('000000', '24681357', '24681357');
     expect(await screen.findByText('Password lama salah.')).toBeInTheDocument();
     expect(dialog.getByRole('button', { name: 'Simpan' })).toBeEnabled();
   });
@@ -335,6 +337,7 @@ describe('fingerprint switch', () => {
   });
 
   it('switched on: check, password prompt, saved with the phone and name; switched off: forgotten', async () => {
+    const login = vi.spyOn(ApiService, 'login').mockResolvedValue({});
     await show();
     const toggle = screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' });
     expect(screen.getByText('Nonaktif - Ketuk untuk aktifkan')).toBeInTheDocument();
@@ -344,6 +347,7 @@ describe('fingerprint switch', () => {
     fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Login Sidik Jari berhasil diaktifkan!')).toBeInTheDocument();
+    expect(login).toHaveBeenCalledWith('081234567890', '567890', null);
     expect(screen.getByText('Aktif - Masuk tanpa ketik password')).toBeInTheDocument();
     expect(await BiometricService.getSavedDisplayName()).toBe('Budi Santoso');
     expect(await BiometricService.getCredentialsViaBiometrics()).toEqual({ phone: '081234567890', password: '567890' });
@@ -361,6 +365,54 @@ describe('fingerprint switch', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
     answer(within(await screen.findByRole('dialog')));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
+    expect(await BiometricService.isBiometricEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['a password the backend refuses', new ApiException('Nomor HP atau password salah.'), 'Login Sidik Jari tidak diaktifkan: Nomor HP atau password salah.'],
+    ['no connection', new TypeError('Failed to fetch'), 'Login Sidik Jari tidak diaktifkan: password tidak dapat diperiksa.'],
+  ])('%s is never sealed', async (_case, failure, message) => {
+    vi.spyOn(ApiService, 'login').mockRejectedValue(failure);
+    await show();
+    fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '999999' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText('Login Sidik Jari berhasil diaktifkan!')).not.toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
+    expect(await BiometricService.isBiometricEnabled()).toBe(false);
+  });
+
+  async function enableThenChangePassword(fingerprintPassesAfter = true) {
+    vi.spyOn(ApiService, 'login').mockResolvedValue({});
+    vi.spyOn(ApiService, 'changePassword').mockResolvedValue(true);
+    await show();
+    fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Aktif - Masuk tanpa ketik password');
+    fakes.biometrics.passes = fingerprintPassesAfter;
+    fireEvent.click(row('Ubah Password Akun'));
+    dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Lama'), { target: { value: '567890' } });
+    fireEvent.input(dialog.getByLabelText('Password Baru'), { target: { value: '24681357' } });
+    fireEvent.input(dialog.getByLabelText('Konfirmasi Password Baru'), { target: { value: '24681357' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Password akun berhasil diperbarui!');
+  }
+
+  it('a password change seals the new password after one fingerprint check', async () => {
+    await enableThenChangePassword();
+    await waitFor(() => expect(fakes.biometrics.reasons).toContain('Pindai sidik jari untuk menyimpan password baru'));
+    await waitFor(async () => expect(await BiometricService.getCredentialsViaBiometrics()).toEqual({ phone: '081234567890', password: '24681357' }));
+  });
+
+  it('a password change whose fingerprint check fails turns fingerprint sign-in off and says so', async () => {
+    await enableThenChangePassword(false);
+    expect(await screen.findByText('Password berubah, Login Sidik Jari dinonaktifkan. Aktifkan lagi dengan password baru.')).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
     expect(await BiometricService.isBiometricEnabled()).toBe(false);
   });

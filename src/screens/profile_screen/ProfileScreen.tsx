@@ -34,7 +34,7 @@ import { useThemeMode } from '../../theme/themeMode';
 import { debugLog } from '../../debugLog';
 import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService, errorText } from '../../services/api';
+import { ApiException, ApiService, errorText } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
@@ -70,6 +70,7 @@ const START: ProfileData = { loaded: false, wifi: null, dashboard: null, termina
 const UNKNOWN: ProfileValues = { name: '-', customerId: '-', zone: '-', planName: '-', price: '-', status: '-', signal: '-', ssid: '-' };
 const PHOTO_OPTIONS = { maxWidth: 512, quality: 80 };
 const ENABLE_REASON = 'Pindai sidik jari untuk mengaktifkan login biometrik';
+const RESEAL_REASON = 'Pindai sidik jari untuk menyimpan password baru';
 /** A row reached by keyboard scrolls clear of the shell's bottom bar. */
 const FOCUS_CLEARANCE = '104px';
 
@@ -171,7 +172,20 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   };
 
   // ---- Preferences ----
-  const _showPasswordDialog = () => showDialog<void>((close) => <PasswordChangeDialog onClose={() => close()} />, { maxWidth: 400, radius: 20 });
+  const _showPasswordDialog = async () => {
+    const changed = await showDialog<string>((close) => <PasswordChangeDialog onClose={close} />, { maxWidth: 400, radius: 20 });
+    if (!changed || !mounted.current || !(await BiometricService.isBiometricEnabled())) return;
+    // The sealed password is now the old one: seal the new one (one fingerprint check) or turn it off.
+    const phone = await BiometricService.getSavedPhone();
+    const { displayName } = accountIdentity(dashboard);
+    const resealed =
+      phone !== null && phone !== '' && (await BiometricService.authenticate(RESEAL_REASON)) && (await BiometricService.saveCredentials(phone, changed, displayName));
+    if (resealed) return;
+    await BiometricService.setBiometricEnabled(false);
+    if (!mounted.current) return;
+    setData((d) => ({ ...d, biometricEnabled: false }));
+    showMessageBar({ message: 'Password berubah, Login Sidik Jari dinonaktifkan. Aktifkan lagi dengan password baru.', background: palette.redAccent });
+  };
 
   const _showNotificationPrefs = async () => {
     const initial = await loadNotificationPrefs();
@@ -196,7 +210,16 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
         await BiometricService.setBiometricEnabled(true);
       } else {
         const password = await showDialog<string>((close) => <BiometricPasswordPrompt onClose={close} />, { maxWidth: 400, radius: 20 });
-        if (!password) return;
+        if (!password || !mounted.current) return;
+        // A wrong password sealed here would fail every fingerprint sign-in: the backend checks it first.
+        try {
+          if (phone === '') throw new Error('no phone');
+          await ApiService.login(phone, password, null);
+        } catch (e) {
+          if (mounted.current) showMessageBar({ message: 'Login Sidik Jari tidak diaktifkan: ' + (e instanceof ApiException ? errorText(e) : 'password tidak dapat diperiksa.'), background: palette.redAccent });
+          return;
+        }
+        if (!mounted.current) return;
         await BiometricService.saveCredentials(phone, password, displayName);
       }
       // Told as on only when it really is: the store may have refused.

@@ -81,7 +81,7 @@ const click = async (name: string | RegExp) => {
 };
 const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
 
-function fillForm(password = 'rahasia1') {
+function fillForm(password = '246813') {
   type('Nama Lengkap (Sesuai KTP)', '  Dewi Lestari ');
   type('No. WhatsApp', ' 081311223344 ');
   type('Alamat Lengkap Pemasangan', ' Jl. Kenanga No. 5, Cibubur ');
@@ -237,7 +237,7 @@ describe('RegisterScreen form and registration', () => {
     expect(screen.getByText('Kecepatan Up to 30 Mbps')).toBeInTheDocument();
     expect(screen.getByText('Rp 250.000/bln')).toBeInTheDocument();
     expect(screen.getAllByRole('radio')[0]).toBeChecked();
-    fillForm('  rahasia1 ');
+    fillForm('  246813 ');
     await click('Kirim Pendaftaran');
     expect(register).toHaveBeenCalledWith({
       name: 'Dewi Lestari',
@@ -248,7 +248,7 @@ describe('RegisterScreen form and registration', () => {
       longitude: '106.8901',
       zone_id: 'ZN-CBB',
       package_id: '3',
-      password: 'rahasia1',
+      password: '246813',
     });
     expect(screen.getByText('Pendaftaran Berhasil!')).toBeVisible();
     expect(screen.getByText('Kode Pendaftaran: REG-261220-ABCD')).toBeVisible();
@@ -270,13 +270,13 @@ describe('RegisterScreen form and registration', () => {
     const register = vi.spyOn(ApiService, 'registerCustomer');
     await openForm();
     await click('Kirim Pendaftaran');
-    for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 karakter']) {
+    for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 digit']) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     fillForm('      ');
     await click('Kirim Pendaftaran');
     expect(screen.queryByText('Nama wajib diisi')).not.toBeInTheDocument();
-    expect(screen.getByText('Password minimal 6 karakter')).toBeInTheDocument();
+    expect(screen.getByText('Password minimal 6 digit')).toBeInTheDocument();
     expect(register).not.toHaveBeenCalled();
   });
 

@@ -53,12 +53,14 @@ describe('the form', () => {
 
   it.each([
     ['everything filled', filled, {}],
-    ['nothing filled', { name: '', phone: '', email: '', address: '', password: '' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi', password: 'Password minimal 6 karakter' }],
+    ['nothing filled', { name: '', phone: '', email: '', address: '', password: '' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi', password: 'Password minimal 6 digit' }],
     ['only blanks', { ...filled, name: '   ', phone: '\t', address: ' \n ' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi' }],
     ['no e-mail', { ...filled, email: '' }, {}],
-    ['a password of six spaces', { ...filled, password: '      ' }, { password: 'Password minimal 6 karakter' }],
-    ['five characters between spaces', { ...filled, password: '  12345  ' }, { password: 'Password minimal 6 karakter' }],
-    ['exactly six characters', { ...filled, password: 'abc123' }, {}],
+    ['a password of six spaces', { ...filled, password: '      ' }, { password: 'Password minimal 6 digit' }],
+    ['five characters between spaces', { ...filled, password: '  12345  ' }, { password: 'Password minimal 6 digit' }],
+    ['exactly six digits', { ...filled, password: '123456' }, {}],
+    ['letters the sign-in field cannot type', { ...filled, password: 'rahasia1' }, { password: 'Password hanya boleh berisi angka' }],
+    ['a blank between the digits', { ...filled, password: '123 456' }, { password: 'Password hanya boleh berisi angka' }],
   ])('%s', (_case, form, errors) => {
     expect(validateForm(form)).toEqual(errors);
   });

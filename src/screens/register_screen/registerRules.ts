@@ -3,6 +3,7 @@ import { chatLink, settings } from '../../config/settings';
 import { formatRupiahAsReceived, isJsonObject, objectAt, textForm } from '../../format';
 import { coordinateText } from '../../services/api/numberText';
 import type { RegistrationFields } from '../../services/api/types';
+import { numericPasswordError } from '../../ui';
 
 export type Step = 1 | 2 | 3;
 
@@ -101,8 +102,10 @@ export function validateForm(form: RegisterForm): FormErrors {
   if (form.name.trim() === '') errors.name = 'Nama wajib diisi';
   if (form.phone.trim() === '') errors.phone = 'No. WhatsApp wajib diisi';
   if (form.address.trim() === '') errors.address = 'Alamat wajib diisi';
-  // The trimmed password is what is sent, so it is what must be long enough.
-  if (form.password.trim().length < 6) errors.password = 'Password minimal 6 karakter';
+  // The trimmed password is what is sent, and the sign-in field types digits only.
+  const password = form.password.trim();
+  const refused = password.length < 6 ? 'Password minimal 6 digit' : numericPasswordError(password);
+  if (refused !== null) errors.password = refused;
   return errors;
 }
 
