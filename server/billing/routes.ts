@@ -35,6 +35,13 @@ function customerRow(ctx: DomainContext, customerId: number): CustomerRow {
   return row;
 }
 
+/** A scheduled downgrade, for the profile: the plan it moves to and the day it starts. */
+function scheduledChange(db: DomainContext['db'], subscription: CurrentSubscription): Record<string, unknown> {
+  if (subscription.pending_plan_id === null || subscription.pending_effective_date === null) return {};
+  const plan = db.prepare('SELECT name FROM plans WHERE id = ?').get(subscription.pending_plan_id) as { name: string } | undefined;
+  return plan ? { scheduled_plan_name: plan.name, scheduled_effective_date: subscription.pending_effective_date } : {};
+}
+
 /** The home screen's bill: an isolated customer's open bill reads "ISOLATED", as the billing system reports it. */
 function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: CurrentSubscription | undefined, today: string) {
   const open = invoice.status !== 'PAID';
@@ -105,6 +112,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
         speed_mbps: subscription.speed_mbps,
         status: subscription.status,
         end_date: dateText(subscription.end_date),
+        ...scheduledChange(db, subscription),
       };
     }
     if (unpaid) data.unpaid_invoice = billObject(unpaid, customer, subscription, today);

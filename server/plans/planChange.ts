@@ -21,13 +21,24 @@ const activePlans = (db: Db) => db.prepare('SELECT * FROM plans WHERE is_active 
 
 export const publicPlans = (db: Db) => activePlans(db).map(planJson);
 
-export function availablePlans(db: Db, customerId: number) {
-  const current = currentSubscription(db, customerId);
-  return activePlans(db).map((p) => ({
-    ...planJson(p),
-    is_current: current?.plan_id === p.id,
-    is_scheduled: current?.pending_plan_id === p.id,
-  }));
+/**
+ * The plans open to the subscriber. Beyond the plan records: the scheduled downgrade's start date, and
+ * for a plan an upgrade would move to, the bill that upgrade creates today (`due_now`).
+ */
+export function availablePlans(db: Db, customerId: number, now: number = Date.now()) {
+  const today = todayWib(now);
+  const current = currentSubscription(db, customerId, today);
+  return activePlans(db).map((p) => {
+    const scheduled = current?.pending_plan_id === p.id;
+    const upgrade = current !== undefined && current.plan_id !== p.id && p.price >= current.price;
+    return {
+      ...planJson(p),
+      is_current: current?.plan_id === p.id,
+      is_scheduled: scheduled,
+      ...(scheduled && current?.pending_effective_date ? { scheduled_effective_date: current.pending_effective_date } : {}),
+      ...(upgrade ? { due_now: p.price - unusedCredit(current, today, p.price).amount + ADMIN_FEE } : {}),
+    };
+  });
 }
 
 /** An active plan named by its id, given as text or as a whole number. */

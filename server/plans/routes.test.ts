@@ -34,6 +34,27 @@ describe('plan catalogue', () => {
   });
 });
 
+describe('what the list and the dashboard say about a change', () => {
+  it('the bill an upgrade creates today is on each upgrade plan; the scheduled downgrade and its day on the list and the dashboard', async () => {
+    s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME50')), s.customerId('paid'));
+    const list = async () => (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/plans`, as: 'paid' })).json().data as Record<string, unknown>[];
+    const byCode = (plans: Record<string, unknown>[], code: string) => plans.find((p) => p.id === planId(code))!;
+    const before = await list();
+    expect(byCode(before, 'HOME30')).not.toHaveProperty('due_now');
+    expect(byCode(before, 'HOME50')).not.toHaveProperty('due_now');
+    const quoted = byCode(before, 'HOME75').due_now as number;
+    const upgrade = (await change('paid', { requested_plan_id: planId('HOME75') })).json().data;
+    const invoice = s.db.prepare('SELECT total FROM invoices WHERE invoice_number = ?').get(upgrade.invoice_number) as { total: number };
+    expect(invoice.total).toBe(quoted);
+
+    s.db.prepare("UPDATE invoices SET status = 'PAID' WHERE invoice_number = ?").run(upgrade.invoice_number);
+    const downgrade = (await change('paid', { requested_plan_id: planId('HOME30') })).json().data;
+    expect(byCode(await list(), 'HOME30')).toMatchObject({ is_scheduled: true, scheduled_effective_date: downgrade.effective_date });
+    const sub = (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/dashboard`, as: 'paid' })).json().data.subscription;
+    expect(sub).toMatchObject({ name: 'Home 75 Mbps', scheduled_plan_name: 'Home 30 Mbps', scheduled_effective_date: downgrade.effective_date });
+  });
+});
+
 describe('plan change', () => {
   it('applies an upgrade at once', async () => {
     s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME30')), s.customerId('paid'));

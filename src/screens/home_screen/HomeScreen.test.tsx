@@ -5,6 +5,7 @@ import { ApiException, ApiService } from '../../services/api';
 import { UpdateService } from '../../services/updateService';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
+import { notifyAccountChanged } from '../../services/accountEvents';
 import { HomeScreen, LOAD_TIMEOUT_MESSAGE } from './HomeScreen';
 
 // The payment screen answers through the navigator: "Bayar" pops true, as a confirmed payment does.
@@ -160,6 +161,14 @@ describe('HomeScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Promo & Reward' }));
     expect(props.onOpenPromos).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
+  });
+
+  it('reloads when the account changes on a screen above it (a plan change from the quick actions)', async () => {
+    const { getDashboard } = stubBackend();
+    renderHome();
+    await waitFor(() => expect(getDashboard).toHaveBeenCalledTimes(1));
+    act(() => notifyAccountChanged());
+    await waitFor(() => expect(getDashboard).toHaveBeenCalledTimes(2));
   });
 
   it('pays the bill with its key and amount, and reloads only after a confirmed payment', async () => {

@@ -14,6 +14,7 @@ import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
+import { onAccountChanged } from '../../services/accountEvents';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
@@ -135,6 +136,9 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   useEffect(() => {
     loadRef.current = _loadData;
   }, [_loadData]);
+
+  // A plan change made above this tab changes the bill and the plan shown here.
+  useEffect(() => onAccountChanged(() => void loadRef.current()), []);
 
   const _checkAppUpdate = useCallback(async () => {
     const info = await UpdateService.checkForUpdate();

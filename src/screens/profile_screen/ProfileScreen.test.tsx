@@ -9,6 +9,7 @@ import { UpdateService } from '../../services/updateService';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { navigatorKey } from '../../ui';
+import { registerRoutes, type RoutePages } from '../../routes';
 import { ProfileScreen } from './ProfileScreen';
 
 const dashboard = {
@@ -230,6 +231,28 @@ describe('termination', () => {
     expect(dialog.getByText('Senin')).toBeInTheDocument();
     expect(dialog.queryByRole('button', { name: 'Batalkan Permohonan' })).not.toBeInTheDocument();
     expect(dialog.getByRole('button', { name: 'Tutup' })).toBeInTheDocument();
+  });
+});
+
+describe('scheduled plan change', () => {
+  it('shows the scheduled downgrade on the plan card and opens the plan screen to withdraw it; reloads after', async () => {
+    registerRoutes({ upgradePlan: () => <p>Halaman Paket</p> } as unknown as RoutePages);
+    vi.mocked(ApiService.getDashboard).mockResolvedValue({
+      ...dashboard,
+      subscription: { ...dashboard.subscription, scheduled_plan_name: 'Home 30 Mbps', scheduled_effective_date: '2026-09-01' },
+    });
+    await show();
+    expect(screen.getByTestId('scheduled-plan')).toHaveTextContent('Downgrade dijadwalkan: Home 30 Mbps mulai 01 September 2026');
+    const loads = vi.mocked(ApiService.getDashboard).mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat / Batalkan Jadwal' }));
+    expect(await screen.findByText('Halaman Paket')).toBeInTheDocument();
+    act(() => navigatorKey.current!.pop());
+    await waitFor(() => expect(vi.mocked(ApiService.getDashboard).mock.calls.length).toBe(loads + 1));
+  });
+
+  it('shows nothing without a schedule', async () => {
+    await show();
+    expect(screen.queryByTestId('scheduled-plan')).toBeNull();
   });
 });
 

@@ -36,6 +36,7 @@ import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiException, ApiService, errorText } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';
+import { openRoute } from '../../routes';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { accountPalette } from '../../theme/accountPalette';
@@ -50,7 +51,7 @@ import {
   PasswordChangeDialog,
   type AvatarChoice,
 } from './Preferences';
-import { accountIdentity, profileRules, terminationLook, terminationSubtitle, type ProfileValues } from './profileRules';
+import { accountIdentity, profileRules, scheduledPlanText, terminationLook, terminationSubtitle, type ProfileValues } from './profileRules';
 import { TerminationForm, TerminationStatusDialog } from './Termination';
 import { WiFiSettingsSheet } from './WiFiSettingsSheet';
 
@@ -172,6 +173,14 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   };
 
   // ---- Preferences ----
+  const scheduledPlan = dashboard ? scheduledPlanText(dashboard) : null;
+
+  // The plan screen shows the schedule with its withdrawal; the profile reloads when it closes.
+  const _openPlanChange = async () => {
+    await openRoute('upgradePlan');
+    if (mounted.current) void _loadProfile();
+  };
+
   const _showPasswordDialog = async () => {
     const changed = await showDialog<string>((close) => <PasswordChangeDialog onClose={close} />, { maxWidth: 400, radius: 20 });
     if (!changed || !mounted.current || !(await BiometricService.isBiometricEnabled())) return;
@@ -379,6 +388,19 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
             </Typography>
           </Box>
         ))}
+        {scheduledPlan !== null && (
+          <Box data-testid="scheduled-plan" sx={{ mt: 1, p: 1.5, borderRadius: '12px', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography sx={{ fontSize: 13 }}>
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                Downgrade dijadwalkan:
+              </Box>{' '}
+              {scheduledPlan}
+            </Typography>
+            <Button variant="outlined" size="small" onClick={() => void _openPlanChange()} sx={{ alignSelf: 'flex-start', borderRadius: '10px' }}>
+              Lihat / Batalkan Jadwal
+            </Button>
+          </Box>
+        )}
       </Card>
 
       <Card sx={{ borderRadius: '20px' }}>

@@ -1,6 +1,6 @@
 // What the profile tab, its WiFi sheet and its termination flow read from the backend's answers.
 // Every field may be missing or of another kind; each value has its fallback here.
-import { _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
+import { _formatDateIndo, _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 
 export function monthlyPriceText(dashboard: unknown): string {
   const subscription = objectAt(dashboard, 'subscription');
@@ -45,6 +45,15 @@ export function profileRules(dashboard: unknown, wifi: JsonRecord | null): Profi
     signal: opticalSignal(dashboard, wifi),
     ssid: ssidOf(wifi) || '-',
   };
+}
+
+/** A downgrade the backend has scheduled: "Home 30 Mbps mulai 01 September 2026", or null. */
+export function scheduledPlanText(dashboard: unknown): string | null {
+  const subscription = objectAt(dashboard, 'subscription');
+  const name = firstText(subscription['scheduled_plan_name']);
+  if (name === null) return null;
+  const date = firstText(subscription['scheduled_effective_date']);
+  return name + (date !== null ? ' mulai ' + _formatDateIndo(date) : ' pada siklus penagihan berikutnya');
 }
 
 /** Phone and display name for fingerprint sign-in. */
