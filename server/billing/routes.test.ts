@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { reviewRequest } from '../account/termination';
 import { openPayment } from './payments';
 import { invoiceByNumber, markInvoicePaid } from './queries';
 import { parseQrisPayload } from './qris';
@@ -81,6 +82,14 @@ describe('the period after a payment', () => {
     expect(markInvoicePaid(s.db, invoiceByNumber(s.db, number)!.id, 'QRIS')).toBe(true);
     expect(await message(as)).toBe(expected);
   });
+});
+
+it('after an approved termination the open bill is a bill to pay, no longer one that reopens the service', async () => {
+  // The isolated subscriber's seed has a request waiting for review.
+  const bill = async () => (await s.call({ as: 'isolated', method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data.unpaid_invoice.status;
+  expect(await bill()).toBe('ISOLATED');
+  reviewRequest(s.db, s.customerId('isolated'), 'APPROVED', null);
+  expect(await bill()).toBe('UNPAID');
 });
 
 describe('invoice list', () => {

@@ -210,14 +210,36 @@ describe('termination', () => {
     fireEvent.click(row(/Pengajuan Berhenti Langganan/));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Permohonan Diproses')).toBeInTheDocument();
-    expect(dialog.getByText('KENDALA_BIAYA')).toBeInTheDocument();
+    expect(dialog.getByText('Kendala Finansial / Biaya')).toBeInTheDocument();
+    expect(dialog.getByText('27-12-2026')).toBeInTheDocument();
     expect(dialog.getByText('Mahal')).toBeInTheDocument();
     expect(dialog.queryByText('Catatan Admin')).not.toBeInTheDocument();
     vi.mocked(ApiService.getTerminationRequest).mockResolvedValue({ ...pending, status: 'CANCELLED' });
     fireEvent.click(dialog.getByRole('button', { name: 'Batalkan Permohonan' }));
+    // Cancelling asks first; "Batal" there keeps the request.
+    let confirm = within(await screen.findByRole('dialog'));
+    expect(confirm.getByText('Batalkan Permohonan?')).toBeInTheDocument();
+    fireEvent.click(confirm.getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(cancel).not.toHaveBeenCalled();
+    fireEvent.click(row(/Pengajuan Berhenti Langganan/));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Batalkan Permohonan' }));
+    confirm = within(await screen.findByRole('dialog'));
+    fireEvent.click(confirm.getByRole('button', { name: 'Ya, Batalkan' }));
     await waitFor(() => expect(cancel).toHaveBeenCalledWith('req-1'));
     expect(await screen.findByText('Permohonan berhasil dibatalkan')).toBeInTheDocument();
     expect(await screen.findByText('Formulir pemutusan layanan & penarikan ONT')).toBeInTheDocument();
+  });
+
+  it('a refused cancellation shows the reason without "Exception: "', async () => {
+    vi.mocked(ApiService.getTerminationRequest).mockResolvedValue(pending);
+    vi.spyOn(ApiService, 'cancelTerminationRequest').mockRejectedValue(new ApiException('Permohonan sudah disetujui.'));
+    await show();
+    fireEvent.click(row(/Pengajuan Berhenti Langganan/));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Batalkan Permohonan' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ya, Batalkan' }));
+    expect(await screen.findByText('Permohonan sudah disetujui.')).toBeInTheDocument();
+    expect(screen.queryByText(/Exception: /)).toBeNull();
   });
 
   it('an approved request shows its work order and only "Tutup"', async () => {

@@ -37,6 +37,7 @@ import { device } from '../../platform';
 import { ApiException, ApiService, errorText } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';
 import { openRoute } from '../../routes';
+import { ConfirmDialog } from './ConfirmDialog';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { accountPalette } from '../../theme/accountPalette';
@@ -159,13 +160,27 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
         maxWidth: 420,
         radius: 20,
       });
-      if (answer !== 'cancel') return;
+      if (answer !== 'cancel' || !mounted.current) return;
+      const sure = await showDialog<boolean>(
+        (close) => (
+          <ConfirmDialog
+            title="Batalkan Permohonan?"
+            text="Permohonan berhenti berlangganan akan dibatalkan dan layanan Anda tetap berjalan seperti biasa."
+            confirm="Ya, Batalkan"
+            confirmBackground={palette.redAccent}
+            confirmColour={palette.white}
+            onAnswer={close}
+          />
+        ),
+        { maxWidth: 400, radius: 20 },
+      );
+      if (sure !== true || !mounted.current) return;
       try {
         await ApiService.cancelTerminationRequest(textForm(request['id']) ?? '');
         showMessageBar({ message: 'Permohonan berhasil dibatalkan', background: palette.success });
         void _loadProfile();
       } catch (e) {
-        showMessageBar({ message: String(e), background: palette.redAccent });
+        showMessageBar({ message: errorText(e), background: palette.redAccent });
       }
       return;
     }
