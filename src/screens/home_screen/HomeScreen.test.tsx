@@ -163,6 +163,25 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
   });
 
+  it.each([
+    ['an unrated finished job asks for the rating and promises no estimate', { customer_rating: null }, 'Beri Rating', 'Pekerjaan selesai'],
+  ])('%s', async (_case, extra, chip, line) => {
+    stubBackend({ tickets: [{ status: 'RESOLVED', ticket_number: 'TKT-9', subject: 'Internet putus', sla_deadline: '2 jam', ...extra }] });
+    renderHome();
+    expect(await screen.findByText(chip)).toBeInTheDocument();
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.queryByText(/Estimasi/)).toBeNull();
+  });
+
+  it('a rated finished job is no longer tracked on home', async () => {
+    stubBackend({ tickets: [{ status: 'RESOLVED', ticket_number: 'TKT-9', subject: 'Internet putus', customer_rating: { rating: 5, comment: '' } }] });
+    renderHome();
+    await waitFor(() => expect(ApiService.getTickets).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Beri Rating')).toBeNull();
+    expect(screen.queryByText(/#TKT-9/)).toBeNull();
+  });
+
   it('reloads when the account changes on a screen above it (a plan change from the quick actions)', async () => {
     const { getDashboard } = stubBackend();
     renderHome();
