@@ -199,7 +199,7 @@ describe('termination', () => {
     const form = within(await screen.findByTestId('termination-form'));
     fireEvent.click(form.getByRole('button', { name: 'Kirim Pengajuan Berhenti' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Ya, Ajukan' }));
-    expect(await screen.findByText('Exception: Tanggal pencabutan tidak valid.')).toBeInTheDocument();
+    expect(await screen.findByText('Tanggal pencabutan tidak valid.')).toBeInTheDocument();
     expect(form.getByRole('button', { name: 'Kirim Pengajuan Berhenti' })).toBeEnabled();
   });
 

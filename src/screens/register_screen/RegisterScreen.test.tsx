@@ -280,7 +280,7 @@ describe('RegisterScreen form and registration', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('shows a refusal whole, "Exception: " included, and lets the person try again', async () => {
+  it('shows a refusal without the "Exception: " prefix and lets the person try again', async () => {
     const answer = deferred<RegistrationAnswer>();
     const register = vi
       .spyOn(ApiService, 'registerCustomer')
@@ -295,7 +295,7 @@ describe('RegisterScreen form and registration', () => {
     expect(register).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new ApiException('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')));
     await settle();
-    expect(screen.getByText('Exception: No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')).toBeInTheDocument();
+    expect(screen.getByText('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')).toBeInTheDocument();
     expect(screen.getByText('Lengkapi Data Pemasangan')).toBeVisible();
     await click('Kirim Pendaftaran');
     expect(screen.getByText('Kode Pendaftaran: REG-1')).toBeVisible();

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import type { Plan } from '../../services/api/types';
 import { palette } from '../../theme/palette';
 import { ScreenScaffold, showMessageBar, useMountedRef, useRoute } from '../../ui';
@@ -97,8 +97,8 @@ export function RegisterScreen() {
       setStep(3);
     } catch (e) {
       if (!mounted.current) return;
-      // The whole text form, "Exception: " included.
-      showMessageBar({ message: String(e), background: palette.red });
+      // The reason only: no screen shows the "Exception: " prefix.
+      showMessageBar({ message: errorText(e), background: palette.red });
     } finally {
       submittingNow.current = false;
       if (mounted.current) setSubmitting(false);

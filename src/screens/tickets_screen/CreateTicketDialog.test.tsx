@@ -114,7 +114,7 @@ describe('new-ticket dialog', () => {
     await fill('Modem mati', 'Tidak menyala');
     await pickPhoto();
     await send();
-    expect(await screen.findByText('Gagal mengirim tiket: Exception: Judul terlalu panjang')).toBeInTheDocument();
+    expect(await screen.findByText('Gagal mengirim tiket: Judul terlalu panjang')).toBeInTheDocument();
     expect(within(dialog()).getByLabelText('Judul Kendala')).toHaveValue('Modem mati');
     expect(within(dialog()).getByLabelText('Deskripsi Detail')).toHaveValue('Tidak menyala');
     expect(within(dialog()).getByText('Foto Dipilih')).toBeInTheDocument();

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device, type ImageSource, type PickedImage } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 
@@ -96,7 +96,7 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
-      showMessageBar({ message: 'Gagal mengirim tiket: ' + String(error), background: palette.danger });
+      showMessageBar({ message: 'Gagal mengirim tiket: ' + errorText(error), background: palette.danger });
       return;
     }
     // The ticket exists even when the dialog was taken away meanwhile: the list may still reload.

@@ -210,7 +210,7 @@ describe('rating', () => {
     fireEvent.input(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: 'Bagus' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim rating' }));
     await settle();
-    expect(screen.getByText('Gagal mengirim rating: Exception: Timeout saat mengirim rating.')).toBeInTheDocument();
+    expect(screen.getByText('Gagal mengirim rating: Timeout saat mengirim rating.')).toBeInTheDocument();
     expect(screen.getByLabelText('Tulis ulasan (opsional)...')).toHaveValue('Bagus');
     expect(screen.getByRole('button', { name: '5 bintang' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Kirim rating' })).toBeEnabled();

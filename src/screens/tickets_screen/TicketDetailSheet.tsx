@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { ticketDisplayNumber } from '../../services/answers';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
@@ -198,7 +198,7 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
     } catch (error) {
       if (!mounted.current) return;
       setSubmittingRating(false);
-      showMessageBar({ message: 'Gagal mengirim rating: ' + String(error), background: palette.danger });
+      showMessageBar({ message: 'Gagal mengirim rating: ' + errorText(error), background: palette.danger });
       return;
     }
     // Shared with the tickets screen, so that a second opening before the next load offers no rating.
