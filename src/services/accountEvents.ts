@@ -1,12 +1,22 @@
-// Tells screens that show the account (home) that it changed on a screen pushed above them (a plan
-// change opened from the shell's quick actions, which home does not open itself).
-const listeners = new Set<() => void>();
-
-export function onAccountChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+// Tells screens that show the account (home, the tickets list) that it changed on a screen or
+// dialog they did not open themselves (a plan change or a new ticket from the shell's quick actions).
+function channel() {
+  const listeners = new Set<() => void>();
+  return {
+    on(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    notify(): void {
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }
 
-export function notifyAccountChanged(): void {
-  for (const listener of [...listeners]) listener();
-}
+const account = channel();
+const tickets = channel();
+
+export const onAccountChanged = account.on;
+export const notifyAccountChanged = account.notify;
+export const onTicketsChanged = tickets.on;
+export const notifyTicketsChanged = tickets.notify;

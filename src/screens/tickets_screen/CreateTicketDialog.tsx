@@ -21,6 +21,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device, type ImageSource, type PickedImage } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
+import { notifyTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 
@@ -64,9 +65,13 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
+/** The backend refuses a longer subject; the field stops here and counts. */
+const SUBJECT_MAX = 120;
+
 function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess?: () => void }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
+  const [subjectMissing, setSubjectMissing] = useState(false);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -87,6 +92,7 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
   const _submit = async () => {
     const title = subject.trim();
     if (title === '') {
+      setSubjectMissing(true);
       showMessageBar({ message: 'Judul kendala wajib diisi!' });
       return;
     }
@@ -102,6 +108,8 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
     // The ticket exists even when the dialog was taken away meanwhile: the list may still reload.
     const shown = mounted.current;
     if (shown) close();
+    // A list shown behind a dialog it did not open (the shell's quick action) shows the new ticket too.
+    notifyTicketsChanged();
     onSuccess?.();
     if (shown) showMessageBar({ message: 'Tiket aduan berhasil dikirim ke Tim NOC!', background: palette.success });
   };
@@ -114,10 +122,20 @@ function CreateTicketDialog({ close, onSuccess }: { close: () => void; onSuccess
           label="Judul Kendala"
           placeholder="Misal: Lampu LOS merah / Wifi Lambat"
           value={subject}
-          onChange={(e) => setSubject(e.target.value)}
+          onChange={(e) => {
+            setSubject(e.target.value.slice(0, SUBJECT_MAX));
+            setSubjectMissing(false);
+          }}
           disabled={submitting}
+          error={subjectMissing}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+              <span>{subjectMissing ? 'Judul kendala wajib diisi' : ''}</span>
+              <span aria-hidden="true">{subject.length + '/' + SUBJECT_MAX}</span>
+            </Box>
+          }
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: SUBJECT_MAX } }}
         />
         <TextField
           label="Deskripsi Detail"
