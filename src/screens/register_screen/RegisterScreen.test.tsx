@@ -244,7 +244,7 @@ describe('RegisterScreen form and registration', () => {
       phone: '081311223344',
       email: '',
       address: 'Jl. Kenanga No. 5, Cibubur',
-      latitude: '-6.3712345',
+      latitude: '-6.371235', // rounded to 6 decimals
       longitude: '106.8901',
       zone_id: 'ZN-CBB',
       package_id: '3',
