@@ -96,7 +96,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
 });
 
-test('the system back closes the wizard from the form', async ({ page }) => {
+test('the system back goes from the form to the map with what was typed kept, then closes the wizard', async ({ page }) => {
   await openWizard(page);
   await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Rina');
@@ -105,8 +105,28 @@ test('the system back closes the wizard from the form', async ({ page }) => {
   // Typed data survive moving between the steps.
   await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
   await page.goBack();
+  await expect(page.getByRole('button', { name: 'Lanjutkan ke Data Diri' })).toBeVisible();
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+  await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
+  // The app bar's arrow does the same.
+  await page.getByRole('banner').getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: 'Lanjutkan ke Data Diri' })).toBeVisible();
+  await page.goBack();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Pendaftaran Pemasangan Baru' })).toHaveCount(0);
+});
+
+test.describe('without location permission', () => {
+  test.use({ permissions: [] });
+  test('the wizard asks for it and lets the marker be placed by hand', async ({ page }) => {
+  await openWizard(page);
+  const ask = page.getByTestId('location-needed');
+  await expect(ask).toContainText('Izinkan akses lokasi');
+  await expect(page.getByRole('button', { name: 'Request Pemasangan via WA' })).toHaveCount(0);
+  await captureLooks(page, 'register-step1-location-needed');
+  await page.getByRole('button', { name: 'Tandai Manual di Peta' }).click();
+  await expect(ask).toHaveCount(0);
+  });
 });
 
 test('the map moves by keyboard too', async ({ page }) => {

@@ -4,6 +4,7 @@ export {
   AppNavigator,
   useRoute,
   useRouteDismissible,
+  useRouteBackHandler,
   type NavigatorState,
   type RouteHandle,
   type RouteScope,

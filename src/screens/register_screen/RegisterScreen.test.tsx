@@ -187,12 +187,40 @@ describe('RegisterScreen location', () => {
       expect(map.props!.moveRequest).toMatchObject({ ...IN_CIBUBUR, zoom: 16 });
       expect(detectZone.mock.calls).toEqual([[IN_CIBUBUR.latitude, IN_CIBUBUR.longitude]]);
     } else {
-      // No check until the map is moved; the first look stays.
+      // No check until the map is moved; a refusal is no "not served": no sales chat, a way on instead.
       expect(map.props!.moveRequest).toBeNull();
       expect(detectZone).not.toHaveBeenCalled();
-      expect(screen.getByText('Geser peta untuk menentukan titik atap rumah Anda.')).toBeInTheDocument();
-      expect(button('Request Pemasangan via WA')).toBeInTheDocument();
+      expect(screen.getByTestId('location-needed')).toHaveTextContent('Izinkan akses lokasi');
+      expect(screen.queryByRole('button', { name: 'Request Pemasangan via WA' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Izinkan Akses Lokasi' }) !== null).toBe(state === 'denied');
     }
+  });
+
+  it('refused location: "Izinkan Akses Lokasi" asks again and moves the map once allowed', async () => {
+    fakes.geolocation.state = 'denied';
+    fakes.geolocation.afterRequest = 'denied';
+    await open();
+    await settle(600);
+    fakes.geolocation.afterRequest = 'granted';
+    await click('Izinkan Akses Lokasi');
+    await settle(600);
+    expect(map.props!.moveRequest).toMatchObject({ ...IN_CIBUBUR, zoom: 16 });
+    expect(screen.queryByTestId('location-needed')).toBeNull();
+    expect(button('Lanjutkan ke Data Diri')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['"Tandai Manual di Peta"', async () => click('Tandai Manual di Peta')],
+    ['moving the map', async () => moveMap(-6.37, 106.89)],
+  ])('blocked location: %s checks the point under the marker', async (_case, act_) => {
+    fakes.geolocation.state = 'deniedForever';
+    await open();
+    await settle(600);
+    expect(screen.getByTestId('location-needed')).toHaveTextContent('diblokir');
+    await act_();
+    await settle(600);
+    expect(detectZone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('location-needed')).toBeNull();
   });
 
   it.each([
