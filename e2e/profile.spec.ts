@@ -112,7 +112,7 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await page.getByRole('button', { name: 'Ubah Foto Profil / Avatar' }).click();
   await expect(page.getByText('Atau Pilih Avatar Preset:')).toBeVisible();
   await captureLooks(page, 'profile-avatar-sheet');
-  await page.getByRole('button', { name: 'Avatar face_6' }).click();
+  await page.getByRole('button', { name: 'Avatar Wajah Berambut Pendek (Kuning)' }).click();
   await expect(page.getByText('Avatar profil diperbarui!')).toBeVisible();
   await profile.reopen();
   await expect(page.getByTestId('avatar')).toHaveAttribute('data-colour', '#FFC107');

@@ -182,6 +182,14 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/#TKT-9/)).toBeNull();
   });
 
+  it('the header shows the photo chosen on the profile', async () => {
+    stubBackend();
+    const fakes = installDevice();
+    await fakes.preferences.setString('profile_avatar_photo', 'data:image/jpeg;base64,AQID');
+    renderHome();
+    expect(await inside(await screen.findByTestId('home-avatar')).findByAltText('Foto profil')).toHaveAttribute('src', 'data:image/jpeg;base64,AQID');
+  });
+
   it('reloads when the account changes on a screen above it (a plan change from the quick actions)', async () => {
     const { getDashboard } = stubBackend();
     renderHome();

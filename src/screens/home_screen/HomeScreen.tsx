@@ -15,6 +15,7 @@ import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { onAccountChanged } from '../../services/accountEvents';
+import { loadAvatar, type Avatar } from '../../services/avatarStore';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
@@ -140,6 +141,14 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   // A plan change made above this tab changes the bill and the plan shown here.
   useEffect(() => onAccountChanged(() => void loadRef.current()), []);
 
+  // The avatar chosen on the profile; the tab is rebuilt when selected again, so it is read at each build.
+  const [avatar, setAvatar] = useState<Avatar | null>(null);
+  useEffect(() => {
+    void loadAvatar().then((kept) => {
+      if (mounted.current) setAvatar(kept);
+    });
+  }, [mounted]);
+
   const _checkAppUpdate = useCallback(async () => {
     const info = await UpdateService.checkForUpdate();
     if (!info || !mounted.current) return;
@@ -192,7 +201,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   return (
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
-      <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
+      <HomeHeader displayName={displayName} area={area} avatar={avatar} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>

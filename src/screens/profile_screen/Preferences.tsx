@@ -193,12 +193,13 @@ export function NotificationPrefsDialog({ initial, onClose }: { initial: Notific
 
 // ---- Avatar picker ----
 
-export const AVATAR_PRESETS: readonly { name: string; Icon: SvgIconComponent; colour: string }[] = [
-  { name: 'face', Icon: FaceRounded, colour: palette.teal },
-  { name: 'face_3', Icon: Face3Rounded, colour: palette.purpleAccent },
-  { name: 'face_6', Icon: Face6Rounded, colour: palette.amber },
-  { name: 'location_history', Icon: LocationHistoryRounded, colour: palette.blue },
-  { name: 'account_circle', Icon: AccountCircleRounded, colour: palette.orange },
+/** `label` is what a screen reader announces: the icon ids mean nothing to a subscriber. */
+export const AVATAR_PRESETS: readonly { name: string; label: string; Icon: SvgIconComponent; colour: string }[] = [
+  { name: 'face', label: 'Wajah Tersenyum (Hijau Toska)', Icon: FaceRounded, colour: palette.teal },
+  { name: 'face_3', label: 'Wajah Berkuncir (Ungu)', Icon: Face3Rounded, colour: palette.purpleAccent },
+  { name: 'face_6', label: 'Wajah Berambut Pendek (Kuning)', Icon: Face6Rounded, colour: palette.amber },
+  { name: 'location_history', label: 'Orang di Lokasi (Biru)', Icon: LocationHistoryRounded, colour: palette.blue },
+  { name: 'account_circle', label: 'Ikon Akun (Oranye)', Icon: AccountCircleRounded, colour: palette.orange },
 ];
 
 export type AvatarChoice = { kind: 'camera' } | { kind: 'gallery' } | { kind: 'preset'; colour: string };
@@ -227,10 +228,10 @@ export function AvatarPickerSheet({ onChoose }: { onChoose: (choice: AvatarChoic
       <Divider sx={{ my: 2 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1.5 }}>Atau Pilih Avatar Preset:</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-        {AVATAR_PRESETS.map(({ name, Icon, colour }) => (
+        {AVATAR_PRESETS.map(({ name, label, Icon, colour }) => (
           <ButtonBase
             key={name}
-            aria-label={'Avatar ' + name}
+            aria-label={'Avatar ' + label}
             onClick={() => onChoose({ kind: 'preset', colour })}
             sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: alpha(colour, 0.2), '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
           >

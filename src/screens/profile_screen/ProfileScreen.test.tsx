@@ -344,7 +344,7 @@ describe('preferences', () => {
   it('a preset colour and a picked photo stay after the tab is left', async () => {
     const view = await show();
     fireEvent.click(screen.getByRole('button', { name: 'Ubah Foto Profil / Avatar' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Avatar face_3' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Avatar Wajah Berkuncir (Ungu)' }));
     expect(await screen.findByText('Avatar profil diperbarui!')).toBeInTheDocument();
     expect(screen.getByTestId('avatar')).toHaveAttribute('data-colour', palette.purpleAccent);
     view.unmount();
