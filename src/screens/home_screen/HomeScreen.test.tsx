@@ -138,11 +138,25 @@ describe('HomeScreen', () => {
     else expect(screen.getByRole('button', { name: (name) => name.includes(button) })).toBeInTheDocument();
   });
 
-  it('offers the prize wheel once per screen, also when already spun, and reloads after the wheel closes', async () => {
-    const { getDashboard } = stubBackend({ eligibility: { ...ELIGIBLE, has_spun: true } });
+  it('offers no spin to a subscriber who already took part', async () => {
+    stubBackend({ eligibility: { ...ELIGIBLE, has_spun: true } });
+    renderHome();
+    expect(await screen.findByText('Anda telah berpartisipasi dalam promo ini.')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull();
+  });
+
+  it("the offer tells the backend's reason, never an on-time claim of its own", async () => {
+    stubBackend({ eligibility: { ...ELIGIBLE, message: 'Tagihan Anda lunas. Putar roda sekali selama periode promo.' } });
+    renderHome();
+    expect(await screen.findByText('Tagihan Anda lunas. Putar roda sekali selama periode promo.')).toBeInTheDocument();
+    expect(screen.queryByText(/tepat waktu/)).toBeNull();
+  });
+
+  it('offers the prize wheel once per screen and reloads after the wheel closes', async () => {
+    const { getDashboard } = stubBackend({ eligibility: ELIGIBLE });
     renderHome();
     expect(await screen.findByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeInTheDocument();
-    expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Nanti Saja' }));
     await waitFor(() => expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull());
 

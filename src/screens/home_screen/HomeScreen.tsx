@@ -105,7 +105,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _offerSpinWheel = useCallback(
     (eligibility: JsonRecord | null) => {
-      if (spinDialogShown.current || !canSpin(eligibility)) return;
+      // "Anda berhak spin" is never said beside "Anda telah berpartisipasi".
+      if (spinDialogShown.current || !canSpin(eligibility) || eligibility['has_spun'] === true) return;
       spinDialogShown.current = true;
       afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
     },

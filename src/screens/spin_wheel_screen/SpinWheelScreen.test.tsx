@@ -56,6 +56,17 @@ async function spin() {
 }
 
 describe('SpinWheelScreen', () => {
+  it.each([
+    ['a refused subscriber', { has_active_promo: true, eligible: false, message: 'Lunasi tagihan terakhir Anda untuk ikut serta.' }, 'Belum Memenuhi Syarat', 'Lunasi tagihan terakhir Anda untuk ikut serta.'],
+    ['one who already spun', { has_active_promo: true, eligible: true, has_spun: true, message: 'Anda sudah memutar roda pada periode promo ini.' }, 'Sudah Ikut Serta', 'Anda sudah memutar roda pada periode promo ini.'],
+    ['an eligible one', { has_active_promo: true, eligible: true }, 'Eligible — Bebas Tunggakan', 'Putar roda untuk mengklaim hadiah spesial Anda!'],
+  ])('the chip and the line follow the eligibility answer for %s', async (_case, answer, chip, line) => {
+    vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue(answer);
+    await open({});
+    expect(screen.getByTestId('eligibility-chip')).toHaveTextContent(chip);
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('a refused spin shows the server text in red, leaves the wheel unmoved and the hub tappable', async () => {
     vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue(ELIGIBLE);
     const execute = vi
