@@ -7,7 +7,7 @@ import * as billing from './billing';
 import * as notifications from './notifications';
 import * as plans from './plans';
 import * as promotions from './promotions';
-import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
+import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, sendTicketComment, sendTicketPhoto, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
   getBaseUrl,
@@ -29,6 +29,9 @@ export const ApiService = {
   fetchTicketComments,
   addTicketComment,
   uploadTicketPhoto,
+  /** addTicketComment and uploadTicketPhoto that tell why they failed. */
+  sendTicketComment,
+  sendTicketPhoto,
   ...account,
   ...promotions,
   ...plans,
