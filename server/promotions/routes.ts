@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyError } from 'fastify';
 import type { DomainContext } from '../domain';
 import { CUSTOMER_API, HttpError, bodyObject, fail, notFound, ok } from '../common/http';
 import { bannerSvg, currentPromotions, type PromotionRow } from './catalogue';
-import { eligibility, spin } from './wheel';
+import { eligibility, spin, wonPrizes } from './wheel';
 
 /** The promo id of a spin request: the app sends it under both `promo_id` and `id`. */
 function promoIdOf(body: Record<string, unknown>): string {
@@ -37,6 +37,9 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
     });
 
     scope.get(`${CUSTOMER_API}/spin-wheel/check`, async (request, reply) => ok(reply, eligibility(db, ctx.customerId(request))));
+
+    // Optional extension: the prizes the subscriber has won, so a coupon stays findable after the result closes.
+    scope.get(`${CUSTOMER_API}/spin-wheel/prizes`, async (request, reply) => ok(reply, wonPrizes(db, ctx.customerId(request))));
 
     scope.post(`${CUSTOMER_API}/spin-wheel/spin`, async (request, reply) => {
       const customerId = ctx.customerId(request);
