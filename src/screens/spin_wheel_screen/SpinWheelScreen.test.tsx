@@ -113,6 +113,10 @@ describe('SpinWheelScreen', () => {
     expect(screen.getByText('SELAMAT! ANDA MENANG!')).toBeInTheDocument();
     expect(screen.getByText('Anda berhasil memenangkan Tumbler')).toBeInTheDocument();
     expect(screen.getByText('KVR-AB12-CD34')).toBeInTheDocument();
+    // "Tunjukkan QR / Kode": the QR of exactly the code is drawn.
+    await settle();
+    expect(screen.getByRole('img', { name: 'Kode QR kupon KVR-AB12-CD34' })).toBeInTheDocument();
+    expect(fakes.qr.rendered.at(-1)).toMatchObject({ text: 'KVR-AB12-CD34', options: { errorCorrection: 'L' } });
     expect(screen.getByText('KODE KUPON FISIK REWARD')).toBeInTheDocument();
     expect(ApiService.executeSpinWheel).toHaveBeenCalledTimes(1);
 
