@@ -159,6 +159,31 @@ describe('WiFi settings sheet', () => {
     await act(async () => finish(true));
     expect(await screen.findByText('Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.')).toBeInTheDocument();
   });
+
+  it('after a restart the sheet reopens with the status read again, not the one held before', async () => {
+    vi.spyOn(ApiService, 'rebootWiFi').mockResolvedValue(true);
+    const sheet = await openSheet();
+    // The rule is told before typing.
+    expect(sheet.getByText('8–63 karakter: huruf, angka dan simbol standar')).toBeInTheDocument();
+    vi.mocked(ApiService.getWiFiSettings).mockResolvedValue({ ...wifi, status: 'REBOOTING' });
+    fireEvent.click(sheet.getByRole('button', { name: 'Restart Modem Router (Reboot ONT)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ya, Restart Sekarang' }));
+    await screen.findByText('Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.');
+    await waitFor(() => expect(screen.queryByTestId('wifi-sheet')).toBeNull());
+    await waitFor(() => expect(ApiService.getWiFiSettings).toHaveBeenCalledTimes(2));
+    fireEvent.click(row(/Pengaturan WiFi Remote/));
+    expect(await screen.findByTestId('modem-status')).toHaveTextContent('Status TR-069: REBOOTING');
+  });
+
+  it('a tap on the WiFi row before the profile has loaded shows it loads, then opens the sheet', async () => {
+    let release!: (v: unknown) => void;
+    vi.mocked(ApiService.getWiFiSettings).mockReturnValue(new Promise((r) => (release = r as typeof release)));
+    renderWithApp(<ProfileScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: /Pengaturan WiFi Remote/ }));
+    expect(screen.getByText('Memuat pengaturan modem...')).toBeInTheDocument();
+    await act(async () => release(wifi));
+    expect(await screen.findByTestId('wifi-sheet')).toBeInTheDocument();
+  });
 });
 
 describe('termination', () => {

@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,7 +28,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { notifySignedOut } from '../../services/sessionEvents';
 import { updateThemeMode } from '../../services/themePreference';
 import { useThemeMode } from '../../theme/themeMode';
@@ -140,7 +141,13 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   const loading = !data.loaded;
 
   // ---- WiFi ----
+  // A tap before the profile has loaded is kept: the row shows it loads and the sheet opens once ready.
+  const [wifiWanted, setWifiWanted] = useState(false);
   const _showWiFiSettingsModal = async () => {
+    if (!data.loaded) {
+      setWifiWanted(true);
+      return;
+    }
     if (data.wifi && !data.wifi.ok) {
       showMessageBar({ message: 'Gagal membaca status modem: ' + data.wifi.error, background: palette.redAccent });
       void _loadProfile();
@@ -151,6 +158,14 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
       <WiFiSettingsSheet wifi={wifi} onClose={() => close()} onChanged={() => void _loadProfile()} />
     ));
   };
+
+  const openWifiRef = useRef(_showWiFiSettingsModal);
+  openWifiRef.current = _showWiFiSettingsModal;
+  useEffect(() => {
+    if (!wifiWanted || !data.loaded) return;
+    setWifiWanted(false);
+    void openWifiRef.current();
+  }, [wifiWanted, data.loaded]);
 
   // ---- Termination ----
   const _showTerminationModal = async () => {
@@ -423,7 +438,15 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
           <MenuRow
             icon={<RouterRounded sx={{ color: 'primary.main' }} />}
             title="Pengaturan WiFi Remote (TR-069)"
-            subtitle={<>SSID: {value(values.ssid, 70)}</>}
+            subtitle={
+              wifiWanted ? (
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  <CircularProgress size={12} aria-hidden /> Memuat pengaturan modem...
+                </Box>
+              ) : (
+                <>SSID: {value(values.ssid, 70)}</>
+              )
+            }
             onClick={() => void _showWiFiSettingsModal()}
           />
           <Divider />
