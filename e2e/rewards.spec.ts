@@ -128,11 +128,27 @@ test.describe('prize wheel', () => {
       await expect(result.getByText('SELAMAT! ANDA MENANG!')).toBeVisible();
       await expect(result.getByText('Anda berhasil memenangkan ' + spin.data.prize_label)).toBeVisible();
       await expect(result.getByTestId('coupon-code')).toHaveText(spin.data.coupon_code);
+      // "Tunjukkan QR / Kode": the QR is there.
+      await expect(result.getByRole('img', { name: 'Kode QR kupon ' + spin.data.coupon_code })).toBeVisible();
+      await captureLooks(page, 'spin-wheel-result-qr');
       await result.getByRole('button', { name: 'Tutup & Simpan' }).click();
     }
     // Back on home, which reloads: the spin is used, so the button is gone and the banner says so.
     await expect(page.getByTestId('spin-banner')).toHaveAttribute('data-look', 'spun');
     await expect(page.getByTestId('spin-fab')).toHaveCount(0);
+    // The won prize stays findable in the promotions screen ("Hadiah Saya"); a "zonk" is none.
+    await page.getByRole('button', { name: 'Lihat Semua' }).click();
+    const mine = page.getByTestId('my-prizes');
+    await expect(mine).toBeVisible();
+    if (spin.data.is_zonk) await expect(mine.getByText('Belum ada hadiah dari Spin Wheel.')).toBeVisible();
+    else {
+      await expect(mine.getByText(spin.data.prize_label)).toBeVisible();
+      if (spin.data.coupon_code !== '') {
+        await mine.getByRole('button', { name: 'Tunjukkan QR kupon ' + spin.data.prize_label }).click();
+        await expect(page.getByRole('img', { name: 'Kode QR kupon ' + spin.data.coupon_code })).toBeVisible();
+      }
+    }
+    await captureLooks(page, 'promos-my-prizes');
   });
 });
 

@@ -67,7 +67,8 @@ export function FormStep({ form, errors, onEdit, plans, plansLoading, planId, on
         fullWidth
       />
       <Box sx={{ display: 'flex', gap: '12px', mt: '4px' }}>
-        <Button variant="outlined" onClick={onBack} sx={{ ...wideButton, flex: 1 }}>
+        {/* The primary colour as text on the light page falls short of 4.5:1; the text colour does not. */}
+        <Button variant="outlined" onClick={onBack} sx={{ ...wideButton, flex: 1, color: 'text.primary', borderColor: 'divider' }}>
           Kembali
         </Button>
         <Button
