@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { reviewRequest } from '../account/termination';
 import { openPayment } from './payments';
-import { invoiceByNumber } from './queries';
+import { invoiceByNumber, markInvoicePaid } from './queries';
 import { parseQrisPayload } from './qris';
 import { CUSTOMER_API } from '../common/http';
 
@@ -67,6 +68,28 @@ describe('dashboard', () => {
     expect(data.customer.status).toBe('ISOLATED');
     expect(data.unpaid_invoice).toMatchObject({ invoice_number: 'INV-202607-240103', status: 'ISOLATED', due_date: '11 Juli 2026', days_left: -30 });
   });
+});
+
+describe('the period after a payment', () => {
+  const message = async (as: 'unpaid' | 'isolated') => (await s.call({ as, method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data.invoice.message;
+
+  it.each([
+    // Paid within its month: the paid month is the period.
+    ['unpaid', 'INV-202608-240101', 'Paket Aktif s/d 31 Agustus 2026 | Tagihan Depan: 01 September 2026'],
+    // An overdue July bill paid on 10 August reopens the service for a period from the day of payment, never one already past.
+    ['isolated', 'INV-202607-240103', 'Paket Aktif s/d 08 September 2026 | Tagihan Depan: 09 September 2026'],
+  ] as const)('%s: paying %s gives "%s"', async (as, number, expected) => {
+    expect(markInvoicePaid(s.db, invoiceByNumber(s.db, number)!.id, 'QRIS')).toBe(true);
+    expect(await message(as)).toBe(expected);
+  });
+});
+
+it('after an approved termination the open bill is a bill to pay, no longer one that reopens the service', async () => {
+  // The isolated subscriber's seed has a request waiting for review.
+  const bill = async () => (await s.call({ as: 'isolated', method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data.unpaid_invoice.status;
+  expect(await bill()).toBe('ISOLATED');
+  reviewRequest(s.db, s.customerId('isolated'), 'APPROVED', null);
+  expect(await bill()).toBe('UNPAID');
 });
 
 describe('invoice list', () => {

@@ -14,6 +14,8 @@ import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
+import { onAccountChanged } from '../../services/accountEvents';
+import { loadAvatar, type Avatar } from '../../services/avatarStore';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
@@ -106,7 +108,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _offerSpinWheel = useCallback(
     (eligibility: JsonRecord | null) => {
-      if (spinDialogShown.current || !canSpin(eligibility)) return;
+      // "Anda berhak spin" is never said beside "Anda telah berpartisipasi".
+      if (spinDialogShown.current || !canSpin(eligibility) || eligibility['has_spun'] === true) return;
       spinDialogShown.current = true;
       afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
     },
@@ -143,6 +146,17 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   useEffect(() => {
     loadRef.current = _loadData;
   }, [_loadData]);
+
+  // A plan change made above this tab changes the bill and the plan shown here.
+  useEffect(() => onAccountChanged(() => void loadRef.current()), []);
+
+  // The avatar chosen on the profile; the tab is rebuilt when selected again, so it is read at each build.
+  const [avatar, setAvatar] = useState<Avatar | null>(null);
+  useEffect(() => {
+    void loadAvatar().then((kept) => {
+      if (mounted.current) setAvatar(kept);
+    });
+  }, [mounted]);
 
   const _checkAppUpdate = useCallback(async () => {
     const info = await UpdateService.checkForUpdate();
@@ -196,7 +210,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   return (
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
-      <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
+      <HomeHeader displayName={displayName} area={area} avatar={avatar} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeOutageBanners />

@@ -84,7 +84,10 @@ export function LoginScreen({ onLoginSuccess, autoBiometric = true }: LoginScree
       const token = await currentPushToken();
       await ApiService.login(user, pass, token);
       if (token) void ApiService.updateFCMToken(token);
-      if (how.offerBiometric && mounted.current) await _promptEnableBiometric(user, pass);
+      if (how.offerBiometric && mounted.current) {
+        // The sign-in succeeded: an offer that cannot load or fails never undoes it.
+        await _promptEnableBiometric(user, pass).catch((e: unknown) => debugLog('[LoginScreen] Fingerprint offer failed: ' + String(e)));
+      }
       if (mounted.current) onLoginSuccess();
     } catch (e) {
       if (mounted.current) setErrorMessage(how.failurePrefix + errorText(e));

@@ -20,7 +20,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device, type ImageSource, type PickedImage } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
+import { notifyTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 import { outageBeforeTicket } from '../../widgets/outage/OutagePreTicketStep';
@@ -67,9 +68,13 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
+/** The backend refuses a longer subject; the field stops here and counts. */
+const SUBJECT_MAX = 120;
+
 function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: { close: () => void; onSuccess?: () => void; outageId: string | null; initialAttachment?: TicketAttachment }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
+  const [subjectMissing, setSubjectMissing] = useState(false);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -91,6 +96,7 @@ function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: {
   const _submit = async () => {
     const title = subject.trim();
     if (title === '') {
+      setSubjectMissing(true);
       showMessageBar({ message: 'Judul kendala wajib diisi!' });
       return;
     }
@@ -101,12 +107,14 @@ function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: {
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
-      showMessageBar({ message: 'Gagal mengirim tiket: ' + String(error), background: palette.danger });
+      showMessageBar({ message: 'Gagal mengirim tiket: ' + errorText(error), background: palette.danger });
       return;
     }
     // The ticket exists even when the dialog was taken away meanwhile: the list may still reload.
     const shown = mounted.current;
     if (shown) close();
+    // A list shown behind a dialog it did not open (the shell's quick action) shows the new ticket too.
+    notifyTicketsChanged();
     onSuccess?.();
     if (shown) showMessageBar({ message: 'Tiket aduan berhasil dikirim ke Tim NOC!', background: palette.success });
   };
@@ -119,10 +127,20 @@ function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: {
           label="Judul Kendala"
           placeholder="Misal: Lampu LOS merah / Wifi Lambat"
           value={subject}
-          onChange={(e) => setSubject(e.target.value)}
+          onChange={(e) => {
+            setSubject(e.target.value.slice(0, SUBJECT_MAX));
+            setSubjectMissing(false);
+          }}
           disabled={submitting}
+          error={subjectMissing}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+              <span>{subjectMissing ? 'Judul kendala wajib diisi' : ''}</span>
+              <span aria-hidden="true">{subject.length + '/' + SUBJECT_MAX}</span>
+            </Box>
+          }
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: SUBJECT_MAX } }}
         />
         <TextField
           label="Deskripsi Detail"

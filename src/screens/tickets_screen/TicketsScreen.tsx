@@ -23,6 +23,7 @@ import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
+import { onTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
 import { BOTTOM_BAR_HEIGHT, PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
@@ -120,7 +121,10 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
     void _loadData();
   }, [_loadData]);
 
-  const _openCreateTicket = () => void showCreateTicketDialog(() => void _loadData());
+  // Every filed ticket reloads the list, whoever opened the dialog.
+  useEffect(() => onTicketsChanged(() => void _loadData()), [_loadData]);
+
+  const _openCreateTicket = () => void showCreateTicketDialog();
 
   const _openServiceChat = async () => {
     const url = chatLink(settings.serviceChatNumber, SERVICE_CHAT_QUERY);

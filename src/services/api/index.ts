@@ -9,7 +9,7 @@ import * as outages from './outages';
 import * as plans from './plans';
 import * as lineHealth from './lineHealth';
 import * as promotions from './promotions';
-import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
+import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, sendTicketComment, sendTicketPhoto, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
   getBaseUrl,
@@ -31,6 +31,9 @@ export const ApiService = {
   fetchTicketComments,
   addTicketComment,
   uploadTicketPhoto,
+  /** addTicketComment and uploadTicketPhoto that tell why they failed. */
+  sendTicketComment,
+  sendTicketPhoto,
   ...account,
   ...promotions,
   ...plans,
