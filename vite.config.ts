@@ -79,7 +79,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // What the login page runs stays in the entry (inline in the page), first.
-            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // What the login page loads before its first input (the fingerprint check), then the road.
+            { name: homeRoad.loginLazyName, debugName: 'login-lazy', priority: 1 },
             { name: homeRoad.name, debugName: 'home-road' },
           ],
         },

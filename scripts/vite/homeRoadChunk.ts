@@ -7,9 +7,16 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 export const HOME_ROAD_CHUNK = 'home-road';
+export const LOGIN_LAZY_CHUNK = 'login-lazy';
 
 /** The modules at the head of the road, relative to the project root. */
 export const HOME_ROAD_ROOTS = ['src/app/MainNavigationContainer.tsx', 'src/theme/MuiTheme.tsx', 'src/screens/home_screen/HomeScreen.tsx'];
+
+/**
+ * Modules the login page loads before its first input (the fingerprint check at start): they and
+ * what they import stay out of the road, or the login page would fetch the whole road with them.
+ */
+export const LOGIN_LAZY_ROOTS = ['src/services/biometricService.ts'];
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -34,19 +41,30 @@ export function staticClosure(roots: string[], graph: ModuleGraph): Set<string> 
  * A chunk-group `name` function (the road's modules to one chunk, the rest where they fall) and a
  * plugin that makes each build work the road out afresh from its own module graph.
  */
-export function homeRoadChunk(projectRoot: string): { name: (id: string, ctx: ModuleGraph) => string | null; plugin: Plugin } {
+export function homeRoadChunk(projectRoot: string): {
+  name: (id: string, ctx: ModuleGraph) => string | null;
+  loginLazyName: (id: string, ctx: ModuleGraph) => string | null;
+  plugin: Plugin;
+} {
   const absolute = (file: string) => path.resolve(projectRoot, file);
   let road: Set<string> | null = null;
+  let loginLazy: Set<string> | null = null;
   return {
     name(id, ctx) {
       road ??= staticClosure(HOME_ROAD_ROOTS.map(absolute), ctx);
       return road.has(id) ? HOME_ROAD_CHUNK : null;
+    },
+    // A group of its own, taken before the road's (which takes its modules' imports along).
+    loginLazyName(id, ctx) {
+      loginLazy ??= staticClosure(LOGIN_LAZY_ROOTS.map(absolute), ctx);
+      return loginLazy.has(id) ? LOGIN_LAZY_CHUNK : null;
     },
     plugin: {
       name: 'kavora:home-road-chunk',
       apply: 'build',
       buildStart() {
         road = null;
+        loginLazy = null;
       },
     },
   };

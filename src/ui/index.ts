@@ -29,4 +29,3 @@ export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';
 export { BOTTOM_BAR_HEIGHT } from './layout';
-export { PasswordField, numericPasswordError, PASSWORD_MAX_DIGITS } from './PasswordField';

@@ -25,7 +25,9 @@ import { useState, type ReactNode } from 'react';
 import { ApiService, errorText } from '../../services/api';
 import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
-import { numericPasswordError, PasswordField, showMessageBar, useMountedRef } from '../../ui';
+import { numericPasswordError } from '../../format/password';
+import { showMessageBar, useMountedRef } from '../../ui';
+import { PasswordField } from '../../ui/PasswordField';
 import { NOTIFICATION_CHOICES } from './accountStore';
 import { saveNotificationChoices, type NotificationChoices } from './notificationChoices';
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Plan } from '../../services/api/types';
 import { alpha, palette } from '../../theme/palette';
-import { PasswordField } from '../../ui';
+import { PasswordField } from '../../ui/PasswordField';
 import { planCard, type FormErrors, type RegisterForm } from './registerRules';
 import { wideButton } from './registerStyles';
 

@@ -3,7 +3,7 @@ import { chatLink, settings } from '../../config/settings';
 import { formatRupiahAsReceived, isJsonObject, objectAt, textForm } from '../../format';
 import { coordinateText } from '../../services/api/numberText';
 import type { RegistrationFields } from '../../services/api/types';
-import { numericPasswordError } from '../../ui';
+import { numericPasswordError } from '../../format/password';
 
 export type Step = 1 | 2 | 3;
 
