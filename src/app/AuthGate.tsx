@@ -1,17 +1,18 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
 import { within } from '../services/api/core';
 import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
-import { onSignedOut } from '../services/sessionEvents';
+import { onSessionExpired, onSignedOut } from '../services/sessionEvents';
+import { UpdateDialog } from '../widgets/update_dialog/UpdateDialog';
 import { sessionCheck } from './sessionCheck';
 import { prefetchHomeTab } from './routes';
 import { signedInShellChunk } from './shellChunk';
-import { LoadingSpinner, useMountedRef } from '../ui';
-import { setLinkSession } from './linkSession';
+import { LoadingSpinner, navigatorKey, useMountedRef } from '../ui';
+import { dropHeldLink, setLinkSession } from './linkSession';
 
 const MainNavigationContainer = signedInShellChunk.Component;
 
@@ -33,7 +34,24 @@ async function _sendFCMTokenAfterLogin(): Promise<void> {
 export function AuthGate() {
   const [checking, setChecking] = useState(true);
   const [loggedIn, setLoggedIn] = useState(false);
+  // Why the login screen shows again (an ended session), if the subscriber did not sign out.
+  const [notice, setNotice] = useState<string | null>(null);
   const mounted = useMountedRef();
+  const loggedInRef = useRef(false);
+  loggedInRef.current = loggedIn && !checking;
+
+  /**
+   * Ends the signed-in part: every page opened above the main screens closes (they show the previous
+   * subscriber's data) and a link held for later is dropped.
+   */
+  const _endSession = useCallback((why: string | null) => {
+    navigatorKey.current?.closeAll();
+    dropHeldLink();
+    setLinkSession('signedOut');
+    dropHomePrefetch();
+    setNotice(why);
+    setLoggedIn(false);
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -41,6 +59,8 @@ export function AuthGate() {
       try {
         const answer = await within(sessionCheck(), CHECK_LIMIT_MS, false);
         if (!active) return;
+        // The home screen checks for an update at once; a link waits for that answer.
+        if (answer) UpdateDialog.expectCheck();
         setLoggedIn(answer);
         setChecking(false);
         setLinkSession(answer ? 'signedIn' : 'signedOut');
@@ -60,10 +80,20 @@ export function AuthGate() {
   }, []);
 
   // A sign-out from a page that has no logout callback (the deep-linked profile).
-  useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
+  useEffect(() => onSignedOut(() => _endSession(null)), [_endSession]);
+  // The backend ended the session (expired, revoked): back to the login screen, saying why.
+  useEffect(
+    () =>
+      onSessionExpired((message) => {
+        if (loggedInRef.current) _endSession(message);
+      }),
+    [_endSession],
+  );
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
+    UpdateDialog.expectCheck();
+    setNotice(null);
     setLoggedIn(true);
     setLinkSession('signedIn');
     void _sendFCMTokenAfterLogin();
@@ -76,10 +106,9 @@ export function AuthGate() {
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
-    setLinkSession('signedOut');
-    dropHomePrefetch();
-    if (mounted.current) setLoggedIn(false);
-  }, [mounted]);
+    if (mounted.current) _endSession(null);
+    else dropHeldLink();
+  }, [mounted, _endSession]);
 
   if (checking) return <LoadingSpinner fullPage />;
   if (loggedIn) {
@@ -89,5 +118,5 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  return <LoginScreen onLoginSuccess={_onLoginSuccess} />;
+  return <LoginScreen onLoginSuccess={_onLoginSuccess} notice={notice} />;
 }

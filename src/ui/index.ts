@@ -4,7 +4,10 @@ export {
   AppNavigator,
   useRoute,
   useRouteDismissible,
+  useRouteRefresh,
   type NavigatorState,
+  type OverlayOrder,
+  type PushOptions,
   type RouteHandle,
   type RouteScope,
 } from './navigator';

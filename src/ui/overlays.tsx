@@ -1,6 +1,6 @@
 // Dialogs and modal bottom sheets as routes of the app's navigator, opened from anywhere.
 import type { ReactNode } from 'react';
-import { activeNavigator, type OverlayRenderProps } from './navigator';
+import { activeNavigator, type OverlayOrder, type OverlayRenderProps } from './navigator';
 import { loadOverlayViews, type OverlayViews } from './overlayViewsLoader';
 
 export interface OverlayOptions {
@@ -8,16 +8,22 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** A dialog that the back action closes but a tap outside does not. Default: as `dismissible`. */
   barrierDismissible?: boolean;
+  /**
+   * 'atOnce' (default): above what is shown, for a dialog opened from it. 'queued': an offer the app
+   * makes on its own, shown when no other dialog or sheet is. 'lock': above everything until closed.
+   */
+  order?: OverlayOrder;
 }
 
 function openOverlay<T>(
   render: (views: OverlayViews, props: OverlayRenderProps) => ReactNode,
   dismissible: boolean,
+  order: OverlayOrder = 'atOnce',
 ): Promise<T | undefined> {
   const navigator = activeNavigator();
   if (!navigator) return Promise.reject(new Error('No navigator is mounted (AppNavigator).'));
   const open = (views: OverlayViews) =>
-    navigator.open('overlay', (props) => render(views, props), dismissible) as Promise<T | undefined>;
+    navigator.open('overlay', (props) => render(views, props), dismissible, order) as Promise<T | undefined>;
   // The views are normally loaded long before the first dialog; only then does opening wait for them.
   const loaded = loadOverlayViews.loaded();
   return loaded ? open(loaded) : loadOverlayViews().then(open);
@@ -38,7 +44,7 @@ export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions & DialogLook = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, barrierDismissible = dismissible, maxWidth, radius, background, color } = options;
+  const { dismissible = true, barrierDismissible = dismissible, maxWidth, radius, background, color, order } = options;
   const paperSx = {
     ...(maxWidth !== undefined ? { maxWidth } : {}),
     ...(radius !== undefined ? { borderRadius: `${radius}px` } : {}),
@@ -58,6 +64,7 @@ export function showDialog<T = unknown>(
       </DialogRoute>
     ),
     dismissible,
+    order,
   );
 }
 
@@ -66,7 +73,7 @@ export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions & { showHandle?: boolean; maxHeight?: string; /** The sheet's accessible name. */ label?: string } = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, showHandle = true, maxHeight = '90%', label } = options;
+  const { dismissible = true, showHandle = true, maxHeight = '90%', label, order } = options;
   return openOverlay<T>(
     ({ SheetRoute }, { close, dismiss, zIndex }) => (
       <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight} label={label}>
@@ -74,6 +81,7 @@ export function showModalBottomSheet<T = unknown>(
       </SheetRoute>
     ),
     dismissible,
+    order,
   );
 }
 

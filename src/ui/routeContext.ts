@@ -8,6 +8,8 @@ export interface RouteContextValue {
   pop(result?: unknown): void;
   /** Changes whether back, a tap outside or a swipe may close this route. */
   setDismissible(dismissible: boolean | undefined): void;
+  /** Sets what a second opening of this very route does instead of stacking a copy (undefined: nothing). */
+  setRefresh(refresh: (() => void) | undefined): void;
 }
 
 export const ROOT_ROUTE_ID = 0;
@@ -17,6 +19,7 @@ const detached: RouteContextValue = {
   isCurrent: true,
   pop: () => {},
   setDismissible: () => {},
+  setRefresh: () => {},
 };
 
 export const RouteContext = createContext<RouteContextValue>(detached);

@@ -225,6 +225,7 @@ describe('HomeScreen', () => {
       releaseNotes: '',
       hasUpdate: true,
       currentVersion: '1.0.0+1',
+      offeredBuild: 2,
     });
     renderHome();
     expect(await screen.findByText('Server sedang dirawat')).toBeInTheDocument();

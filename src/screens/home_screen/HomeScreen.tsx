@@ -13,7 +13,6 @@ import { ApiException, errorText } from '../../services/api';
 import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
-import { UpdateService } from '../../services/updateService';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
@@ -92,9 +91,10 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const _showSpinWheelEligibilityDialog = useCallback(
     async (eligibility: JsonRecord) => {
       if (!mounted.current || UpdateDialog.isMaintenanceShown()) return;
+      // An offer: it waits while another dialog (the update offer) is shown.
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
-        SPIN_DIALOG_LOOK,
+        { ...SPIN_DIALOG_LOOK, order: 'queued' },
       );
       if (spin === true && mounted.current) await _openSpinWheel(eligibility);
     },
@@ -136,13 +136,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     loadRef.current = _loadData;
   }, [_loadData]);
 
-  const _checkAppUpdate = useCallback(async () => {
-    const info = await UpdateService.checkForUpdate();
-    if (!info || !mounted.current) return;
-    const isShown = () => mounted.current;
-    if (info.isMaintenance) void UpdateDialog.showMaintenance(info.maintenanceMessage, isShown);
-    else if (info.hasUpdate) void UpdateDialog.show(info);
-  }, [mounted]);
+  // Links that arrive meanwhile wait for this check: the lock it may bring comes first.
+  const _checkAppUpdate = useCallback(() => UpdateDialog.checkAndShow(() => mounted.current), [mounted]);
 
   useEffect(() => {
     MatomoService.trackScreen('home_screen');

@@ -22,6 +22,8 @@ const dialogsUnavailable = (e: unknown) => debugLog('[LoginScreen] dialog parts 
 
 export interface LoginScreenProps {
   onLoginSuccess: () => void;
+  /** Why the subscriber is here again (an ended session), shown until the next sign-in attempt. */
+  notice?: string | null;
 }
 
 async function currentPushToken(): Promise<string | null> {
@@ -32,14 +34,14 @@ async function currentPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+export function LoginScreen({ onLoginSuccess, notice = null }: LoginScreenProps) {
   const mounted = useMountedRef();
   const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(notice);
   const [fieldErrors, setFieldErrors] = useState<{ phone: string | null; password: string | null }>({
     phone: null,
     password: null,

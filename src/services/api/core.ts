@@ -2,6 +2,7 @@
 import { defaultBaseUrl } from '../../config/settings';
 import { isJsonObject } from '../../format';
 import { device } from '../../platform';
+import { notifySessionExpired } from '../sessionEvents';
 
 export const STORAGE_READ_LIMIT_MS = 2000;
 export const SESSION_EXPIRED_MESSAGE = 'Sesi login telah berakhir. Silakan login kembali.';
@@ -183,6 +184,11 @@ function requestBody(spec: RequestSpec): BodyInit | undefined {
   return spec.body === undefined ? undefined : JSON.stringify(spec.body);
 }
 
+async function endSession(): Promise<void> {
+  await logout();
+  notifySessionExpired(SESSION_EXPIRED_MESSAGE);
+}
+
 /** Sends one request with a time-out that aborts it. */
 export async function send(spec: RequestSpec): Promise<RawResponse> {
   const baseUrl = await getBaseUrl();
@@ -204,6 +210,8 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
     fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal }),
   );
   if (spec.timeoutUntil === 'head') stop();
+  // A customer call refused for its token: the session is over, whichever call noticed it.
+  if (response.status === 401 && 'Authorization' in headers && spec.path.startsWith('/customer/')) void endSession();
   let bodyRead: Promise<string> | null = null;
   return {
     status: response.status,

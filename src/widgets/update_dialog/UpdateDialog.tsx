@@ -4,9 +4,12 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import SystemUpdateRoundedIcon from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { debugLog } from '../../debugLog';
+import { device } from '../../platform';
 import { UpdateService, type AppUpdateInfo } from '../../services/updateService';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, useMountedRef, useRouteDismissible, type DialogLook } from '../../ui';
@@ -24,7 +27,7 @@ export function progressText(received: number, total: number, fraction: number):
   return `${mb(received)} MB / ${mb(total)} MB (${Math.round(fraction * 100)}%)`;
 }
 
-function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => void }) {
+function UpdateOffer({ info, onClose, onDone }: { info: AppUpdateInfo; onClose: () => void; onDone: () => void }) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
@@ -54,7 +57,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
     if (result.type === 'done') {
       // The package is handed over. A browser has no installer to cover the app, so an optional
       // update lets the subscriber go on; a forced one stays locked behind the installer.
-      if (!info.isForceUpdate) onClose();
+      if (!info.isForceUpdate) onDone();
       return;
     }
     setDownloading(false);
@@ -118,7 +121,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
   );
 }
 
-function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () => void }) {
+function MaintenanceLock({ message, checking, onRetry }: { message: string; checking: boolean; onRetry: () => void }) {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Box
@@ -147,7 +150,8 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
         fullWidth
         variant="contained"
         disableElevation
-        startIcon={<RefreshRoundedIcon />}
+        startIcon={checking ? <CircularProgress size={18} color="inherit" aria-label="Memeriksa" /> : <RefreshRoundedIcon />}
+        disabled={checking}
         onClick={onRetry}
         sx={{ bgcolor: palette.redAccent, color: palette.white, fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: palette.redAccent } }}
       >
@@ -160,11 +164,88 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
 /** Whether the screen that opened the dialog is still shown. */
 type IsShown = () => boolean;
 
-function show(info: AppUpdateInfo): Promise<void> {
-  return showDialog<void>((close) => <UpdateOffer info={info} onClose={() => close()} />, {
+/** The optional build the subscriber put off with "Nanti"; it is offered again only when a newer one comes. */
+export const KEY_UPDATE_LATER = 'app_update_later_build';
+
+async function putOffBuild(): Promise<number | null> {
+  try {
+    const text = await device.preferences.getString(KEY_UPDATE_LATER);
+    const build = text === null ? NaN : Number(text);
+    return Number.isInteger(build) ? build : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Offers the update: a forced one locks the app above every screen; an optional one waits for its turn
+ * among the other offers and is not offered again after "Nanti" until a newer build comes.
+ */
+async function show(info: AppUpdateInfo): Promise<void> {
+  if (!info.isForceUpdate) {
+    const later = await putOffBuild();
+    if (later !== null && later >= info.offeredBuild) return;
+  }
+  const choice = await showDialog<'later' | 'done'>((close) => <UpdateOffer info={info} onClose={() => close('later')} onDone={() => close('done')} />, {
     dismissible: !info.isForceUpdate,
+    order: info.isForceUpdate ? 'lock' : 'queued',
     ...OFFER_LOOK,
-  }).then(() => undefined);
+  });
+  // "Nanti", back or a tap outside: the same answer.
+  if (!info.isForceUpdate && choice !== 'done') {
+    await device.preferences.setString(KEY_UPDATE_LATER, String(info.offeredBuild)).catch((e: unknown) => {
+      debugLog('AppUpdateService Error: ' + String(e));
+    });
+  }
+}
+
+// The check that is running (or announced), so that links wait for its answer: a lock may come with it.
+let running: Promise<unknown> | null = null;
+let announced: { done: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+/** A check announced but never started (the screen that was to run it did not come) stops holding links. */
+const ANNOUNCED_LIMIT_MS = 12_000;
+
+function endAnnounced(): void {
+  if (!announced) return;
+  clearTimeout(announced.timer);
+  announced.done();
+  announced = null;
+}
+
+/** Says that a check is about to start (a session begins and the home screen will check); links wait for it. */
+function expectCheck(): void {
+  if (announced) return;
+  let done!: () => void;
+  const waiting = new Promise<void>((resolve) => (done = resolve));
+  announced = { done, timer: setTimeout(endAnnounced, ANNOUNCED_LIMIT_MS) };
+  const mine = waiting.finally(() => {
+    if (running === mine) running = null;
+  });
+  running = mine;
+}
+
+/** Runs the update check and shows what it asks for; links opened meanwhile wait (see `settled`). */
+function checkAndShow(isShown: IsShown): Promise<void> {
+  const check = UpdateService.checkForUpdate().then((info) => {
+    if (!info || !isShown()) return;
+    if (info.isMaintenance) void showMaintenance(info.maintenanceMessage, isShown);
+    else if (info.hasUpdate) void show(info);
+  });
+  const mine = check.finally(() => {
+    if (running === mine) running = null;
+    endAnnounced();
+  });
+  running = mine;
+  return mine;
+}
+
+function isChecking(): boolean {
+  return running !== null;
+}
+
+/** Resolves once no update check is under way or announced. */
+async function settled(): Promise<void> {
+  while (running) await running.catch(() => undefined);
 }
 
 // While the lock is up nothing else may open above it.
@@ -175,28 +256,45 @@ function isMaintenanceShown(): boolean {
 }
 
 async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
-  // The lock holds from the first dialog until a check lets the subscriber through, so nothing
-  // opens in the gap while "Coba Lagi" checks again.
+  // One lock dialog from the first show until a check lets the subscriber through: "Coba Lagi" checks
+  // inside it, so nothing held back by the lock opens in between.
   maintenanceLocks += 1;
   let info: AppUpdateInfo | null = null;
   try {
-    let text = message;
-    for (;;) {
-      const shownText = text;
-      const retry = await showDialog<boolean>((close) => <MaintenanceLock message={shownText} onRetry={() => close(true)} />, {
+    info =
+      (await showDialog<AppUpdateInfo | null>((close) => <MaintenanceRetry message={message} isShown={isShown} onThrough={close} />, {
         dismissible: false,
+        order: 'lock',
         ...MAINTENANCE_LOOK,
-      });
-      if (retry !== true) return;
-      info = await UpdateService.checkForUpdate();
-      if (!info || !isShown()) return;
-      if (!info.isMaintenance) break;
-      text = info.maintenanceMessage;
-    }
+      })) ?? null;
   } finally {
     maintenanceLocks -= 1;
   }
-  if (info.hasUpdate) return show(info);
+  if (info?.hasUpdate && isShown()) return show(info);
 }
 
-export const UpdateDialog = { show, showMaintenance, isMaintenanceShown };
+/** The lock's content: "Coba Lagi" asks again and keeps the lock while maintenance goes on. */
+function MaintenanceRetry({
+  message,
+  isShown,
+  onThrough,
+}: {
+  message: string;
+  isShown: IsShown;
+  onThrough: (info: AppUpdateInfo | null) => void;
+}) {
+  const [text, setText] = useState(message);
+  const [checking, setChecking] = useState(false);
+  const mounted = useMountedRef();
+  const retry = async () => {
+    setChecking(true);
+    const info = await UpdateService.checkForUpdate();
+    if (!mounted.current) return;
+    setChecking(false);
+    if (info?.isMaintenance && isShown()) setText(info.maintenanceMessage);
+    else onThrough(info);
+  };
+  return <MaintenanceLock message={text} checking={checking} onRetry={() => void retry()} />;
+}
+
+export const UpdateDialog = { show, showMaintenance, isMaintenanceShown, checkAndShow, expectCheck, isChecking, settled };
