@@ -31,3 +31,13 @@ export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';
 export { BOTTOM_BAR_HEIGHT } from './layout';
+export {
+  useLoadState,
+  LoadFailure,
+  LoadStateView,
+  StaleNotice,
+  LOAD_FAILED_TITLE,
+  RETRY_LABEL,
+  STALE_TITLE,
+  type LoadState,
+} from './LoadState';

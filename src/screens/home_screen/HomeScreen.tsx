@@ -13,8 +13,16 @@ import { ApiException, errorText } from '../../services/api';
 import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
-import { palette } from '../../theme/palette';
-import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import {
+  afterNextFrame,
+  BOTTOM_BAR_HEIGHT,
+  LoadFailure,
+  LoadingSpinner,
+  PullToRefresh,
+  showDialog,
+  StaleNotice,
+  useMountedRef,
+} from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
 import { openRoute } from '../../routes';
@@ -75,6 +83,9 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   });
   const [isLoading, setIsLoading] = useState(arrived === null);
   const [data, setData] = useState<HomeData>(arrived ?? EMPTY_DATA);
+  // Why the last load failed (null: it did not). Without a dashboard the page is the failure view;
+  // with one, the last data stays under a notice that it could not be refreshed.
+  const [failure, setFailure] = useState<{ reason: string } | null>(null);
   const spinDialogShown = useRef(false);
   const mounted = useMountedRef();
   // Screens opened from here reload the page when they close; they reach the latest _loadData through this.
@@ -122,13 +133,14 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       if (!mounted.current) return;
       const loaded = toHomeData(dashboard, promos, tickets, spinEligibility);
       setData(loaded);
+      setFailure(null);
       setIsLoading(false);
       _offerSpinWheel(loaded.spinEligibility);
     } catch (e) {
       debugLog('[HomeScreen] Load failed: ' + String(e));
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessageBar({ message: 'API Server Error: ' + errorText(e), background: palette.redAccent });
+      setFailure({ reason: errorText(e) });
     }
   }, [mounted, _offerSpinWheel]);
 
@@ -176,6 +188,18 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   if (isLoading) return <LoadingSpinner fullPage />;
 
+  const _retry = () => {
+    if (dashboard === null) setIsLoading(true);
+    void _loadData();
+  };
+  if (dashboard === null) {
+    return (
+      <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+        <LoadFailure reason={failure?.reason ?? null} onRetry={_retry} />
+      </Box>
+    );
+  }
+
   const { displayName, area, customerNumber } = greeting(dashboard);
   const look = bannerLook(spinEligibility);
   const ticket = activeTicket(tickets);
@@ -186,6 +210,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {failure && <StaleNotice reason={failure.reason} onRetry={_retry} />}
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>

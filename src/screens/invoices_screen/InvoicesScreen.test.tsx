@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installDevice, type FakeDevice } from '../../platform/testing';
-import { ApiService } from '../../services/api';
+import { ApiException, ApiService } from '../../services/api';
+import { ClientError } from '../../services/api/core';
 import type { Invoice } from '../../services/api/types';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
@@ -96,11 +97,32 @@ describe('InvoicesScreen list and filters', () => {
     expect(screen.getByText('Semua tagihan Anda pada kategori ini telah diproses.')).toBeInTheDocument();
   });
 
-  it('keeps quiet when the load fails', async () => {
-    vi.spyOn(ApiService, 'getInvoices').mockRejectedValue(new Error('offline'));
+  it('a failed first load is a failure view, never "no invoices"; "Coba Lagi" loads again', async () => {
+    const load = vi
+      .spyOn(ApiService, 'getInvoices')
+      .mockRejectedValueOnce(new ApiException('Timeout mengambil data tagihan.'))
+      .mockResolvedValue([unpaid] as Invoice[]);
+    renderWithApp(<InvoicesScreen />);
+    expect(await screen.findByText('Gagal memuat')).toBeInTheDocument();
+    expect(screen.getByText('Timeout mengambil data tagihan.')).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Tagihan Ditemukan')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed refresh keeps the last list and says it could not refresh', async () => {
+    vi.spyOn(ApiService, 'getInvoices')
+      .mockResolvedValueOnce([unpaid] as Invoice[])
+      .mockRejectedValue(new ClientError('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'));
     await showScreen();
-    expect(screen.getByText('Tidak Ada Tagihan Ditemukan')).toBeInTheDocument();
-    expect(screen.queryByText(/offline/)).not.toBeInTheDocument();
+    // The payment screen came back with the invoice paid: the list reloads, and the reload fails.
+    const push = vi.spyOn(navigatorKey.current!, 'push').mockResolvedValueOnce(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Bayar (Pakasir)' }));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    expect(await screen.findByText('Tidak dapat memperbarui data')).toBeInTheDocument();
+    expect(screen.getByText(/Tidak dapat terhubung ke server/)).toBeInTheDocument();
+    expect(cards()).toHaveLength(1);
   });
 });
 

@@ -15,13 +15,22 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { _formatDateIndo, _formatDateTimeIndo, _formatRupiah, isJsonObject, textForm } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { openRoute } from '../../routes';
-import { PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
+import {
+  LoadFailure,
+  PullToRefresh,
+  showMessageBar,
+  showModalBottomSheet,
+  StaleNotice,
+  useLoadState,
+  useMountedRef,
+  useRoute,
+} from '../../ui';
 import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
@@ -222,24 +231,12 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   const route = useRoute();
   const theme = useTheme();
   const mounted = useMountedRef();
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_invoices, setInvoices] = useState<Invoice[]>([]);
   const [_selectedFilter, setSelectedFilter] = useState<Filter>('ALL');
-
-  const _loadInvoices = useCallback(async () => {
-    try {
-      const list = await ApiService.getInvoices();
-      if (!mounted.current) return;
-      setInvoices(asInvoices(list));
-    } catch {
-      // A failed load is silent: the previous list stays.
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadInvoices();
-  }, [_loadInvoices]);
+  // A failed load is never an empty list: the failure view, or the last list marked as not refreshed.
+  const { state: _invoiceState, reload: _loadInvoices } = useLoadState(
+    async () => asInvoices(await ApiService.getInvoices()),
+    errorText,
+  );
 
   const _showPaymentModal = async (invoice: Invoice) => {
     const result = await openRoute('payment', { invoiceId: invoiceKey(invoice), amount: paymentAmount(invoice) });
@@ -310,7 +307,7 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
     );
   };
 
-  const shown = filtered(_invoices, _selectedFilter);
+  const shown = filtered(_invoiceState.data ?? [], _selectedFilter);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -324,14 +321,23 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
           <Typography component="h1">Daftar &amp; Riwayat Tagihan</Typography>
         </Toolbar>
       </AppBar>
-      {_isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-          <CircularProgress color="primary" aria-label="Memuat tagihan" />
-        </Box>
+      {_invoiceState.data === null ? (
+        _invoiceState.phase === 'failed' ? (
+          <LoadFailure reason={_invoiceState.reason} onRetry={() => void _loadInvoices()} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+            <CircularProgress color="primary" aria-label="Memuat tagihan" />
+          </Box>
+        )
       ) : (
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={_loadInvoices} color={theme.palette.primary.main}>
             <Box sx={{ p: 2 }}>
+              {_invoiceState.stale && (
+                <Box sx={{ mb: 2 }}>
+                  <StaleNotice reason={_invoiceState.reason} onRetry={() => void _loadInvoices()} />
+                </Box>
+              )}
               <Card sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
                 <Box
                   sx={{
