@@ -32,7 +32,7 @@ export function useLoadState<T>(
   load: () => Promise<T>,
   reasonOf: (error: unknown) => string | null,
   initial: T | null = null,
-): { state: LoadState<T>; reload: () => Promise<void>; setData: (data: T) => void } {
+): { state: LoadState<T>; reload: () => Promise<void>; updateData: (update: (data: T) => T) => void } {
   const [state, setState] = useState<LoadState<T>>(() =>
     initial === null ? { phase: 'loading', data: null, reason: null, stale: false } : { phase: 'ready', data: initial, reason: null, stale: false },
   );
@@ -61,14 +61,15 @@ export function useLoadState<T>(
     return run;
   }, [mounted]);
 
-  const setData = useCallback((data: T) => setState({ phase: 'ready', data, reason: null, stale: false }), []);
+  /** Changes the shown data in place (a read mark); nothing while there is none. */
+  const updateData = useCallback((update: (data: T) => T) => setState((s) => (s.data === null ? s : { ...s, data: update(s.data) })), []);
 
   const startsLoaded = useRef(initial !== null);
   useEffect(() => {
     if (!startsLoaded.current) void reload();
   }, [reload]);
 
-  return { state, reload, setData };
+  return { state, reload, updateData };
 }
 
 /** The failure view: "Gagal memuat", the reason when known, "Coba Lagi". */

@@ -9,7 +9,7 @@ import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiException, errorText } from '../../services/api';
+import { ApiException, failureReason } from '../../services/api';
 import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
@@ -85,7 +85,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const [data, setData] = useState<HomeData>(arrived ?? EMPTY_DATA);
   // Why the last load failed (null: it did not). Without a dashboard the page is the failure view;
   // with one, the last data stays under a notice that it could not be refreshed.
-  const [failure, setFailure] = useState<{ reason: string } | null>(null);
+  const [failure, setFailure] = useState<{ reason: string | null } | null>(null);
   const spinDialogShown = useRef(false);
   const mounted = useMountedRef();
   // Screens opened from here reload the page when they close; they reach the latest _loadData through this.
@@ -140,7 +140,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       debugLog('[HomeScreen] Load failed: ' + String(e));
       if (!mounted.current) return;
       setIsLoading(false);
-      setFailure({ reason: errorText(e) });
+      setFailure({ reason: failureReason(e) });
     }
   }, [mounted, _offerSpinWheel]);
 

@@ -18,7 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { _formatDateIndo, _formatDateTimeIndo, _formatRupiah, isJsonObject, textForm } from '../../format';
 import { device } from '../../platform';
-import { ApiService, errorText } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { openRoute } from '../../routes';
 import {
@@ -235,7 +235,7 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   // A failed load is never an empty list: the failure view, or the last list marked as not refreshed.
   const { state: _invoiceState, reload: _loadInvoices } = useLoadState(
     async () => asInvoices(await ApiService.getInvoices()),
-    errorText,
+    failureReason,
   );
 
   const _showPaymentModal = async (invoice: Invoice) => {

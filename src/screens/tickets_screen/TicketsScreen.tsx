@@ -22,7 +22,7 @@ import { useCallback, useRef } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService, errorText } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { BOTTOM_BAR_HEIGHT, LoadStateView, PullToRefresh, showModalBottomSheet, useLoadState, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
@@ -100,8 +100,8 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
   const ratedTicketIds = useRef(new Set<string>());
   // The two lists load side by side, each with its own loading look and failure: a failed load is
   // never "no tickets" or "no FAQ".
-  const { state: ticketState, reload: _loadTickets } = useLoadState(async () => asObjects(await ApiService.getTickets()), errorText);
-  const { state: faqState, reload: _loadFaqs } = useLoadState(async () => asObjects(await ApiService.getFAQs()), errorText);
+  const { state: ticketState, reload: _loadTickets } = useLoadState(async () => asObjects(await ApiService.getTickets()), failureReason);
+  const { state: faqState, reload: _loadFaqs } = useLoadState(async () => asObjects(await ApiService.getFAQs()), failureReason);
 
   const _loadData = useCallback(() => Promise.all([_loadTickets(), _loadFaqs()]), [_loadTickets, _loadFaqs]);
 

@@ -43,6 +43,15 @@ export function errorText(error: unknown): string {
   return String(error).split('Exception: ').join('');
 }
 
+/**
+ * What a failure view can say: the message of a failure the app or the backend worded (no connection,
+ * a time-out, the backend's refusal), else null (an unexpected fault is no reason to show).
+ */
+export function failureReason(error: unknown): string | null {
+  if (error instanceof ApiException || error instanceof ClientError) return errorText(error);
+  return null;
+}
+
 /** Resolves with the promise's value, or with `fallback` when it takes longer than `ms` or fails. */
 export async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

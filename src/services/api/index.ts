@@ -34,7 +34,7 @@ export const ApiService = {
   ...plans,
 };
 
-export { ApiException, errorText } from './core';
+export { ApiException, errorText, failureReason } from './core';
 export type { Json, JsonObject } from './core';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';
