@@ -2,8 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
-import { openRoute, registerRoutes } from '../../routes';
-import { appRoutePages } from '../../app/routes';
+import { openRoute, registerRoutes, type RoutePages } from '../../routes';
 import { pullToRefresh } from '../../ui/testing';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { inboxTarget } from './notificationRules';
@@ -117,7 +116,7 @@ describe('NotificationsScreen', () => {
 
   it('a link to the inbox while it is on top refreshes it instead of stacking a second one', async () => {
     const { get } = stubInbox([list[0]!]);
-    registerRoutes({ ...appRoutePages, notifications: () => <NotificationsScreen /> });
+    registerRoutes({ notifications: () => <NotificationsScreen /> } as unknown as RoutePages);
     renderWithApp(<p>Beranda</p>);
     act(() => void openRoute('notifications'));
     expect(await screen.findByText('Tagihan Terbit')).toBeInTheDocument();
@@ -125,7 +124,6 @@ describe('NotificationsScreen', () => {
     act(() => void openRoute('notifications'));
     expect(await screen.findByText('Pemeliharaan Jaringan')).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { name: 'Pusat Notifikasi' })).toHaveLength(1);
-    registerRoutes(appRoutePages);
   });
 });
 
