@@ -32,11 +32,13 @@ export function handleForegroundMessage(message: PushMessage): void {
   if (!notification) return;
   if (!navigatorKey.current) return;
   const link = message.data['deep_link'];
+  // "BUKA" only where there is something to open; a message without a link is read and goes.
   showMessageBar({
     message: <PushBarContent title={notification.title ?? 'Pemberitahuan'} body={notification.body ?? ''} />,
     background: palette.pushBar,
+    foreground: palette.barInk,
     durationMs: FOREGROUND_BAR_MS,
-    action: { label: 'BUKA', onClick: () => void routeLink(link), textColor: palette.amber },
+    ...(link ? { action: { label: 'BUKA', onClick: () => void routeLink(link) } } : {}),
   });
 }
 

@@ -149,6 +149,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
         showMessageBar({
           message: 'Pembayaran belum terdeteksi. Silakan selesaikan pembayaran di aplikasi bank/e-wallet Anda.',
           background: FEE_AMBER,
+          foreground: palette.barInk,
           durationMs: 4000,
         });
       }
