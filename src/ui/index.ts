@@ -5,13 +5,23 @@ export {
   useRoute,
   useRouteDismissible,
   useRouteRefresh,
+  useRootBack,
   type NavigatorState,
   type OverlayOrder,
   type PushOptions,
   type RouteHandle,
   type RouteScope,
 } from './navigator';
-export { showDialog, showMenu, showModalBottomSheet, type DialogLook, type MenuEntry, type OverlayOptions } from './overlays';
+export {
+  showDialog,
+  showMenu,
+  showModalBottomSheet,
+  whileWaiting,
+  type DialogLook,
+  type MenuEntry,
+  type OverlayOptions,
+  type Waited,
+} from './overlays';
 export {
   showMessageBar,
   hideMessageBar,

@@ -139,6 +139,11 @@ export class StackNavigator implements NavigatorState {
   private attached = false;
   /** The depth of the history entry the browser shows, as far as we know. */
   private depth = 0;
+  /**
+   * What back does on the root screen before it leaves (the shell: a tab other than Beranda returns to
+   * Beranda first). While set it owns one history entry below the routes'.
+   */
+  private rootBack: (() => void) | null = null;
   private traversal: ReturnType<typeof setTimeout> | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -166,7 +171,21 @@ export class StackNavigator implements NavigatorState {
   }
 
   canPop(): boolean {
-    return this.routes.length > 0;
+    return this.routes.length > 0 || this.rootBack !== null;
+  }
+
+  /** Sets (or with null clears) what back does on the root screen with nothing above it. */
+  setRootBack(handler: (() => void) | null): void {
+    if ((handler === null) === (this.rootBack === null)) {
+      this.rootBack = handler;
+      return;
+    }
+    this.rootBack = handler;
+    this.syncHistory();
+  }
+
+  private baseDepth(): number {
+    return this.rootBack ? 1 : 0;
   }
 
   closeAll(): void {
@@ -292,6 +311,7 @@ export class StackNavigator implements NavigatorState {
     return () => {
       window.removeEventListener('popstate', this.onPopState);
       this.attached = false;
+      this.rootBack = null;
       this.endTraversal();
       if (navigatorKey.current === this) navigatorKey.current = null;
       const closed = this.routes;
@@ -317,7 +337,7 @@ export class StackNavigator implements NavigatorState {
   /** Brings the history to the stack's depth, unless a traversal of ours is still under way. */
   private syncHistory(): void {
     if (!this.attached || this.traversal !== null) return;
-    const target = this.routes.length;
+    const target = this.baseDepth() + this.routes.length;
     if (this.depth > target) {
       const from = this.depth;
       let waitedAgain = false;
@@ -360,7 +380,14 @@ export class StackNavigator implements NavigatorState {
     // The user went back (or forward): close routes down to that depth, stopping at one that may not be dismissed.
     let kept = this.routes;
     const closed: RouteEntry[] = [];
-    while (kept.length > this.depth) {
+    if (this.routes.length === 0 && this.rootBack && this.depth < this.baseDepth()) {
+      // Back on the root screen: its own step (the shell goes to Beranda); the entry it owned is used up.
+      const handler = this.rootBack;
+      this.rootBack = null;
+      handler();
+      return;
+    }
+    while (kept.length > this.depth - this.baseDepth()) {
       const top = kept.at(-1);
       if (!top || !isDismissible(top)) break;
       closed.push(top);
@@ -524,4 +551,21 @@ export function useRouteRefresh(refresh: () => void): void {
     setRefresh(() => latest.current());
     return () => setRefresh(undefined);
   }, [setRefresh]);
+}
+
+/**
+ * While mounted with a handler, back on the root screen (nothing pushed above it) calls the handler
+ * instead of leaving the app; the handler is expected to make the hook get null (a step back home).
+ */
+export function useRootBack(handler: (() => void) | null): void {
+  const { id } = useRouteContext();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null && id === ROOT_ROUTE_ID;
+  useEffect(() => {
+    const navigator = activeNavigator();
+    if (!navigator || !active) return;
+    navigator.setRootBack(() => latest.current?.());
+    return () => navigator.setRootBack(null);
+  }, [active]);
 }

@@ -1,5 +1,6 @@
 // Dialogs and modal bottom sheets as routes of the app's navigator, opened from anywhere.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { Spinner } from './plain/Spinner';
 import { activeNavigator, type OverlayOrder, type OverlayRenderProps } from './navigator';
 import { loadOverlayViews, type OverlayViews } from './overlayViewsLoader';
 
@@ -105,5 +106,40 @@ export function showMenu<T>(anchor: HTMLElement, entries: readonly MenuEntry<T>[
       />
     ),
     true,
+  );
+}
+
+export type Waited<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Shows a small dialog with a spinner and `label` while `work` runs, so that a slow answer is seen to
+ * be awaited. Resolves with the work's outcome, or with null when back closed the wait first (the
+ * outcome is then dropped).
+ */
+export async function whileWaiting<T>(work: Promise<T>, label: string): Promise<Waited<T> | null> {
+  const outcome: Promise<Waited<T>> = work.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+  const closed = await showDialog<'done'>((close) => <WaitingBody label={label} until={outcome} onDone={() => close('done')} />, {
+    barrierDismissible: false,
+    maxWidth: 320,
+  }).catch(() => 'done' as const);
+  return closed === 'done' ? outcome : null;
+}
+
+function WaitingBody({ label, until, onDone }: { label: string; until: Promise<unknown>; onDone: () => void }) {
+  useEffect(() => {
+    let live = true;
+    void until.then(() => live && onDone());
+    return () => {
+      live = false;
+    };
+  }, [until, onDone]);
+  return (
+    <div role="status" className="kv-waiting">
+      <Spinner size={28} label={label} />
+      <span>{label}</span>
+    </div>
   );
 }

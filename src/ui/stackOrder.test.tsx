@@ -2,7 +2,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, navigatorKey, useRoute } from './navigator';
+import { useState } from 'react';
+import { AppNavigator, navigatorKey, useRootBack, useRoute } from './navigator';
 import { showDialog, showModalBottomSheet } from './overlays';
 
 function Page({ name }: { name: string }) {
@@ -148,5 +149,46 @@ describe('the order of routes', () => {
     void run(() => showDialog(text('Tutup')));
     await user.click(screen.getByRole('button', { name: 'Tutup' }));
     await waitFor(() => expect(opener).toHaveFocus());
+  });
+});
+
+describe('back on the root screen', () => {
+  function Tabs() {
+    const [tab, setTab] = useState(1);
+    useRootBack(tab === 0 ? null : () => setTab(0));
+    return (
+      <div>
+        <p>{`tab ${tab}`}</p>
+        <button type="button" onClick={() => setTab(2)}>
+          tab 2
+        </button>
+      </div>
+    );
+  }
+
+  async function back() {
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+  }
+
+  it('goes to the first tab before it leaves, and pages above close first', async () => {
+    render(
+      <AppNavigator>
+        <Tabs />
+      </AppNavigator>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(navigatorKey.current!.canPop()).toBe(true);
+    void run(() => navigatorKey.current!.push(<Page name="Promo" />));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await back();
+    expect(screen.queryByText(/Promo/)).toBeNull();
+    expect(screen.getByText('tab 1')).toBeInTheDocument();
+    await back();
+    expect(screen.getByText('tab 0')).toBeInTheDocument();
+    // On the first tab nothing is left to close: the next back leaves the app.
+    expect(navigatorKey.current!.canPop()).toBe(false);
   });
 });
