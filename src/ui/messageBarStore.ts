@@ -46,9 +46,12 @@ export const getShown = (): ShownBar | null => shown;
  * Shows one transient bar at the bottom in place of the one shown. A bar with an action is not lost
  * that way: it waits and returns when the newer bar has gone.
  */
-export function showMessageBar(options: MessageBarOptions): void {
+export function showMessageBar(options: MessageBarOptions): () => void {
   if (shown?.options.action) setAside = [...setAside, shown];
-  setShown({ id: nextBarId++, options });
+  const id = nextBarId++;
+  setShown({ id, options });
+  // Takes this very bar away (a wait that ended), leaving any later one alone.
+  return () => hideBar(id);
 }
 
 /** Hides every bar, those waiting to return too. */
