@@ -73,12 +73,17 @@ export const KEY_CUSTOM_BASE_URL = 'custom_base_url';
 
 const DEV_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 
+/** Loopback and emulator addresses, which a saved backend address may not be (they are dropped on read). */
+export function isDevHostAddress(address: string): boolean {
+  return DEV_HOSTS.some((host) => address.includes(host));
+}
+
 export async function getBaseUrl(): Promise<string> {
   try {
     const stored = await within(device.secureStore.read(KEY_CUSTOM_BASE_URL), STORAGE_READ_LIMIT_MS, null);
     const trimmed = stored?.trim() ?? '';
     if (trimmed === '') return defaultBaseUrl;
-    if (DEV_HOSTS.some((host) => trimmed.includes(host))) {
+    if (isDevHostAddress(trimmed)) {
       await device.secureStore.delete(KEY_CUSTOM_BASE_URL).catch(() => undefined);
       return defaultBaseUrl;
     }
