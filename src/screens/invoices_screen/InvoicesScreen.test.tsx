@@ -6,6 +6,7 @@ import type { Invoice } from '../../services/api/types';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
 import { InvoicesScreen } from './InvoicesScreen';
+import { receiptOpenedText } from './invoiceRules';
 
 const unpaid = {
   id: 11,
@@ -202,25 +203,27 @@ describe('InvoicesScreen receipt', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Unduh Struk PDF \(Lunas\)/ }));
   };
 
-  it('opens the receipt outside the app and again from "BUKA FILE"', async () => {
+  it('opens the receipt outside the app, says where (not "downloaded"), and again from "BUKA LAGI"', async () => {
     serve([paid]);
     const address = await ApiService.receiptUrl('10');
     await receipt();
-    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 berhasil diunduh')).toBeInTheDocument();
+    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 dibuka di tab baru')).toBeInTheDocument();
+    expect(screen.queryByText(/berhasil diunduh/)).toBeNull();
     expect(fakes.urlLauncher.opened).toEqual([{ url: address, mode: 'external' }]);
     expect(address).toMatch(/\/customer\/invoices\/10\/pdf$/);
 
-    fireEvent.click(screen.getByRole('button', { name: 'BUKA FILE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'BUKA LAGI' }));
     await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(2));
     expect(fakes.urlLauncher.opened[1]).toEqual({ url: address, mode: 'external' });
   });
 
-  it('shows the bar even when nothing can open the receipt', async () => {
+  it('says so when nothing can open the receipt; on Android it opens in the browser', async () => {
     serve([paid]);
     fakes.urlLauncher.canOpen = () => false;
     await receipt();
-    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 berhasil diunduh')).toBeInTheDocument();
+    expect(await screen.findByText('Struk PDF tidak dapat dibuka di perangkat ini.')).toBeInTheDocument();
     expect(fakes.urlLauncher.opened).toEqual([]);
+    expect(receiptOpenedText('INV-1', 'app')).toBe('Struk PDF Faktur #INV-1 dibuka di browser');
   });
 
   it('reports a failure with the error text whole', async () => {

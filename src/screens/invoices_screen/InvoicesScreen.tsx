@@ -31,7 +31,7 @@ import {
   useMountedRef,
   useRoute,
 } from '../../ui';
-import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
+import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, RECEIPT_NOT_OPENED, receiptOpenedText, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
 
@@ -246,18 +246,21 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   const _downloadAndOpenPDF = async (key: string, invoiceNumber: string) => {
     try {
       const address = await ApiService.receiptUrl(key);
-      const openReceipt = async () => {
-        if (await device.urlLauncher.canLaunch(address)) await device.urlLauncher.launch(address, 'external');
-      };
-      await openReceipt();
+      const openReceipt = async () => (await device.urlLauncher.canLaunch(address)) && (await device.urlLauncher.launch(address, 'external'));
+      const opened = await openReceipt();
       if (!mounted.current) return;
+      if (!opened) {
+        showMessageBar({ message: RECEIPT_NOT_OPENED, background: palette.danger });
+        return;
+      }
+      // Say what happened: the receipt was opened (a tab, or the browser app), not saved by the app.
       showMessageBar({
-        message: 'Struk PDF Faktur #' + invoiceNumber + ' berhasil diunduh',
+        message: receiptOpenedText(invoiceNumber, device.urlLauncher.opensIn),
         background: palette.success,
         durationMs: 8000,
         persist: false,
         action: {
-          label: 'BUKA FILE',
+          label: 'BUKA LAGI',
           textColor: palette.amber,
           onClick: () => void openReceipt().catch(() => undefined),
         },
