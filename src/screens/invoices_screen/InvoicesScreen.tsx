@@ -119,12 +119,12 @@ function InvoiceDetailSheet({
       <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', px: 2, py: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
           <Typography sx={{ fontSize: 13 }}>{textForm(invoice['plan_name']) ?? 'Paket Langganan Internet'}</Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
         </Box>
         {fee > 0 && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
             <Typography sx={{ fontSize: 13 }}>Biaya Admin / Layanan QRIS</Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: UNPAID_AMBER }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: UNPAID_AMBER, whiteSpace: 'nowrap' }}>
               {'+ Rp ' + _formatRupiah(fee)}
             </Typography>
           </Box>
@@ -142,7 +142,7 @@ function InvoiceDetailSheet({
         }}
       >
         <Typography sx={{ fontWeight: 700 }}>Total Pembayaran</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main' }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main', whiteSpace: 'nowrap' }}>
           {'Rp ' + _formatRupiah(shownTotal)}
         </Typography>
       </Box>

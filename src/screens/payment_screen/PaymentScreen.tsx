@@ -277,7 +277,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
             <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
               <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Biaya Layanan / MDR QRIS:</Typography>
               {view.fee > 0 ? (
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: FEE_AMBER }}>
+                <Typography sx={{ fontSize: 13, fontWeight: 600, color: FEE_AMBER, whiteSpace: 'nowrap' }}>
                   {'+ Rp ' + _formatRupiah(view.fee)}
                 </Typography>
               ) : (

@@ -97,12 +97,13 @@ function UpdateOffer({ info, onClose, onDone }: { info: AppUpdateInfo; onClose: 
           <Typography sx={{ mt: 1, fontSize: 13, color: palette.cyanAccent, textAlign: 'center' }}>{status}</Typography>
         </Box>
       ) : (
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 1.5, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+        // Side by side where both fit on one line, else one above the other, never text past a button's edge.
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 1.5, '& .MuiButton-root': { flex: '1 1 140px', whiteSpace: 'nowrap' } }}>
           {!info.isForceUpdate && (
             <Button
               variant="outlined"
               onClick={onClose}
-              sx={{ flex: 1, color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
+              sx={{ color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
             >
               Nanti
             </Button>
@@ -111,7 +112,7 @@ function UpdateOffer({ info, onClose, onDone }: { info: AppUpdateInfo; onClose: 
             variant="contained"
             disableElevation
             onClick={() => void startDownload()}
-            sx={{ flex: 1, bgcolor: palette.cyanAccent, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: palette.cyanAccent } }}
+            sx={{ bgcolor: palette.cyanAccent, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: palette.cyanAccent } }}
           >
             Update Sekarang
           </Button>
