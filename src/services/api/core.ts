@@ -225,7 +225,7 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
   );
   if (spec.timeoutUntil === 'head') stop();
   // A customer call refused for its token: the session is over, whichever call noticed it.
-  if (response.status === 401 && 'Authorization' in headers && spec.path.startsWith('/customer/')) void endSession();
+  if (response.status === 401 && 'Authorization' in headers && spec.path.startsWith('/customer/')) await endSession();
   let bodyRead: Promise<string> | null = null;
   return {
     status: response.status,
