@@ -7,7 +7,7 @@ import { within } from '../services/api/core';
 import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSessionExpired, onSignedOut } from '../services/sessionEvents';
-import { UpdateDialog } from '../widgets/update_dialog/UpdateDialog';
+import { expectCheck } from '../widgets/update_dialog/updateCheckGate';
 import { sessionCheck } from './sessionCheck';
 import { prefetchHomeTab } from './routes';
 import { signedInShellChunk } from './shellChunk';
@@ -60,7 +60,7 @@ export function AuthGate() {
         const answer = await within(sessionCheck(), CHECK_LIMIT_MS, false);
         if (!active) return;
         // The home screen checks for an update at once; a link waits for that answer.
-        if (answer) UpdateDialog.expectCheck();
+        if (answer) expectCheck();
         setLoggedIn(answer);
         setChecking(false);
         setLinkSession(answer ? 'signedIn' : 'signedOut');
@@ -92,7 +92,7 @@ export function AuthGate() {
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
-    UpdateDialog.expectCheck();
+    expectCheck();
     setNotice(null);
     setLoggedIn(true);
     setLinkSession('signedIn');

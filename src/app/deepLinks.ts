@@ -3,7 +3,7 @@
 // for its answer (the maintenance lock or a forced update comes first).
 import { linkTarget, openLinkTarget } from '../routes/deepLinks';
 import { navigatorKey } from '../ui';
-import { UpdateDialog } from '../widgets/update_dialog/UpdateDialog';
+import { isChecking, settled } from '../widgets/update_dialog/updateCheckGate';
 import { keepUntilSignedIn } from './linkSession';
 
 /** Routes the link of a push message. Dropped: empty links, no navigator yet, paths not in the table. */
@@ -13,11 +13,11 @@ export function _handleDeepLink(link: string | null | undefined): void {
   if (keepUntilSignedIn(link, _handleDeepLink)) return;
   const target = linkTarget(link, 'push');
   if (!target) return;
-  if (!UpdateDialog.isChecking()) {
+  if (!isChecking()) {
     openLinkTarget(target);
     return;
   }
-  void UpdateDialog.settled().then(() => {
+  void settled().then(() => {
     if (navigatorKey.current) openLinkTarget(target);
   });
 }

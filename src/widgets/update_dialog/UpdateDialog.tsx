@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device } from '../../platform';
+import { runningCheck } from './updateCheckGate';
 import { UpdateService, type AppUpdateInfo } from '../../services/updateService';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, useMountedRef, useRouteDismissible, type DialogLook } from '../../ui';
@@ -200,53 +201,15 @@ async function show(info: AppUpdateInfo): Promise<void> {
   }
 }
 
-// The check that is running (or announced), so that links wait for its answer: a lock may come with it.
-let running: Promise<unknown> | null = null;
-let announced: { done: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
-/** A check announced but never started (the screen that was to run it did not come) stops holding links. */
-const ANNOUNCED_LIMIT_MS = 12_000;
-
-function endAnnounced(): void {
-  if (!announced) return;
-  clearTimeout(announced.timer);
-  announced.done();
-  announced = null;
-}
-
-/** Says that a check is about to start (a session begins and the home screen will check); links wait for it. */
-function expectCheck(): void {
-  if (announced) return;
-  let done!: () => void;
-  const waiting = new Promise<void>((resolve) => (done = resolve));
-  announced = { done, timer: setTimeout(endAnnounced, ANNOUNCED_LIMIT_MS) };
-  const mine = waiting.finally(() => {
-    if (running === mine) running = null;
-  });
-  running = mine;
-}
-
-/** Runs the update check and shows what it asks for; links opened meanwhile wait (see `settled`). */
+/** Runs the update check and shows what it asks for; links opened meanwhile wait (see updateCheckGate). */
 function checkAndShow(isShown: IsShown): Promise<void> {
-  const check = UpdateService.checkForUpdate().then((info) => {
-    if (!info || !isShown()) return;
-    if (info.isMaintenance) void showMaintenance(info.maintenanceMessage, isShown);
-    else if (info.hasUpdate) void show(info);
-  });
-  const mine = check.finally(() => {
-    if (running === mine) running = null;
-    endAnnounced();
-  });
-  running = mine;
-  return mine;
-}
-
-function isChecking(): boolean {
-  return running !== null;
-}
-
-/** Resolves once no update check is under way or announced. */
-async function settled(): Promise<void> {
-  while (running) await running.catch(() => undefined);
+  return runningCheck(
+    UpdateService.checkForUpdate().then((info) => {
+      if (!info || !isShown()) return;
+      if (info.isMaintenance) void showMaintenance(info.maintenanceMessage, isShown);
+      else if (info.hasUpdate) void show(info);
+    }),
+  );
 }
 
 // While the lock is up nothing else may open above it.
@@ -298,4 +261,4 @@ function MaintenanceRetry({
   return <MaintenanceLock message={text} checking={checking} onRetry={() => void retry()} />;
 }
 
-export const UpdateDialog = { show, showMaintenance, isMaintenanceShown, checkAndShow, expectCheck, isChecking, settled };
+export const UpdateDialog = { show, showMaintenance, isMaintenanceShown, checkAndShow };
