@@ -28,7 +28,9 @@ test('a failed load is a failure view, never made-up data; "Coba Lagi" loads the
 });
 
 test('the invoices and help tabs show a failure, not "no invoices" or "no tickets"', async ({ page }) => {
-  await signIn(page, 'unpaid', { uncovered: true });
+  // Another road may have paid this bill: a wheel offer may come first.
+  await signIn(page, 'unpaid');
+  await dismissWheelOffer(page);
   await page.route('**/api/v1/mobile/customer/invoices', (route) => route.abort('internetdisconnected'));
   await page.route('**/api/v1/mobile/customer/tickets', (route) => route.abort('internetdisconnected'));
   await openTab(page, 'Tagihan');
@@ -64,7 +66,7 @@ test('with maintenance on, a notification link waits under nothing: the lock is 
 });
 
 test('a push bar has dark text on cyan, "BUKA" only with a link, and stays above the "+"', async ({ page }) => {
-  await signIn(page, 'unpaid', { uncovered: true });
+  await signIn(page, 'unpaid');
   await dismissWheelOffer(page);
   await demoControl(page, '/demo/notifications', { customer: 'unpaid', title: 'Tagihan Terbit', body: 'Bayar sebelum tanggal 20', deep_link: '/invoices', push: true });
   const bar = page.getByRole('alert').filter({ hasText: 'Tagihan Terbit' });
@@ -84,7 +86,8 @@ test('a push bar has dark text on cyan, "BUKA" only with a link, and stays above
 
 test('narrow screens: dialog actions and the restart button stay inside their borders at 320 px', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 700 });
-  await signIn(page, 'unpaid', { uncovered: true });
+  await signIn(page, 'unpaid');
+  await dismissWheelOffer(page);
   await openTab(page, 'Profil');
   await page.getByText(/Pengaturan WiFi Remote/).click();
   const restart = page.getByRole('button', { name: 'Restart Modem Router (Reboot ONT)' });
