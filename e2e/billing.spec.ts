@@ -57,7 +57,7 @@ test('pay the open bill from home on the portal, then find it paid with its rece
   await card.getByRole('button', { name: /Struk PDF/ }).tap();
   await page.getByRole('button', { name: /Unduh Struk PDF \(Lunas\)/ }).tap();
   const receiptUrl = (await receiptRequest).url();
-  await expect(page.getByText(`Struk PDF Faktur #${payment.invoice_number} berhasil diunduh`)).toBeVisible();
+  await expect(page.getByText(`Struk PDF Faktur #${payment.invoice_number} dibuka di tab baru`)).toBeVisible();
 
   const receipt = await page.request.get(receiptUrl);
   expect(receipt.status()).toBe(200);

@@ -12,12 +12,41 @@ export function findChromium() {
   }
 }
 
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+
+/** Whether a colour emoji font is installed (fontconfig knows it), as on a phone. */
+export function hasEmojiFont() {
+  try {
+    return /emoji/i.test(execSync('fc-list', { encoding: 'utf8', shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Without an emoji font the screenshots show empty boxes for "🔴" and the like. Installed beside a
+ * Chromium that is already there too; without root it only says how.
+ */
+export function ensureEmojiFont() {
+  if (hasEmojiFont()) return true;
+  if (process.getuid?.() === 0) {
+    console.log(`emoji font tidak ditemukan: memasang paket Debian "${EMOJI_FONT_PACKAGE}" ...`);
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${EMOJI_FONT_PACKAGE}`, { stdio: 'inherit', shell: '/bin/sh' });
+    return hasEmojiFont();
+  }
+  console.warn(`No emoji font: screenshots show boxes for emoji. Install it as root:  sudo apt-get install ${EMOJI_FONT_PACKAGE}`);
+  return false;
+}
+
 export function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureEmojiFont();
+    return found;
+  }
   if (process.getuid?.() === 0) {
     console.log('chromium tidak ditemukan: memasang paket Debian "chromium" ...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-color-emoji', {
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ${EMOJI_FONT_PACKAGE}`, {
       stdio: 'inherit',
       shell: '/bin/sh',
     });

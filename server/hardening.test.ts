@@ -354,6 +354,8 @@ describe('headers and encodings', () => {
       const csp = String(res.headers['content-security-policy']);
       for (const part of ["script-src 'self'", "frame-ancestors 'none'", "worker-src 'self'", 'https://tile.openstreetmap.org']) expect(csp).toContain(part);
       expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:8080 [^;]*http:\/\/localhost:8080/);
+      // A backend address saved on the login screen (a LAN server) is reachable; scripts stay the app's own.
+      expect(csp).toMatch(/connect-src [^;]* https: http:(;|$)/);
       // The page's own inline script by its hash, and no other inline script.
       const hash = crypto.createHash('sha256').update(inlineScript).digest('base64');
       expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);

@@ -39,6 +39,12 @@ function modemOf(db: Db, customerId: number): ModemRow {
   return row;
 }
 
+/** What the ACS sees of the customer's modem now; null when none is registered. */
+export function modemLiveStatus(db: Db, customerId: number, now: number = Date.now()): ModemRow['status'] | null {
+  const row = db.prepare('SELECT * FROM modems WHERE customer_id = ?').get(customerId) as ModemRow | undefined;
+  return row ? liveStatus(row, now) : null;
+}
+
 export function wifiSettings(db: Db, customerId: number, now: number = Date.now()) {
   const m = modemOf(db, customerId);
   return {

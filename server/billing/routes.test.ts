@@ -37,6 +37,7 @@ describe('dashboard', () => {
       customer_code: 'KVR-240101',
       status: 'ACTIVE',
       optical_power: '-19.42 dBm',
+      modem_status: 'ONLINE',
       plan_name: 'Home 50 Mbps',
       monthly_fee: 325000,
       phone: '081234567890',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DomainContext } from '../domain';
 import { CUSTOMER_API, badRequest, notFound, ok } from '../common/http';
 import { addDays, dateText, daysBetween, todayWib } from '../common/wib';
+import { modemLiveStatus } from '../account/modem';
 import { PAYMENT_METHODS, completedPayment, openPayment } from './payments';
 import {
   currentSubscription,
@@ -103,6 +104,8 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
         customer_code: customer.customer_code,
         status: customer.status,
         optical_power: customer.optical_power,
+        // The line as the modem reports it (a restart takes it offline for a minute).
+        modem_status: modemLiveStatus(db, customerId),
         plan_name: subscription?.plan_name ?? null,
         monthly_fee: subscription?.price ?? null,
         phone: customer.phone,

@@ -51,7 +51,10 @@ export function appContentSecurityPolicy(config: ServerConfig, env: NodeJS.Proce
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', tiles, dashboard)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", self, dashboard, analytics, ...FIREBASE_ORIGINS)}`,
+    // The login screen lets a subscriber point the app at another backend (a LAN address, another
+    // server), which no setting here can know: API calls may go to any http(s) origin. Scripts,
+    // frames and forms stay limited to the app's own.
+    `connect-src ${list("'self'", self, dashboard, analytics, ...FIREBASE_ORIGINS, 'https:', 'http:')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -5,10 +5,14 @@ import { FakeSecureStore, installDevice, type FakeDevice } from '../platform/tes
 import { ApiService } from '../services/api';
 import { renderWithApp } from '../testing/renderWithApp';
 import userEvent from '@testing-library/user-event';
+import { UpdateService } from '../services/updateService';
+import { UpdateDialog } from '../widgets/update_dialog/UpdateDialog';
 import { AuthGate } from './AuthGate';
 import { BiometricService } from '../services/biometricService';
 import { _handleDeepLink } from './deepLinks';
-import { setLinkSession } from './linkSession';
+import { keepUntilSignedIn, pendingLink, setLinkSession } from './linkSession';
+import { navigatorKey } from '../ui';
+import { notifySessionExpired, notifySignedOut } from '../services/sessionEvents';
 
 vi.mock('./MainNavigationContainer', () => ({
   MainNavigationContainer: ({ onLogout }: { onLogout: () => void }) => (
@@ -120,6 +124,10 @@ describe('AuthGate', () => {
       _handleDeepLink('/promos');
       expect(routes.openRoute).not.toHaveBeenCalled();
       expect(await screen.findByText('main shell')).toBeInTheDocument();
+      // It waits for the home screen's update check too: a maintenance lock would come first.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(routes.openRoute).not.toHaveBeenCalled();
+      await answerUpdateCheck();
       expect(routes.openRoute).toHaveBeenCalledExactlyOnceWith('promos');
     });
 
@@ -134,7 +142,47 @@ describe('AuthGate', () => {
       await userEvent.type(screen.getByLabelText('Password', { exact: true }), '567890');
       await userEvent.click(screen.getByRole('button', { name: 'Masuk' }));
       expect(await screen.findByText('main shell')).toBeInTheDocument();
+      await answerUpdateCheck();
       expect(routes.openRoute).toHaveBeenCalledExactlyOnceWith('promos');
     });
   });
+
+  it.each([
+    ['a sign-out', () => notifySignedOut(), null],
+    ['an expired session', () => notifySessionExpired('Sesi login telah berakhir. Silakan login kembali.'), 'Sesi login telah berakhir. Silakan login kembali.'],
+  ])('%s closes every page above the main screens and drops a held link', async (_name, end, notice) => {
+    fakes.secureStore.values.set('access_token', 'tok');
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    act(() => void navigatorKey.current!.push(<p>Notifikasi Budi</p>));
+    expect(screen.getByText('Notifikasi Budi')).toBeInTheDocument();
+    act(() => end());
+    expect(await screen.findByText('Masuk ke Akun Anda')).toBeInTheDocument();
+    expect(screen.queryByText('Notifikasi Budi')).toBeNull();
+    expect(navigatorKey.current!.canPop()).toBe(false);
+    if (notice) expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    // Nothing held for the previous subscriber; a link kept now waits for the next sign-in.
+    expect(pendingLink()).toBeNull();
+    keepUntilSignedIn('/invoices', () => {});
+    expect(pendingLink()).toBe('/invoices');
+  });
+
+  it('a refused token on any customer call ends the session with the message', async () => {
+    fakes.secureStore.values.set('access_token', 'tok');
+    renderWithApp(<AuthGate />);
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, message: 'x' }), { status: 401 })));
+    await ApiService.getTickets().catch(() => undefined);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sesi login telah berakhir. Silakan login kembali.');
+    expect(fakes.secureStore.values.has('access_token')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  /** What the home screen does when it comes: the update check, here with nothing to offer. */
+  async function answerUpdateCheck() {
+    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
+    await act(() => UpdateDialog.checkAndShow(() => true));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
 });

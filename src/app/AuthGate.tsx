@@ -1,5 +1,5 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
@@ -7,12 +7,13 @@ import { getAccessToken, within } from '../services/api/core';
 import { dropHomePrefetch, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignInLikely } from '../screens/login_screen/signInLikely';
-import { onSignedOut } from '../services/sessionEvents';
+import { onSessionExpired, onSignedOut } from '../services/sessionEvents';
+import { expectCheck } from '../widgets/update_dialog/updateCheckGate';
 import { sessionCheck } from './sessionCheck';
 import { prefetchHomeTab, screenChunks } from './routes';
 import { signedInShellChunk } from './shellChunk';
-import { LoadingSpinner, useMountedRef } from '../ui';
-import { setLinkSession } from './linkSession';
+import { LoadingSpinner, navigatorKey, useMountedRef } from '../ui';
+import { dropHeldLink, setLinkSession } from './linkSession';
 
 const MainNavigationContainer = signedInShellChunk.Component;
 
@@ -43,7 +44,24 @@ export function AuthGate() {
   const [loggedIn, setLoggedIn] = useState(false);
   // After an explicit sign-out the login screen does not start the fingerprint prompt by itself.
   const [signedOutHere, setSignedOutHere] = useState(false);
+  // Why the login screen shows again (an ended session), if the subscriber did not sign out.
+  const [notice, setNotice] = useState<string | null>(null);
   const mounted = useMountedRef();
+  const loggedInRef = useRef(false);
+  loggedInRef.current = loggedIn && !checking;
+
+  /**
+   * Ends the signed-in part: every page opened above the main screens closes (they show the previous
+   * subscriber's data) and a link held for later is dropped.
+   */
+  const _endSession = useCallback((why: string | null) => {
+    navigatorKey.current?.closeAll();
+    dropHeldLink();
+    setLinkSession('signedOut');
+    dropHomePrefetch();
+    setNotice(why);
+    setLoggedIn(false);
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -51,6 +69,8 @@ export function AuthGate() {
       try {
         const answer = await within(sessionCheck(), CHECK_LIMIT_MS, false);
         if (!active) return;
+        // The home screen checks for an update at once; a link waits for that answer.
+        if (answer) expectCheck();
         setLoggedIn(answer);
         setChecking(false);
         setLinkSession(answer ? 'signedIn' : 'signedOut');
@@ -74,19 +94,29 @@ export function AuthGate() {
     () =>
       onSignedOut(() => {
         setSignedOutHere(true);
-        setLoggedIn(false);
+        _endSession(null);
       }),
-    [],
+    [_endSession],
+  );
+  // The backend ended the session (expired, revoked): back to the login screen, saying why.
+  useEffect(
+    () =>
+      onSessionExpired((message) => {
+        if (loggedInRef.current) _endSession(message);
+      }),
+    [_endSession],
   );
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
+    expectCheck();
     // The home requests go out before the shell's first render takes the main thread: they wait
     // only for the token's read, which this one follows.
     void getAccessToken()
       .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
       .then(() => {
         if (!mounted.current) return;
+        setNotice(null);
         setLoggedIn(true);
         setLinkSession('signedIn');
       });
@@ -100,12 +130,13 @@ export function AuthGate() {
 
   const _onLogout = useCallback(async () => {
     await ApiService.logout();
-    setLinkSession('signedOut');
-    dropHomePrefetch();
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      dropHeldLink();
+      return;
+    }
     setSignedOutHere(true);
-    setLoggedIn(false);
-  }, [mounted]);
+    _endSession(null);
+  }, [mounted, _endSession]);
 
   if (checking) return <LoadingSpinner fullPage />;
   if (loggedIn) {
@@ -115,5 +146,5 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  return <LoginScreen onLoginSuccess={_onLoginSuccess} autoBiometric={!signedOutHere} />;
+  return <LoginScreen onLoginSuccess={_onLoginSuccess} autoBiometric={!signedOutHere} notice={notice} />;
 }

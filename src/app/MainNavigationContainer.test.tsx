@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { installDevice, type FakeDevice } from '../platform/testing';
-import { ApiService } from '../services/api';
+import { ApiException, ApiService } from '../services/api';
 import { UpdateService } from '../services/updateService';
 import { renderWithApp } from '../testing/renderWithApp';
 import { MainNavigationContainer } from './MainNavigationContainer';
@@ -73,8 +73,8 @@ describe('payment entry values', () => {
     [{ customer_code: 'TOP-1', customer: { customer_code: 'C-1' } }, 'TOP-1'],
     [{ customer_code: '', customer: { customer_code: 'C-1' } }, 'C-1'],
     [{ customer: { customer_code: 1234 } }, '1234'],
-    [{ customer: {} }, 'CUST-MEMBERSHIP'],
-    [null, 'CUST-MEMBERSHIP'],
+    [{ customer: {} }, null],
+    [null, null],
   ])('QR code of %j is %s', (dashboard, code) => {
     expect(customerQrCode(dashboard)).toBe(code);
   });
@@ -117,16 +117,53 @@ describe('MainNavigationContainer', () => {
     expect(screen.queryByText(/^Pembayaran /)).toBeNull();
   });
 
-  it('shows the customer QR card with the fallback code when the dashboard fails', async () => {
-    stubHome(new Error('offline'));
+  it('the customer QR card opens at once, waits in place, and never shows a code nobody sent', async () => {
+    const { getDashboard } = stubHome({ customer: { full_name: 'Sari' } });
     renderShell();
-    await screen.findByText('Customer ID: -');
+    await screen.findByText('Halo, Sari');
+    let answer: (d: Record<string, unknown>) => void = () => {};
+    getDashboard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await openQuickAction('Tampilkan QR ID Pelanggan Saya');
-    expect(await screen.findByText('Kode ID: CUST-MEMBERSHIP')).toBeInTheDocument();
-    expect(await screen.findByRole('img', { name: 'Kode QR pelanggan' })).toBeInTheDocument();
-    expect(fakes.qr.rendered).toEqual([{ text: 'CUST-MEMBERSHIP', options: { size: 180, margin: 10, errorCorrection: 'L' } }]);
+    expect(await screen.findByRole('progressbar', { name: 'Memuat kode pelanggan' })).toBeInTheDocument();
+    await act(async () => answer({ customer: { customer_code: 'KVR-9' } }));
+    expect(await screen.findByText('Kode ID: KVR-9')).toBeInTheDocument();
+    expect(fakes.qr.rendered).toEqual([{ text: 'KVR-9', options: { size: 180, margin: 10, errorCorrection: 'L' } }]);
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     await waitFor(() => expect(screen.queryByText('QR ID Pelanggan Saya')).toBeNull());
+
+    getDashboard.mockRejectedValueOnce(new ApiException('Gagal mengambil data dashboard dari server DB'));
+    getDashboard.mockResolvedValueOnce({ customer: {} });
+    await openQuickAction('Tampilkan QR ID Pelanggan Saya');
+    expect(await screen.findByText('Gagal mengambil data dashboard dari server DB')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Kode pelanggan tidak tersedia.')).toBeInTheDocument();
+    expect(screen.queryByText(/CUST-MEMBERSHIP/)).toBeNull();
+  });
+
+  it('back on another tab returns to Beranda first', async () => {
+    stubHome({ customer: { full_name: 'Sari' } });
+    renderShell();
+    await screen.findByText('Halo, Sari');
+    await userEvent.click(tab('Tagihan'));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('the quick payment shows that it waits for a slow dashboard', async () => {
+    const { getDashboard } = stubHome({ customer: { full_name: 'Sari' } });
+    renderShell();
+    await screen.findByText('Halo, Sari');
+    let answer: (d: Record<string, unknown>) => void = () => {};
+    getDashboard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openQuickAction('Bayar Tagihan (QRIS / VA / E-Wallet)');
+    expect(await screen.findByRole('progressbar', { name: 'Memuat tagihan...' })).toBeInTheDocument();
+    await act(async () => answer({ invoice: { id: 'INV-7', amount: 1000 } }));
+    expect(await screen.findByText('Pembayaran INV-7 1000')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Memuat tagihan...' })).toBeNull();
   });
 
   it.each([
@@ -136,7 +173,7 @@ describe('MainNavigationContainer', () => {
   ])('refuses the prize wheel with a red bar for %s', async (_case, answer, message) => {
     const { eligibility } = stubHome();
     renderShell();
-    await screen.findByText('Halo, Pelanggan');
+    await screen.findByText(/Customer ID/);
     if (answer instanceof Error) eligibility.mockRejectedValue(answer);
     else eligibility.mockResolvedValue(answer);
     await openQuickAction('🎰 Putar Roda Spin Wheel Keberuntungan');

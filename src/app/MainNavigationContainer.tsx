@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { debugLog } from '../debugLog';
-import { ApiService } from '../services/api';
+import { ApiException, ApiService, failureReason } from '../services/api';
 import { canSpin, promoIdOf } from '../services/answers';
 import { palette } from '../theme/palette';
 import {
@@ -15,12 +15,14 @@ import {
   showModalBottomSheet,
   useMessageBarOffset,
   useMountedRef,
+  useRootBack,
+  whileWaiting,
 } from '../ui';
 import { openRoute } from '../routes';
 import { BottomBar, tabId, tabPanelId } from './shell/BottomBar';
 import { CustomerQrCard } from './shell/CustomerQrCard';
 import { QuickActionSheet, type QuickAction } from './shell/QuickActionSheet';
-import { customerQrCode, paymentTarget, spinRefusal } from './shell/quickActions';
+import { customerQrCode, paymentTarget, QR_NO_CODE_MESSAGE, spinRefusal } from './shell/quickActions';
 import { openCreateTicketDialog, screenChunks } from './routes';
 
 const { HomeScreen, InvoicesScreen, TicketsScreen, ProfileScreen } = screenChunks;
@@ -30,6 +32,8 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   const mounted = useMountedRef();
   const tabIds = useId();
   useMessageBarOffset(BOTTOM_BAR_HEIGHT);
+  // Back on another tab returns to Beranda first, as on a phone; on Beranda it leaves.
+  useRootBack(selectedTab === 0 ? null : () => setSelectedTab(0));
 
   const _onNavigateTab = useCallback((index: number) => {
     if (index >= 0 && index <= 3) setSelectedTab(index);
@@ -39,12 +43,11 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
 
   const _openSpinWheel = async () => {
     let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await ApiService.checkSpinWheelEligibility();
-    } catch (e) {
-      debugLog('[Shell] Spin wheel check failed: ' + String(e));
-    }
-    if (!mounted.current) return;
+    // The sheet is gone: a slow answer is seen to be awaited.
+    const waited = await whileWaiting(ApiService.checkSpinWheelEligibility(), 'Memeriksa kesempatan spin...');
+    if (waited === null || !mounted.current) return;
+    if (waited.ok) answer = waited.value;
+    else debugLog('[Shell] Spin wheel check failed: ' + String(waited.error));
     if (canSpin(answer)) {
       void openRoute('spinWheel', { eligibility: answer, promoId: promoIdOf(answer), alreadySpun: answer['has_spun'] === true });
     } else {
@@ -53,13 +56,14 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   };
 
   const _openPayment = async () => {
-    try {
-      const target = paymentTarget(await ApiService.getDashboard());
-      if (!mounted.current) return;
+    const waited = await whileWaiting(ApiService.getDashboard(), 'Memuat tagihan...');
+    if (waited === null || !mounted.current) return;
+    if (waited.ok) {
+      const target = paymentTarget(waited.value);
       void openRoute('payment', { invoiceId: target.invoiceId, amount: target.amount });
-    } catch (e) {
-      debugLog('[Shell] Payment entry fell back to the invoices tab: ' + String(e));
-      if (mounted.current) setSelectedTab(1);
+    } else {
+      debugLog('[Shell] Payment entry fell back to the invoices tab: ' + String(waited.error));
+      setSelectedTab(1);
     }
   };
 
@@ -71,15 +75,16 @@ export function MainNavigationContainer({ onLogout }: { onLogout: () => Promise<
   };
 
   const _showCustomerQRCard = async () => {
-    let dashboard: Record<string, unknown> | null = null;
-    try {
-      dashboard = await ApiService.getDashboard();
-    } catch (e) {
-      debugLog('[Shell] QR card uses the fallback code: ' + String(e));
-    }
-    if (!mounted.current) return;
-    const code = customerQrCode(dashboard);
-    await showDialog<void>((close) => <CustomerQrCard code={code} onClose={() => close()} />, { maxWidth: 340, radius: 20 });
+    // The card opens at once and waits for the code in place.
+    const loadCode = async () => {
+      const code = customerQrCode(await ApiService.getDashboard());
+      if (code === null) throw new ApiException(QR_NO_CODE_MESSAGE);
+      return code;
+    };
+    await showDialog<void>((close) => <CustomerQrCard loadCode={loadCode} reasonOf={failureReason} onClose={() => close()} />, {
+      maxWidth: 340,
+      radius: 20,
+    });
   };
 
   const _openQuickActionModal = async () => {

@@ -91,7 +91,8 @@ describe('home prefetch', () => {
     stubHome(Promise.reject(new ApiException('Sesi login telah berakhir. Silakan login kembali.')));
     prefetchHome();
     renderHome();
-    expect(await screen.findByText('API Server Error: Sesi login telah berakhir. Silakan login kembali.')).toBeInTheDocument();
+    expect(await screen.findByText('Sesi login telah berakhir. Silakan login kembali.')).toBeInTheDocument();
+    expect(screen.getByText('Gagal memuat')).toBeInTheDocument();
   });
 
   it.each([

@@ -26,3 +26,9 @@ export function keepUntilSignedIn(link: string, open: (link: string) => void): b
 export function pendingLink(): string | null {
   return pending;
 }
+
+/** A sign-out: a link held for the subscriber who left must not open for the next one. */
+export function dropHeldLink(): void {
+  pending = null;
+  opener = null;
+}

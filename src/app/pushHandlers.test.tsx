@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installDevice } from '../platform/testing';
 import { renderWithApp } from '../testing/renderWithApp';
+import { palette } from '../theme/palette';
 import { setLinkSession } from './linkSession';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage, INITIAL_MESSAGE_DELAY_MS } from './pushHandlers';
 
@@ -33,12 +34,28 @@ describe('foreground message', () => {
     expect(screen.queryByText('Pemberitahuan')).not.toBeInTheDocument();
   });
 
-  it('shows the title, and stays well past five seconds until acted on', () => {
+  it('with a link it stays well past five seconds until acted on; without one it offers no "BUKA" and goes', () => {
     vi.useFakeTimers();
     renderWithApp(<p>Beranda</p>);
-    act(() => handleForegroundMessage({ notification: { title: 'Gangguan Selesai', body: 'Koneksi pulih' }, data: {} }));
+    act(() => handleForegroundMessage({ notification: { title: 'Tagihan Terbit', body: 'Bayar sebelum 20' }, data: { deep_link: '/invoices' } }));
     act(() => vi.advanceTimersByTime(30_000));
+    expect(screen.getByText('Tagihan Terbit')).toBeInTheDocument();
+    act(() => handleForegroundMessage({ notification: { title: 'Gangguan Selesai', body: 'Koneksi pulih' }, data: {} }));
     expect(screen.getByText('Gangguan Selesai')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'BUKA' })).toBeNull();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('Gangguan Selesai')).toBeNull();
+    // The bar with the link was not lost.
+    expect(screen.getByText('Tagihan Terbit')).toBeInTheDocument();
+  });
+
+  it('draws dark text on the cyan bar, readable at 4.5:1 or better', () => {
+    renderWithApp(<p>Beranda</p>);
+    act(() => handleForegroundMessage({ notification: { title: 'Tagihan Terbit', body: 'Bayar' }, data: { deep_link: '/invoices' } }));
+    const alert = screen.getByRole('alert');
+    const text = getComputedStyle(alert).color;
+    const action = getComputedStyle(screen.getByRole('button', { name: 'BUKA' })).color;
+    for (const colour of [text, action]) expect(contrast(colour, palette.pushBar)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('does nothing before the root exists', () => {
@@ -47,6 +64,21 @@ describe('foreground message', () => {
     expect(screen.queryByText('x')).not.toBeInTheDocument();
   });
 });
+
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(cssColour: string, hex: string): number {
+  const a = (cssColour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  const b = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('opened and initial messages', () => {
   it('routes an opened message at once', async () => {

@@ -38,11 +38,13 @@ export function handleForegroundMessage(message: PushMessage): void {
   const link = message.data['deep_link'];
   // The banners shown under the bar catch up with the outage's change.
   if (isOutageLink(link)) outagesChanged();
+  // "BUKA" only where there is something to open; a message without a link is read and goes.
   showMessageBar({
     message: <PushBarContent title={notification.title ?? 'Pemberitahuan'} body={notification.body ?? ''} />,
     background: palette.pushBar,
+    foreground: palette.barInk,
     durationMs: FOREGROUND_BAR_MS,
-    action: { label: 'BUKA', onClick: () => void routeLink(link), textColor: palette.amber },
+    ...(link ? { action: { label: 'BUKA', onClick: () => void routeLink(link) } } : {}),
   });
 }
 

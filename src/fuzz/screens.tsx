@@ -5,6 +5,9 @@
 import { fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MainNavigationContainer } from '../app/MainNavigationContainer';
+import { CustomerQrCard } from '../app/shell/CustomerQrCard';
+import { customerQrCode, QR_NO_CODE_MESSAGE } from '../app/shell/quickActions';
+import { ApiException, ApiService, failureReason } from '../services/api';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
 import { routePage, type RouteArgs, type RouteName } from '../routes';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
@@ -92,7 +95,8 @@ export const fuzzScreens: FuzzScreen[] = [
     name: 'HomeScreen',
     render: () => <HomeScreen onNavigateTab={nothing} onOpenPromos={nothing} onOpenNotifications={nothing} />,
     calls: homeCalls,
-    landmark: /Tagihan|Pembayaran|Layanan/i,
+    // The data, or the failure view ("Gagal memuat") when the dashboard cannot be read.
+    landmark: /Tagihan|Pembayaran|Layanan|Gagal memuat/i,
   },
   {
     name: 'MainNavigationContainer',
@@ -101,10 +105,23 @@ export const fuzzScreens: FuzzScreen[] = [
     landmark: /Beranda/,
   },
   {
+    // Waits for the code in place, then the code, or the failure view when none can be read.
+    name: 'CustomerQrCard',
+    render: () => (
+      <CustomerQrCard
+        loadCode={async () => customerQrCode(await ApiService.getDashboard()) ?? Promise.reject(new ApiException(QR_NO_CODE_MESSAGE))}
+        reasonOf={failureReason}
+        onClose={nothing}
+      />
+    ),
+    calls: [dashboard],
+    landmark: /QR ID Pelanggan Saya/,
+  },
+  {
     name: 'InvoicesScreen',
     ...routeRow('invoices'),
     calls: [invoices],
-    landmark: /Riwayat Transaksi/,
+    landmark: /Riwayat Transaksi|Gagal memuat/,
   },
   {
     name: 'PaymentScreen',

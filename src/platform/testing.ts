@@ -118,6 +118,7 @@ export class FakePush implements PushMessaging {
 export class FakeUrlLauncher implements UrlLauncher {
   opened: { url: string; mode: LaunchMode | undefined }[] = [];
   canOpen: (url: string) => boolean = () => true;
+  opensIn: 'tab' | 'app' = 'tab';
   async canLaunch(url: string) {
     return this.canOpen(url);
   }

@@ -51,6 +51,8 @@ export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   /** true when the address was handed to a handler. */
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
+  /** Where an opened address shows: a new browser tab (the web app) or another app (Android). */
+  readonly opensIn?: 'tab' | 'app';
 }
 
 export interface QrOptions {

@@ -55,6 +55,14 @@ export interface NewTicketAttachment {
   text: string;
 }
 
+function routeKey(name: RouteName, params: unknown): string {
+  try {
+    return name + ' ' + JSON.stringify(params ?? null);
+  } catch {
+    return name + ' #' + Math.random();
+  }
+}
+
 /** Pushes the route's screen above whatever is shown; resolves when it closes (undefined on back). */
 export function openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
   const navigator = navigatorKey.current;
@@ -63,7 +71,8 @@ export function openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): 
     debugLog(`[Routes] "${name}" not opened: ${navigator ? 'no screen registered' : 'no navigator yet'}`);
     return Promise.resolve(undefined);
   }
-  return navigator.push<RouteResult<N>>(page);
+  // The same screen with the same parameters already on top refreshes instead of stacking a copy.
+  return navigator.push<RouteResult<N>>(page, { key: routeKey(name, args[0]) });
 }
 
 /** How the new-ticket dialog is opened from anywhere: optionally with the outage it is filed under. */

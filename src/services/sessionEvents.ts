@@ -10,3 +10,15 @@ export function onSignedOut(listener: () => void): () => void {
 export function notifySignedOut(): void {
   for (const listener of [...listeners]) listener();
 }
+
+const expiredListeners = new Set<(message: string) => void>();
+
+/** The backend refused the session (expired or revoked); the tokens are gone already. */
+export function onSessionExpired(listener: (message: string) => void): () => void {
+  expiredListeners.add(listener);
+  return () => expiredListeners.delete(listener);
+}
+
+export function notifySessionExpired(message: string): void {
+  for (const listener of [...expiredListeners]) listener(message);
+}

@@ -37,6 +37,7 @@ describe('UpdateService.checkForUpdate', () => {
       releaseNotes: 'Pembaruan aplikasi terbaru tersedia.',
       hasUpdate: true,
       currentVersion: '1.4.0+15',
+      offeredBuild: 16,
     });
     const [address, init] = fetchMock.mock.calls[0]!;
     expect(address).toBe(settings.dashboardOrigin + '/api/v1/app/check-update?app_name=customer&build_number=15');

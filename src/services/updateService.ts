@@ -13,6 +13,8 @@ export interface AppUpdateInfo {
   releaseNotes: string;
   hasUpdate: boolean;
   currentVersion: string;
+  /** The build number the server offers. */
+  offeredBuild: number;
 }
 
 export type InstallResultKind = 'done' | 'error' | 'noAppToOpen';
@@ -82,6 +84,7 @@ async function checkForUpdate(): Promise<AppUpdateInfo | null> {
       releaseNotes: pick(d, ['release_notes'], 'string') ?? DEFAULT_RELEASE_NOTES,
       hasUpdate: installedBuild < serverBuild,
       currentVersion: `${installedName}+${installedBuild}`,
+      offeredBuild: serverBuild,
     };
   } catch (e) {
     debugLog('AppUpdateService Error: ' + String(e));

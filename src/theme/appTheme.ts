@@ -46,14 +46,16 @@ function build(r: Roles): Theme {
       MuiMenuItem: {
         styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-2px' } } },
       },
-      // Actions that do not fit side by side wrap to the next line instead of running past the edge.
+      // Actions keep the dialog's side margin; those that do not fit side by side wrap, each then
+      // as wide as the dialog, instead of running past the edge or hugging it.
       MuiDialogActions: {
         styleOverrides: {
           root: {
             flexWrap: 'wrap',
             gap: '8px',
+            padding: '8px 24px 20px',
             '& > :not(style) ~ :not(style)': { marginLeft: 0 },
-            '& .MuiButton-root': { whiteSpace: 'nowrap' },
+            '& .MuiButton-root': { whiteSpace: 'nowrap', flex: '1 0 auto' },
           },
         },
       },
@@ -110,7 +112,8 @@ function build(r: Roles): Theme {
       },
       // A spinner is announced by a name even where its screen gives none.
       MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat' } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface } } },
+      // On a phone the dialog keeps 16 px from the screen's edges (MUI's 32 px leave too little at 360 px).
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface, '@media (max-width: 599.95px)': { margin: '16px' } } } },
     },
   });
 }

@@ -27,6 +27,8 @@ export const palette = {
   indigo950: '#1E1B4B',
   /** Background of the bar of a push message that arrives while the app is in front. */
   pushBar: '#00F5D4',
+  /** Text on light bars (the push bar, amber): white on them is unreadable. */
+  barInk: '#0B132B',
 } as const;
 
 /** A colour with an alpha, e.g. alpha(palette.danger, 0.12). */

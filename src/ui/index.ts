@@ -5,11 +5,24 @@ export {
   useRoute,
   useRouteDismissible,
   useRouteBackHandler,
+  useRouteRefresh,
+  useRootBack,
   type NavigatorState,
+  type OverlayOrder,
+  type PushOptions,
   type RouteHandle,
   type RouteScope,
 } from './navigator';
-export { showDialog, showMenu, showModalBottomSheet, type DialogLook, type MenuEntry, type OverlayOptions } from './overlays';
+export {
+  showDialog,
+  showMenu,
+  showModalBottomSheet,
+  whileWaiting,
+  type DialogLook,
+  type MenuEntry,
+  type OverlayOptions,
+  type Waited,
+} from './overlays';
 export {
   showMessageBar,
   hideMessageBar,
@@ -29,3 +42,13 @@ export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';
 export { BOTTOM_BAR_HEIGHT } from './layout';
+export {
+  useLoadState,
+  LoadFailure,
+  LoadStateView,
+  StaleNotice,
+  LOAD_FAILED_TITLE,
+  RETRY_LABEL,
+  STALE_TITLE,
+  type LoadState,
+} from './LoadState';

@@ -146,3 +146,44 @@ describe('message bar look and reach', () => {
     expect(bottom()).toContain('16px');
   });
 });
+
+describe('bars people can act on', () => {
+  it('a bar with an action is not lost when another bar comes: it returns once that one has gone', () => {
+    mount();
+    const onClick = vi.fn();
+    show({ message: 'Tagihan Terbit', action: { label: 'BUKA', onClick } });
+    show({ message: 'Tersimpan' });
+    expect(bar()).toHaveTextContent('Tersimpan');
+    advance(4000);
+    expect(bar()).toHaveTextContent('Tagihan Terbit');
+    fireEvent.click(screen.getByRole('button', { name: 'BUKA' }));
+    expect(onClick).toHaveBeenCalledOnce();
+    expect(bar()).toBeNull();
+  });
+
+  it('stays above the raised buttons of the route in front, not those of a covered one', () => {
+    mount(
+      <div>
+        <button type="button" data-bar-clearance="">
+          +
+        </button>
+      </div>,
+    );
+    const plus = screen.getByRole('button', { name: '+' });
+    plus.getBoundingClientRect = () => ({ top: window.innerHeight - 90, height: 58, width: 58 }) as DOMRect;
+    show({ message: 'Tersimpan' });
+    const bottom = () => getComputedStyle(screen.getByRole('alert').parentElement as HTMLElement).bottom;
+    expect(bottom()).toContain('106px');
+    act(() => hideMessageBar());
+    act(() => void navigatorKey.current!.push(<p>page</p>));
+    show({ message: 'Tersimpan' });
+    expect(bottom()).toContain('16px');
+  });
+
+  it('a light bar takes its dark text colour for the message and the action', () => {
+    mount();
+    show({ message: 'Tagihan Terbit', background: palette.pushBar, foreground: palette.barInk, action: { label: 'BUKA', onClick: () => {} } });
+    expect(bar()).toHaveStyle({ color: 'rgb(11, 19, 43)' });
+    expect(screen.getByRole('button', { name: 'BUKA' })).toHaveStyle({ color: 'rgb(11, 19, 43)' });
+  });
+});

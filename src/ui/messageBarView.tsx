@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { palette } from '../theme/palette';
 import { DEFAULT_DURATION_MS, hideBar, MESSAGE_BAR_GREY, type ShownBar } from './messageBarStore';
 
@@ -11,8 +11,25 @@ import { DEFAULT_DURATION_MS, hideBar, MESSAGE_BAR_GREY, type ShownBar } from '.
 const SWIPE_DISMISS_PX = 80;
 const BAR_GAP_PX = 16;
 
+/**
+ * How far from the bottom the bar must stay so as not to cover a floating main button or the bottom
+ * bar's raised "+": the elements marked `data-bar-clearance` on the route in front (covered routes are inert).
+ */
+function clearanceOf(): number {
+  let clearance = 0;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-bar-clearance]')) {
+    if (el.closest('[inert]')) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0 && rect.width === 0) continue;
+    clearance = Math.max(clearance, window.innerHeight - rect.top);
+  }
+  return Math.round(clearance);
+}
+
 function MessageBar({ bar, bottomOffset }: { bar: ShownBar; bottomOffset: number }) {
-  const { message, background = MESSAGE_BAR_GREY, durationMs = DEFAULT_DURATION_MS, action } = bar.options;
+  const { message, background = MESSAGE_BAR_GREY, durationMs = DEFAULT_DURATION_MS, action, foreground = palette.white } = bar.options;
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => setClearance(clearanceOf()), []);
   const persist = bar.options.persist ?? action !== undefined;
   const content = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ pointerId: number; startX: number; dx: number } | null>(null);
@@ -54,7 +71,7 @@ function MessageBar({ bar, bottomOffset }: { bar: ShownBar; bottomOffset: number
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
-        bottom: `calc(${bottomOffset + BAR_GAP_PX}px + env(safe-area-inset-bottom, 0px)) !important`,
+        bottom: `calc(${Math.max(bottomOffset, clearance) + BAR_GAP_PX}px + env(safe-area-inset-bottom, 0px)) !important`,
       }}
     >
       <SnackbarContent
@@ -72,7 +89,7 @@ function MessageBar({ bar, bottomOffset }: { bar: ShownBar; bottomOffset: number
                 hideBar(bar.id);
                 action.onClick();
               }}
-              sx={{ color: action.textColor ?? palette.amber, fontWeight: 700 }}
+              sx={{ color: action.textColor ?? (foreground === palette.white ? palette.amber : foreground), fontWeight: 700 }}
             >
               {action.label}
             </Button>
@@ -80,7 +97,7 @@ function MessageBar({ bar, bottomOffset }: { bar: ShownBar; bottomOffset: number
         }
         sx={{
           bgcolor: background,
-          color: palette.white,
+          color: foreground,
           width: '100%',
           touchAction: 'pan-y',
           userSelect: 'none',

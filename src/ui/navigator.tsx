@@ -21,12 +21,31 @@ import { ROOT_ROUTE_ID, RouteContext, useRouteContext, type RouteContextValue, t
 
 export type { RouteScope } from './routeContext';
 
+export interface PushOptions {
+  /**
+   * Set by a dialog or sheet that opens a screen from itself: the screen goes above it. Any other
+   * screen pushed while a dialog is open goes below the dialog, which keeps the focus.
+   */
+  aboveOverlays?: boolean;
+  /**
+   * Names what the screen shows (a route with its parameters). Opening the same while it is already on
+   * top does not stack a copy: the screen refreshes itself (`useRouteRefresh`) and the push resolves
+   * undefined.
+   */
+  key?: string;
+}
+
 export interface NavigatorState {
-  /** Pushes a full screen above everything; resolves with the result it is popped with (undefined on back). */
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /**
+   * Pushes a full screen; resolves with the result it is popped with (undefined on back). While a lock
+   * (maintenance, forced update) is up the push waits until it lifts.
+   */
+  push<T = unknown>(screen: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top route (screen, dialog or sheet) with a result. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Closes every pushed screen, dialog and sheet (a sign-out), and drops what waits to open; a lock stays. */
+  closeAll(): void;
 }
 
 export interface RouteHandle {
@@ -50,6 +69,15 @@ export interface OverlayRenderProps {
 
 type RouteKind = 'screen' | 'overlay';
 
+/** How an overlay takes its place among the others. */
+export type OverlayOrder =
+  /** Opened from what is on top (a confirmation from a sheet): shown at once, above it. */
+  | 'atOnce'
+  /** Opened by the app on its own (an offer): waits until no other dialog or sheet is shown. */
+  | 'queued'
+  /** The maintenance lock or a forced update: above everything, and pushes wait until it closes. */
+  | 'lock';
+
 interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
@@ -60,6 +88,20 @@ interface RouteEntry {
   /** Set while the route's content takes the user's back for itself (useRouteBackHandler). */
   backHandler?: () => void;
   readonly resolve: (result: unknown) => void;
+  readonly lock: boolean;
+  readonly key?: string;
+  refresh?: () => void;
+  /** What had the focus when the route opened; it gets it back when the route closes. */
+  readonly opener: Element | null;
+}
+
+interface Waiting {
+  readonly kind: RouteKind;
+  readonly render: (props: OverlayRenderProps) => ReactNode;
+  readonly dismissible: boolean;
+  readonly order: OverlayOrder;
+  readonly resolve: (result: unknown) => void;
+  readonly key?: string;
 }
 
 const HISTORY_KEY = 'kavoraDepth';
@@ -92,11 +134,18 @@ function isDismissible(entry: RouteEntry): boolean {
  */
 export class StackNavigator implements NavigatorState {
   private routes: readonly RouteEntry[] = [];
+  /** Pushes held by a lock and offers waiting for their turn, oldest first. */
+  private waiting: readonly Waiting[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = ROOT_ROUTE_ID + 1;
   private attached = false;
   /** The depth of the history entry the browser shows, as far as we know. */
   private depth = 0;
+  /**
+   * What back does on the root screen before it leaves (the shell: a tab other than Beranda returns to
+   * Beranda first). While set it owns one history entry below the routes'.
+   */
+  private rootBack: (() => void) | null = null;
   private traversal: ReturnType<typeof setTimeout> | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -106,8 +155,16 @@ export class StackNavigator implements NavigatorState {
 
   readonly getRoutes = (): readonly RouteEntry[] => this.routes;
 
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    return this.open('screen', () => screen, true) as Promise<T | undefined>;
+  push<T = unknown>(screen: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const { key } = options;
+    const top = this.routes.filter((r) => r.kind === 'screen').at(-1);
+    if (key !== undefined && top?.key === key && this.routes.at(-1) === top) {
+      top.refresh?.();
+      return Promise.resolve(undefined);
+    }
+    return this.open('screen', () => screen, true, options.aboveOverlays === true ? 'atOnce' : 'belowOverlays', key) as Promise<
+      T | undefined
+    >;
   }
 
   pop(result?: unknown): void {
@@ -116,23 +173,115 @@ export class StackNavigator implements NavigatorState {
   }
 
   canPop(): boolean {
-    return this.routes.length > 0;
+    return this.routes.length > 0 || this.rootBack !== null;
   }
 
-  /** Adds a route on top; resolves with the result it is closed with. */
-  open(kind: RouteKind, render: (props: OverlayRenderProps) => ReactNode, dismissible: boolean): Promise<unknown> {
+  /** Sets (or with null clears) what back does on the root screen with nothing above it. */
+  setRootBack(handler: (() => void) | null): void {
+    if ((handler === null) === (this.rootBack === null)) {
+      this.rootBack = handler;
+      return;
+    }
+    this.rootBack = handler;
+    this.syncHistory();
+  }
+
+  private baseDepth(): number {
+    return this.rootBack ? 1 : 0;
+  }
+
+  closeAll(): void {
+    const dropped = this.waiting;
+    this.waiting = [];
+    const closed = this.routes.filter((r) => !r.lock);
+    if (closed.length > 0) this.setRoutes(this.routes.filter((r) => r.lock));
+    for (const route of closed) route.resolve(undefined);
+    for (const item of dropped) item.resolve(undefined);
+  }
+
+  /**
+   * Adds a route; resolves with the result it is closed with. Screens go below the dialogs and sheets
+   * on top unless they come from them; while a lock is up everything else waits until it lifts.
+   */
+  open(
+    kind: RouteKind,
+    render: (props: OverlayRenderProps) => ReactNode,
+    dismissible: boolean,
+    order: OverlayOrder | 'belowOverlays' = 'atOnce',
+    key?: string,
+  ): Promise<unknown> {
     return new Promise((resolve) => {
-      const entry: RouteEntry = { id: this.nextId++, kind, render, dismissible, resolve };
-      this.setRoutes([...this.routes, entry]);
+      const item: Waiting = { kind, render, dismissible, order: order === 'belowOverlays' ? 'atOnce' : order, resolve, key };
+      const mustWait =
+        (order !== 'lock' && this.locked()) || (order === 'queued' && this.routes.some((r) => r.kind === 'overlay'));
+      if (mustWait) {
+        this.waiting = [...this.waiting, item];
+        return;
+      }
+      this.place(item, order === 'belowOverlays');
     });
+  }
+
+  private locked(): boolean {
+    return this.routes.some((r) => r.lock);
+  }
+
+  private place(item: Waiting, belowOverlays: boolean): void {
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      kind: item.kind,
+      render: item.render,
+      dismissible: item.dismissible,
+      resolve: item.resolve,
+      lock: item.order === 'lock',
+      key: item.key,
+      opener: typeof document === 'undefined' ? null : document.activeElement,
+    };
+    let at = this.routes.length;
+    if (belowOverlays) while (at > 0 && this.routes[at - 1]?.kind === 'overlay') at -= 1;
+    this.setRoutes([...this.routes.slice(0, at), entry, ...this.routes.slice(at)]);
+  }
+
+  /** Opens what waited and may open now: screens once no lock is up, queued overlays one at a time. */
+  private admitWaiting(): void {
+    for (;;) {
+      const next = this.waiting.find(
+        (w) => !this.locked() && (w.order !== 'queued' || !this.routes.some((r) => r.kind === 'overlay')),
+      );
+      if (!next) return;
+      this.waiting = this.waiting.filter((w) => w !== next);
+      this.place(next, next.kind === 'screen');
+    }
   }
 
   /** Closes one route, wherever it is in the stack; a route already closed is left alone. */
   close(id: number, result?: unknown): void {
     const entry = this.routes.find((r) => r.id === id);
     if (!entry) return;
+    const wasTop = this.routes.at(-1) === entry;
     this.setRoutes(this.routes.filter((r) => r !== entry));
     entry.resolve(result);
+    this.admitWaiting();
+    if (wasTop) this.restoreFocus(entry.opener);
+  }
+
+  /**
+   * After the closed route's layer is gone and the one below is no longer inert, the focus goes back to
+   * what opened the route, else to the route now on top.
+   */
+  private restoreFocus(opener: Element | null): void {
+    setTimeout(() => {
+      if (typeof document === 'undefined') return;
+      const active = document.activeElement;
+      // Something else took the focus meanwhile (a route opened right after): leave it there.
+      if (active && active !== document.body && active.isConnected) return;
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      const layers = document.querySelectorAll<HTMLElement>('[data-route-layer]:not([inert])');
+      layers[layers.length - 1]?.focus({ preventScroll: true });
+    }, 0);
   }
 
   dismiss(id: number): void {
@@ -150,6 +299,11 @@ export class StackNavigator implements NavigatorState {
     if (entry) entry.backHandler = handler;
   }
 
+  setRefresh(id: number, refresh: (() => void) | undefined): void {
+    const entry = this.routes.find((r) => r.id === id);
+    if (entry) entry.refresh = refresh;
+  }
+
   attach(): () => void {
     this.attached = true;
     this.depth = 0;
@@ -164,12 +318,16 @@ export class StackNavigator implements NavigatorState {
     return () => {
       window.removeEventListener('popstate', this.onPopState);
       this.attached = false;
+      this.rootBack = null;
       this.endTraversal();
       if (navigatorKey.current === this) navigatorKey.current = null;
       const closed = this.routes;
+      const dropped = this.waiting;
       this.routes = [];
+      this.waiting = [];
       this.emit();
       for (const route of closed) route.resolve(undefined);
+      for (const item of dropped) item.resolve(undefined);
     };
   }
 
@@ -186,7 +344,7 @@ export class StackNavigator implements NavigatorState {
   /** Brings the history to the stack's depth, unless a traversal of ours is still under way. */
   private syncHistory(): void {
     if (!this.attached || this.traversal !== null) return;
-    const target = this.routes.length;
+    const target = this.baseDepth() + this.routes.length;
     if (this.depth > target) {
       const from = this.depth;
       let waitedAgain = false;
@@ -228,7 +386,7 @@ export class StackNavigator implements NavigatorState {
     }
     // The user went back one step from a route that takes back for itself (a wizard's step): it stays.
     const top = this.routes.at(-1);
-    if (top?.backHandler && this.depth === this.routes.length - 1) {
+    if (top?.backHandler && this.depth - this.baseDepth() === this.routes.length - 1) {
       this.syncHistory();
       top.backHandler();
       return;
@@ -236,7 +394,14 @@ export class StackNavigator implements NavigatorState {
     // The user went back (or forward): close routes down to that depth, stopping at one that may not be dismissed.
     let kept = this.routes;
     const closed: RouteEntry[] = [];
-    while (kept.length > this.depth) {
+    if (this.routes.length === 0 && this.rootBack && this.depth < this.baseDepth()) {
+      // Back on the root screen: its own step (the shell goes to Beranda); the entry it owned is used up.
+      const handler = this.rootBack;
+      this.rootBack = null;
+      handler();
+      return;
+    }
+    while (kept.length > this.depth - this.baseDepth()) {
       const top = kept.at(-1);
       if (!top || !isDismissible(top)) break;
       closed.push(top);
@@ -249,6 +414,10 @@ export class StackNavigator implements NavigatorState {
       this.syncHistory();
     }
     for (const route of closed) route.resolve(undefined);
+    if (closed.length > 0) {
+      this.admitWaiting();
+      this.restoreFocus(closed.at(-1)?.opener ?? null);
+    }
   };
 }
 
@@ -266,12 +435,11 @@ function PassThrough({ children }: { children: ReactNode }) {
 function ScreenLayer({ zIndex, covered, children }: { zIndex: number; covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Move the focus into the new screen; give it back to where it was when the screen closes.
-    const previous = document.activeElement;
-    layer.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
-    };
+    // Move the focus into the new screen (the navigator gives it back to the opener when it closes),
+    // unless a dialog above it holds the focus.
+    if (!covered) layer.current?.focus({ preventScroll: true });
+    // Only at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div
@@ -308,6 +476,7 @@ const RouteView = memo(function RouteView({
       pop: (result) => navigator.close(entry.id, result),
       setDismissible: (dismissible) => navigator.setDismissible(entry.id, dismissible),
       setBackHandler: (handler) => navigator.setBackHandler(entry.id, handler),
+      setRefresh: (refresh) => navigator.setRefresh(entry.id, refresh),
     }),
     [navigator, entry.id, isCurrent],
   );
@@ -350,7 +519,7 @@ export function AppNavigator({ children, scope = PassThrough }: { children: Reac
 
   const rootCovered = routes.length > 0;
   const rootContext = useMemo<RouteContextValue>(
-    () => ({ id: ROOT_ROUTE_ID, isCurrent: !rootCovered, pop: () => {}, setDismissible: () => {}, setBackHandler: () => {} }),
+    () => ({ id: ROOT_ROUTE_ID, isCurrent: !rootCovered, pop: () => {}, setDismissible: () => {}, setBackHandler: () => {}, setRefresh: () => {} }),
     [rootCovered],
   );
   const topId = routes.at(-1)?.id ?? ROOT_ROUTE_ID;
@@ -398,4 +567,32 @@ export function useRouteBackHandler(handler: (() => void) | null): void {
     setBackHandler(handler ?? undefined);
     return () => setBackHandler(undefined);
   }, [setBackHandler, handler]);
+}
+
+/** While mounted, what opening this route again while it is on top does: refresh instead of a second copy. */
+export function useRouteRefresh(refresh: () => void): void {
+  const { setRefresh } = useRouteContext();
+  const latest = useRef(refresh);
+  latest.current = refresh;
+  useEffect(() => {
+    setRefresh(() => latest.current());
+    return () => setRefresh(undefined);
+  }, [setRefresh]);
+}
+
+/**
+ * While mounted with a handler, back on the root screen (nothing pushed above it) calls the handler
+ * instead of leaving the app; the handler is expected to make the hook get null (a step back home).
+ */
+export function useRootBack(handler: (() => void) | null): void {
+  const { id } = useRouteContext();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null && id === ROOT_ROUTE_ID;
+  useEffect(() => {
+    const navigator = activeNavigator();
+    if (!navigator || !active) return;
+    navigator.setRootBack(() => latest.current?.());
+    return () => navigator.setRootBack(null);
+  }, [active]);
 }

@@ -1,6 +1,7 @@
 // Dialogs and modal bottom sheets as routes of the app's navigator, opened from anywhere.
-import type { ReactNode } from 'react';
-import { activeNavigator, type OverlayRenderProps } from './navigator';
+import { useEffect, type ReactNode } from 'react';
+import { Spinner } from './plain/Spinner';
+import { activeNavigator, type OverlayOrder, type OverlayRenderProps } from './navigator';
 import { loadOverlayViews, type OverlayViews } from './overlayViewsLoader';
 
 export interface OverlayOptions {
@@ -8,16 +9,22 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** A dialog that the back action closes but a tap outside does not. Default: as `dismissible`. */
   barrierDismissible?: boolean;
+  /**
+   * 'atOnce' (default): above what is shown, for a dialog opened from it. 'queued': an offer the app
+   * makes on its own, shown when no other dialog or sheet is. 'lock': above everything until closed.
+   */
+  order?: OverlayOrder;
 }
 
 function openOverlay<T>(
   render: (views: OverlayViews, props: OverlayRenderProps) => ReactNode,
   dismissible: boolean,
+  order: OverlayOrder = 'atOnce',
 ): Promise<T | undefined> {
   const navigator = activeNavigator();
   if (!navigator) return Promise.reject(new Error('No navigator is mounted (AppNavigator).'));
   const open = (views: OverlayViews) =>
-    navigator.open('overlay', (props) => render(views, props), dismissible) as Promise<T | undefined>;
+    navigator.open('overlay', (props) => render(views, props), dismissible, order) as Promise<T | undefined>;
   // The views are normally loaded long before the first dialog; only then does opening wait for them.
   const loaded = loadOverlayViews.loaded();
   return loaded ? open(loaded) : loadOverlayViews().then(open);
@@ -38,7 +45,7 @@ export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions & DialogLook = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, barrierDismissible = dismissible, maxWidth, radius, background, color } = options;
+  const { dismissible = true, barrierDismissible = dismissible, maxWidth, radius, background, color, order } = options;
   const paperSx = {
     ...(maxWidth !== undefined ? { maxWidth } : {}),
     ...(radius !== undefined ? { borderRadius: `${radius}px` } : {}),
@@ -58,6 +65,7 @@ export function showDialog<T = unknown>(
       </DialogRoute>
     ),
     dismissible,
+    order,
   );
 }
 
@@ -66,7 +74,7 @@ export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions & { showHandle?: boolean; maxHeight?: string; /** The sheet's accessible name. */ label?: string } = {},
 ): Promise<T | undefined> {
-  const { dismissible = true, showHandle = true, maxHeight = '90%', label } = options;
+  const { dismissible = true, showHandle = true, maxHeight = '90%', label, order } = options;
   return openOverlay<T>(
     ({ SheetRoute }, { close, dismiss, zIndex }) => (
       <SheetRoute dismiss={dismiss} zIndex={zIndex} swipeable={dismissible} showHandle={showHandle} maxHeight={maxHeight} label={label}>
@@ -74,6 +82,7 @@ export function showModalBottomSheet<T = unknown>(
       </SheetRoute>
     ),
     dismissible,
+    order,
   );
 }
 
@@ -97,5 +106,40 @@ export function showMenu<T>(anchor: HTMLElement, entries: readonly MenuEntry<T>[
       />
     ),
     true,
+  );
+}
+
+export type Waited<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Shows a small dialog with a spinner and `label` while `work` runs, so that a slow answer is seen to
+ * be awaited. Resolves with the work's outcome, or with null when back closed the wait first (the
+ * outcome is then dropped).
+ */
+export async function whileWaiting<T>(work: Promise<T>, label: string): Promise<Waited<T> | null> {
+  const outcome: Promise<Waited<T>> = work.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+  const closed = await showDialog<'done'>((close) => <WaitingBody label={label} until={outcome} onDone={() => close('done')} />, {
+    barrierDismissible: false,
+    maxWidth: 320,
+  }).catch(() => 'done' as const);
+  return closed === 'done' ? outcome : null;
+}
+
+function WaitingBody({ label, until, onDone }: { label: string; until: Promise<unknown>; onDone: () => void }) {
+  useEffect(() => {
+    let live = true;
+    void until.then(() => live && onDone());
+    return () => {
+      live = false;
+    };
+  }, [until, onDone]);
+  return (
+    <div role="status" className="kv-waiting">
+      <Spinner size={28} label={label} />
+      <span>{label}</span>
+    </div>
   );
 }

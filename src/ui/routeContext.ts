@@ -10,6 +10,8 @@ export interface RouteContextValue {
   setDismissible(dismissible: boolean | undefined): void;
   /** Makes the user's back run `handler` instead of closing this route (undefined: back closes again). */
   setBackHandler(handler: (() => void) | undefined): void;
+  /** Sets what a second opening of this very route does instead of stacking a copy (undefined: nothing). */
+  setRefresh(refresh: (() => void) | undefined): void;
 }
 
 export const ROOT_ROUTE_ID = 0;
@@ -20,6 +22,7 @@ const detached: RouteContextValue = {
   pop: () => {},
   setDismissible: () => {},
   setBackHandler: () => {},
+  setRefresh: () => {},
 };
 
 export const RouteContext = createContext<RouteContextValue>(detached);

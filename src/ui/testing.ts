@@ -19,3 +19,18 @@ export function installPointerEvents(): () => void {
     delete (window as { PointerEvent?: unknown }).PointerEvent;
   };
 }
+
+function fire(el: Element, type: string, key: 'touches' | 'changedTouches', clientY: number): void {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, key, { value: [{ clientX: 0, clientY }] });
+  if (key === 'changedTouches') Object.defineProperty(event, 'touches', { value: [] });
+  el.dispatchEvent(event);
+}
+
+/** Pulls the (first, or given) pull-to-refresh area down far enough to refresh, with touch events. */
+export function pullToRefresh(el: Element | null = document.querySelector('[data-pull-to-refresh]')): void {
+  if (!el) throw new Error('no pull-to-refresh area');
+  fire(el, 'touchstart', 'touches', 100);
+  for (let y = 100; y <= 240; y += 20) fire(el, 'touchmove', 'touches', y);
+  fire(el, 'touchend', 'changedTouches', 240);
+}

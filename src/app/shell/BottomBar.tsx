@@ -153,6 +153,7 @@ export function BottomBar({
   const centre = (
     <ButtonBase
       aria-label="Pintasan Akses Cepat"
+      data-bar-clearance=""
       onClick={onCentre}
       sx={{
         position: 'absolute',

@@ -2,7 +2,6 @@
 import { amountValue, firstPresent, firstText, isJsonObject, objectAt } from '../../format';
 import { billOf } from '../../services/answers';
 
-export const QR_FALLBACK_CODE = 'CUST-MEMBERSHIP';
 export const SPIN_UNAVAILABLE_MESSAGE = 'Promo Spin Wheel tidak tersedia atau tagihan Anda belum lunas.';
 
 /**
@@ -17,10 +16,15 @@ export function paymentTarget(dashboard: unknown): { invoiceId: string; amount: 
   return { invoiceId, amount: amountValue(firstPresent(invoice['amount'], subscription['price'])) };
 }
 
-/** The code on the customer QR card: top-level "customer_code", else the customer's, else the fallback. */
-export function customerQrCode(dashboard: unknown): string {
-  if (!isJsonObject(dashboard)) return QR_FALLBACK_CODE;
-  return firstText(dashboard['customer_code'], objectAt(dashboard, 'customer')['customer_code']) ?? QR_FALLBACK_CODE;
+export const QR_NO_CODE_MESSAGE = 'Kode pelanggan tidak tersedia.';
+
+/**
+ * The code on the customer QR card: top-level "customer_code", else the customer's; null when the
+ * answer names none (the card then says so: staff must never scan a code nobody sent).
+ */
+export function customerQrCode(dashboard: unknown): string | null {
+  if (!isJsonObject(dashboard)) return null;
+  return firstText(dashboard['customer_code'], objectAt(dashboard, 'customer')['customer_code']);
 }
 
 /** The red bar's text when the wheel cannot be opened. */

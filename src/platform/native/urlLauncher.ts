@@ -8,6 +8,7 @@ const WEB = /^https?:/i;
 // "external" hands the address to whatever app claims it (WhatsApp for wa.me, the browser otherwise);
 // "default" opens web pages in the in-app browser tab.
 export const nativeUrlLauncher: UrlLauncher = {
+  opensIn: 'app',
   async canLaunch(url) {
     if (!OPENABLE.test(url)) return false;
     if (WEB.test(url)) return true;

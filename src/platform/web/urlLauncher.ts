@@ -3,6 +3,7 @@ import type { UrlLauncher } from '../types';
 const OPENABLE = /^(https?:|mailto:|tel:|whatsapp:)/i;
 
 export const webUrlLauncher: UrlLauncher = {
+  opensIn: 'tab',
   async canLaunch(url) {
     return OPENABLE.test(url);
   },

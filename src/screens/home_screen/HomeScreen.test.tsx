@@ -6,6 +6,8 @@ import { UpdateService } from '../../services/updateService';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
 import { notifyAccountChanged } from '../../services/accountEvents';
+import { pullToRefresh } from '../../ui/testing';
+import { ClientError } from '../../services/api/core';
 import { HomeScreen, LOAD_TIMEOUT_MESSAGE } from './HomeScreen';
 
 // The payment screen answers through the navigator: "Bayar" pops true, as a confirmed payment does.
@@ -65,28 +67,25 @@ afterEach(() => {
 });
 
 describe('HomeScreen', () => {
-  it('shows the defaults and the red bar when the first load fails, dropping what did load', async () => {
-    stubBackend({
-      dashboard: new ApiException('Sesi login telah berakhir. Silakan login kembali.'),
+  it('a failed first load is a failure view with the reason, never made-up defaults; "Coba Lagi" loads again', async () => {
+    const { getDashboard } = stubBackend({
+      dashboard: new ClientError('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'),
       promos: [{ title: 'Promo A', code: 'A1' }],
       tickets: [{ status: 'OPEN', subject: 'Putus' }],
       eligibility: ELIGIBLE,
     });
     renderHome();
-    expect(await screen.findByText('API Server Error: Sesi login telah berakhir. Silakan login kembali.')).toBeInTheDocument();
-    expect(screen.getByText('Halo, Pelanggan')).toBeInTheDocument();
-    expect(screen.getByText('Area Utama')).toBeInTheDocument();
-    expect(screen.getByText('Customer ID: -')).toBeInTheDocument();
-    expect(screen.getByText('Online & Lancar')).toBeInTheDocument();
-    expect(screen.getByText('BELUM DIBAYAR')).toBeInTheDocument();
-    expect(screen.getByText('Rp 0')).toBeInTheDocument();
-    expect(screen.getByText('Jatuh Tempo: -')).toBeInTheDocument();
-    expect(screen.getByText('Lihat Semua')).toBeInTheDocument();
-    expect(screen.queryByTestId('spin-banner')).toBeNull();
-    expect(screen.queryByTestId('promo-carousel')).toBeNull();
-    expect(screen.queryByText('Status Laporan Gangguan')).toBeNull();
-    expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
+    expect(await screen.findByText('Gagal memuat')).toBeInTheDocument();
+    expect(screen.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')).toBeInTheDocument();
+    for (const invented of ['Halo, Pelanggan', 'Online & Lancar', 'BELUM DIBAYAR', 'AKTIF', 'Rp 0']) {
+      expect(screen.queryByText(invented)).toBeNull();
+    }
     expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull();
+
+    getDashboard.mockResolvedValue({ customer: { full_name: 'Budi Santoso' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Halo, Budi Santoso')).toBeInTheDocument();
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
   });
 
   it('gives up on a slow dashboard after 8 seconds with its own time-out text', async () => {
@@ -96,8 +95,19 @@ describe('HomeScreen', () => {
     renderHome();
     expect(screen.getByLabelText('Memuat')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect(await screen.findByText('API Server Error: ' + LOAD_TIMEOUT_MESSAGE)).toBeInTheDocument();
-    expect(screen.getByText('Halo, Pelanggan')).toBeInTheDocument();
+    expect(await screen.findByText(LOAD_TIMEOUT_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByText('Gagal memuat')).toBeInTheDocument();
+  });
+
+  it('a failed refresh keeps the last dashboard and says it could not refresh', async () => {
+    const { getDashboard } = stubBackend({ dashboard: { customer: { full_name: 'Budi Santoso' } } });
+    renderHome();
+    expect(await screen.findByText('Halo, Budi Santoso')).toBeInTheDocument();
+    getDashboard.mockRejectedValue(new ApiException('Gagal mengambil data dashboard dari server DB'));
+    act(() => pullToRefresh());
+    expect(await screen.findByText('Tidak dapat memperbarui data')).toBeInTheDocument();
+    expect(screen.getByText(/Gagal mengambil data dashboard dari server DB/)).toBeInTheDocument();
+    expect(screen.getByText('Halo, Budi Santoso')).toBeInTheDocument();
   });
 
   it('shows the loaded dashboard, promotions and open ticket', async () => {
@@ -275,6 +285,7 @@ describe('HomeScreen', () => {
       releaseNotes: '',
       hasUpdate: true,
       currentVersion: '1.0.0+1',
+      offeredBuild: 2,
     });
     renderHome();
     expect(await screen.findByText('Server sedang dirawat')).toBeInTheDocument();

@@ -9,15 +9,22 @@ import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiException, errorText } from '../../services/api';
+import { ApiException, failureReason } from '../../services/api';
 import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
-import { UpdateService } from '../../services/updateService';
 import { onAccountChanged } from '../../services/accountEvents';
 import { loadAvatar, type Avatar } from '../../services/avatarStore';
-import { palette } from '../../theme/palette';
-import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import {
+  afterNextFrame,
+  BOTTOM_BAR_HEIGHT,
+  LoadFailure,
+  LoadingSpinner,
+  PullToRefresh,
+  showDialog,
+  StaleNotice,
+  useMountedRef,
+} from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
 import { openRoute } from '../../routes';
@@ -81,6 +88,9 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   });
   const [isLoading, setIsLoading] = useState(arrived === null);
   const [data, setData] = useState<HomeData>(arrived ?? EMPTY_DATA);
+  // Why the last load failed (null: it did not). Without a dashboard the page is the failure view;
+  // with one, the last data stays under a notice that it could not be refreshed.
+  const [failure, setFailure] = useState<{ reason: string | null } | null>(null);
   const spinDialogShown = useRef(false);
   const mounted = useMountedRef();
   // Screens opened from here reload the page when they close; they reach the latest _loadData through this.
@@ -97,9 +107,10 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const _showSpinWheelEligibilityDialog = useCallback(
     async (eligibility: JsonRecord) => {
       if (!mounted.current || UpdateDialog.isMaintenanceShown()) return;
+      // An offer: it waits while another dialog (the update offer) is shown.
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
-        SPIN_DIALOG_LOOK,
+        { ...SPIN_DIALOG_LOOK, order: 'queued' },
       );
       if (spin === true && mounted.current) await _openSpinWheel(eligibility);
     },
@@ -133,13 +144,14 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       if (!mounted.current) return;
       const loaded = toHomeData(dashboard, promos, tickets, spinEligibility);
       setData(loaded);
+      setFailure(null);
       setIsLoading(false);
       _offerSpinWheel(loaded.spinEligibility);
     } catch (e) {
       debugLog('[HomeScreen] Load failed: ' + String(e));
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessageBar({ message: 'API Server Error: ' + errorText(e), background: palette.redAccent });
+      setFailure({ reason: failureReason(e) });
     }
   }, [mounted, _offerSpinWheel]);
 
@@ -158,13 +170,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
     });
   }, [mounted]);
 
-  const _checkAppUpdate = useCallback(async () => {
-    const info = await UpdateService.checkForUpdate();
-    if (!info || !mounted.current) return;
-    const isShown = () => mounted.current;
-    if (info.isMaintenance) void UpdateDialog.showMaintenance(info.maintenanceMessage, isShown);
-    else if (info.hasUpdate) void UpdateDialog.show(info);
-  }, [mounted]);
+  // Links that arrive meanwhile wait for this check: the lock it may bring comes first.
+  const _checkAppUpdate = useCallback(() => UpdateDialog.checkAndShow(() => mounted.current), [mounted]);
 
   useEffect(() => {
     MatomoService.trackScreen('home_screen');
@@ -203,6 +210,18 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   if (isLoading) return <LoadingSpinner fullPage />;
 
+  const _retry = () => {
+    if (dashboard === null) setIsLoading(true);
+    void _loadData();
+  };
+  if (dashboard === null) {
+    return (
+      <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+        <LoadFailure reason={failure?.reason ?? null} onRetry={_retry} />
+      </Box>
+    );
+  }
+
   const { displayName, area, customerNumber } = greeting(dashboard);
   const look = bannerLook(spinEligibility);
   const ticket = activeTicket(tickets);
@@ -214,6 +233,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeOutageBanners />
+          {failure && <StaleNotice reason={failure.reason} onRetry={_retry} />}
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>

@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { textForm, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
-import { BILL_LOOKS, billCard, networkStatus, ticketLabel } from './homeRules';
+import { BILL_LOOKS, billCard, networkStatus, ticketLabel, type LineLook } from './homeRules';
 
 const AMBER_STATUS = '#FFB703';
 
@@ -33,36 +33,47 @@ function Card({ children, border, shadow }: { children: ReactNode; border?: stri
   );
 }
 
+const LINE_COLOURS: Record<LineLook, { icon: string; text: string }> = {
+  active: { icon: palette.success, text: palette.success },
+  isolated: { icon: palette.red, text: 'error.main' },
+  offline: { icon: palette.amber, text: 'warning.main' },
+  unknown: { icon: palette.grey, text: 'text.secondary' },
+};
+
 export function NetworkStatusCard({ dashboard }: { dashboard: unknown }) {
-  const { statusLine, detailLine } = networkStatus(dashboard);
+  const { look, statusLine, badge, detailLine } = networkStatus(dashboard);
+  const colours = LINE_COLOURS[look];
   return (
     <Card>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(palette.success, 0.15), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <MonitorHeartRoundedIcon sx={{ color: palette.success }} />
+      <Box data-line-look={look} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(colours.icon, 0.15), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <MonitorHeartRoundedIcon sx={{ color: colours.icon }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, opacity: 0.6 }}>Status Jaringan</Typography>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: palette.success }}>{statusLine}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colours.text }}>{statusLine}</Typography>
           {/* Wraps rather than cutting off the plan name after a long reading. */}
           <Typography sx={{ fontSize: 12, opacity: 0.7, overflowWrap: 'anywhere' }}>{detailLine}</Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: '12px',
-            border: '1px solid',
-            borderColor: 'primary.main',
-            color: 'primary.main',
-          }}
-        >
-          <WifiRoundedIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 800 }}>AKTIF</Typography>
-        </Box>
+        {badge !== null && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.5,
+              borderRadius: '12px',
+              border: '1px solid',
+              borderColor: look === 'active' ? 'primary.main' : colours.text,
+              color: look === 'active' ? 'primary.main' : colours.text,
+              flexShrink: 0,
+            }}
+          >
+            <WifiRoundedIcon sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 800 }}>{badge}</Typography>
+          </Box>
+        )}
       </Box>
     </Card>
   );

@@ -71,12 +71,27 @@ describe('bill card values', () => {
 
 describe('connection card values', () => {
   it.each([
-    [{}, 'Online & Lancar', '-'],
-    [{ customer: { status: 'Gangguan', optical_power: '-20.5 dBm', plan_name: 'Lite' } }, 'Gangguan', 'Optik: -20.5 dBm | Lite'],
-    [{ customer: { optical_power: -19, plan_name: 'Lite' }, subscription: { name: 'Home 50' } }, 'Online & Lancar', 'Optik: -19 | Home 50'],
-    [{ customer: { optical_power: '' }, subscription: { name: 'Home 50' } }, 'Online & Lancar', 'Home 50'],
-  ])('%j', (dashboard, statusLine, detailLine) => {
-    expect(networkStatus(dashboard)).toEqual({ statusLine, detailLine });
+    // Colour and words follow the status: isolated red, not active or offline amber, active green.
+    [{ customer: { status: 'ISOLATED' } }, 'isolated', 'Layanan Terisolir', 'ISOLIR'],
+    [{ customer: { status: 'ISOLATED', modem_status: 'ONLINE' } }, 'isolated', 'Layanan Terisolir', 'ISOLIR'],
+    [{ customer: { status: 'ACTIVE', modem_status: 'OFFLINE' } }, 'offline', 'Modem Offline / Sedang Restart', 'OFFLINE'],
+    [{ customer: { status: 'ACTIVE', modem_status: 'ONLINE' } }, 'active', 'Online & Lancar', 'AKTIF'],
+    [{ customer: { status: 'active' } }, 'active', 'Online & Lancar', 'AKTIF'],
+    [{ customer: { status: 'SUSPENDED' } }, 'offline', 'Layanan Ditangguhkan', 'NONAKTIF'],
+    [{ customer: { status: 'Gangguan' } }, 'offline', 'Layanan Tidak Aktif', 'NONAKTIF'],
+    // Nothing sent is not "online".
+    [{}, 'unknown', 'Status tidak diketahui', null],
+  ])('%j', (dashboard, look, statusLine, badge) => {
+    expect(networkStatus(dashboard)).toMatchObject({ look, statusLine, badge });
+  });
+
+  it.each([
+    [{}, '-'],
+    [{ customer: { optical_power: '-20.5 dBm', plan_name: 'Lite' } }, 'Optik: -20.5 dBm | Lite'],
+    [{ customer: { optical_power: -19, plan_name: 'Lite' }, subscription: { name: 'Home 50' } }, 'Optik: -19 | Home 50'],
+    [{ customer: { optical_power: '' }, subscription: { name: 'Home 50' } }, 'Home 50'],
+  ])('detail of %j', (dashboard, detailLine) => {
+    expect(networkStatus(dashboard).detailLine).toBe(detailLine);
   });
 });
 

@@ -13,15 +13,37 @@ export function greeting(dashboard: unknown) {
   };
 }
 
-export function networkStatus(dashboard: unknown) {
+/** How the connection card looks: its colour and badge follow the status. */
+export type LineLook = 'active' | 'isolated' | 'offline' | 'unknown';
+
+const SERVICE_LABELS: Record<string, string> = {
+  SUSPENDED: 'Layanan Ditangguhkan',
+  TERMINATED: 'Layanan Berhenti',
+  INACTIVE: 'Layanan Tidak Aktif',
+  PENDING: 'Menunggu Aktivasi',
+};
+
+/**
+ * The connection card: the service status in plain Indonesian, then what the modem reports (an
+ * optional field; a restart takes the modem offline for a while). Nothing sent: "unknown", not online.
+ */
+export function networkStatus(dashboard: unknown): { look: LineLook; statusLine: string; badge: string | null; detailLine: string } {
   const customer = objectAt(dashboard, 'customer');
   const subscription = objectAt(dashboard, 'subscription');
   const planName = firstText(subscription['name'], customer['plan_name']) ?? '-';
   const optical = firstText(customer['optical_power']);
-  return {
-    statusLine: firstText(customer['status']) ?? 'Online & Lancar',
-    detailLine: optical !== null ? `Optik: ${optical} | ${planName}` : planName,
-  };
+  const detailLine = optical !== null ? `Optik: ${optical} | ${planName}` : planName;
+  const service = firstText(customer['status'])?.toUpperCase() ?? null;
+  const modem = firstText(customer['modem_status'])?.toUpperCase() ?? null;
+  if (service === 'ISOLATED' || service === 'ISOLIR') return { look: 'isolated', statusLine: 'Layanan Terisolir', badge: 'ISOLIR', detailLine };
+  if (service !== null && service !== 'ACTIVE') {
+    return { look: 'offline', statusLine: SERVICE_LABELS[service] ?? 'Layanan Tidak Aktif', badge: 'NONAKTIF', detailLine };
+  }
+  if (modem === 'OFFLINE' || modem === 'REBOOTING' || modem === 'RESTARTING') {
+    return { look: 'offline', statusLine: 'Modem Offline / Sedang Restart', badge: 'OFFLINE', detailLine };
+  }
+  if (service === 'ACTIVE') return { look: 'active', statusLine: 'Online & Lancar', badge: 'AKTIF', detailLine };
+  return { look: 'unknown', statusLine: 'Status tidak diketahui', badge: null, detailLine };
 }
 
 export type BillLook = 'isolated' | 'paid' | 'unpaid';

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installDevice, type FakeDevice } from '../../platform/testing';
-import { ApiService } from '../../services/api';
+import { ApiException, ApiService } from '../../services/api';
+import { ClientError } from '../../services/api/core';
 import type { Invoice } from '../../services/api/types';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
 import { InvoicesScreen } from './InvoicesScreen';
+import { receiptOpenedText } from './invoiceRules';
 
 const unpaid = {
   id: 11,
@@ -96,11 +98,32 @@ describe('InvoicesScreen list and filters', () => {
     expect(screen.getByText('Semua tagihan Anda pada kategori ini telah diproses.')).toBeInTheDocument();
   });
 
-  it('keeps quiet when the load fails', async () => {
-    vi.spyOn(ApiService, 'getInvoices').mockRejectedValue(new Error('offline'));
+  it('a failed first load is a failure view, never "no invoices"; "Coba Lagi" loads again', async () => {
+    const load = vi
+      .spyOn(ApiService, 'getInvoices')
+      .mockRejectedValueOnce(new ApiException('Timeout mengambil data tagihan.'))
+      .mockResolvedValue([unpaid] as Invoice[]);
+    renderWithApp(<InvoicesScreen />);
+    expect(await screen.findByText('Gagal memuat')).toBeInTheDocument();
+    expect(screen.getByText('Timeout mengambil data tagihan.')).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Tagihan Ditemukan')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed refresh keeps the last list and says it could not refresh', async () => {
+    vi.spyOn(ApiService, 'getInvoices')
+      .mockResolvedValueOnce([unpaid] as Invoice[])
+      .mockRejectedValue(new ClientError('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'));
     await showScreen();
-    expect(screen.getByText('Tidak Ada Tagihan Ditemukan')).toBeInTheDocument();
-    expect(screen.queryByText(/offline/)).not.toBeInTheDocument();
+    // The payment screen came back with the invoice paid: the list reloads, and the reload fails.
+    const push = vi.spyOn(navigatorKey.current!, 'push').mockResolvedValueOnce(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Bayar (Pakasir)' }));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    expect(await screen.findByText('Tidak dapat memperbarui data')).toBeInTheDocument();
+    expect(screen.getByText(/Tidak dapat terhubung ke server/)).toBeInTheDocument();
+    expect(cards()).toHaveLength(1);
   });
 });
 
@@ -205,25 +228,27 @@ describe('InvoicesScreen receipt', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Unduh Struk PDF \(Lunas\)/ }));
   };
 
-  it('opens the receipt outside the app and again from "BUKA FILE"', async () => {
+  it('opens the receipt outside the app, says where (not "downloaded"), and again from "BUKA LAGI"', async () => {
     serve([paid]);
     const address = await ApiService.receiptUrl('10');
     await receipt();
-    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 berhasil diunduh')).toBeInTheDocument();
+    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 dibuka di tab baru')).toBeInTheDocument();
+    expect(screen.queryByText(/berhasil diunduh/)).toBeNull();
     expect(fakes.urlLauncher.opened).toEqual([{ url: address, mode: 'external' }]);
     expect(address).toMatch(/\/customer\/invoices\/10\/pdf$/);
 
-    fireEvent.click(screen.getByRole('button', { name: 'BUKA FILE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'BUKA LAGI' }));
     await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(2));
     expect(fakes.urlLauncher.opened[1]).toEqual({ url: address, mode: 'external' });
   });
 
-  it('shows the bar even when nothing can open the receipt', async () => {
+  it('says so when nothing can open the receipt; on Android it opens in the browser', async () => {
     serve([paid]);
     fakes.urlLauncher.canOpen = () => false;
     await receipt();
-    expect(await screen.findByText('Struk PDF Faktur #INV-2026-010 berhasil diunduh')).toBeInTheDocument();
+    expect(await screen.findByText('Struk PDF tidak dapat dibuka di perangkat ini.')).toBeInTheDocument();
     expect(fakes.urlLauncher.opened).toEqual([]);
+    expect(receiptOpenedText('INV-1', 'app')).toBe('Struk PDF Faktur #INV-1 dibuka di browser');
   });
 
   it('reports a failure with the error text whole', async () => {

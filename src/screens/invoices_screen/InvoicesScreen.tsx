@@ -15,14 +15,23 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { _formatDateIndo, _formatDateTimeIndo, _formatRupiah, isJsonObject, textForm } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { openRoute } from '../../routes';
-import { PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
-import { invoiceAmounts, invoiceKey, invoiceLines, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
+import {
+  LoadFailure,
+  PullToRefresh,
+  showMessageBar,
+  showModalBottomSheet,
+  StaleNotice,
+  useLoadState,
+  useMountedRef,
+  useRoute,
+} from '../../ui';
+import { invoiceAmounts, invoiceKey, invoiceLines, isUnpaid, paymentAmount, RECEIPT_NOT_OPENED, receiptOpenedText, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
 
@@ -122,12 +131,12 @@ function InvoiceDetailSheet({
         <>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
           <Typography sx={{ fontSize: 13 }}>{textForm(invoice['plan_name']) ?? 'Paket Langganan Internet'}</Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
         </Box>
         {fee > 0 && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
             <Typography sx={{ fontSize: 13 }}>Biaya Admin / Layanan QRIS</Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: UNPAID_AMBER }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: UNPAID_AMBER, whiteSpace: 'nowrap' }}>
               {'+ Rp ' + _formatRupiah(fee)}
             </Typography>
           </Box>
@@ -147,7 +156,7 @@ function InvoiceDetailSheet({
         }}
       >
         <Typography sx={{ fontWeight: 700 }}>Total Pembayaran</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main' }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main', whiteSpace: 'nowrap' }}>
           {'Rp ' + _formatRupiah(shownTotal)}
         </Typography>
       </Box>
@@ -236,24 +245,12 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   const route = useRoute();
   const theme = useTheme();
   const mounted = useMountedRef();
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_invoices, setInvoices] = useState<Invoice[]>([]);
   const [_selectedFilter, setSelectedFilter] = useState<Filter>('ALL');
-
-  const _loadInvoices = useCallback(async () => {
-    try {
-      const list = await ApiService.getInvoices();
-      if (!mounted.current) return;
-      setInvoices(asInvoices(list));
-    } catch {
-      // A failed load is silent: the previous list stays.
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadInvoices();
-  }, [_loadInvoices]);
+  // A failed load is never an empty list: the failure view, or the last list marked as not refreshed.
+  const { state: _invoiceState, reload: _loadInvoices } = useLoadState(
+    async () => asInvoices(await ApiService.getInvoices()),
+    failureReason,
+  );
 
   const _showPaymentModal = async (invoice: Invoice) => {
     const result = await openRoute('payment', { invoiceId: invoiceKey(invoice), amount: paymentAmount(invoice) });
@@ -263,18 +260,21 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
   const _downloadAndOpenPDF = async (key: string, invoiceNumber: string) => {
     try {
       const address = await ApiService.receiptUrl(key);
-      const openReceipt = async () => {
-        if (await device.urlLauncher.canLaunch(address)) await device.urlLauncher.launch(address, 'external');
-      };
-      await openReceipt();
+      const openReceipt = async () => (await device.urlLauncher.canLaunch(address)) && (await device.urlLauncher.launch(address, 'external'));
+      const opened = await openReceipt();
       if (!mounted.current) return;
+      if (!opened) {
+        showMessageBar({ message: RECEIPT_NOT_OPENED, background: palette.danger });
+        return;
+      }
+      // Say what happened: the receipt was opened (a tab, or the browser app), not saved by the app.
       showMessageBar({
-        message: 'Struk PDF Faktur #' + invoiceNumber + ' berhasil diunduh',
+        message: receiptOpenedText(invoiceNumber, device.urlLauncher.opensIn),
         background: palette.success,
         durationMs: 8000,
         persist: false,
         action: {
-          label: 'BUKA FILE',
+          label: 'BUKA LAGI',
           textColor: palette.amber,
           onClick: () => void openReceipt().catch(() => undefined),
         },
@@ -324,7 +324,7 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
     );
   };
 
-  const shown = filtered(_invoices, _selectedFilter);
+  const shown = filtered(_invoiceState.data ?? [], _selectedFilter);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -338,14 +338,23 @@ export function InvoicesScreen({ asPage = false }: { asPage?: boolean }) {
           <Typography component="h1">Daftar &amp; Riwayat Tagihan</Typography>
         </Toolbar>
       </AppBar>
-      {_isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-          <CircularProgress color="primary" aria-label="Memuat tagihan" />
-        </Box>
+      {_invoiceState.data === null ? (
+        _invoiceState.phase === 'failed' ? (
+          <LoadFailure reason={_invoiceState.reason} onRetry={() => void _loadInvoices()} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+            <CircularProgress color="primary" aria-label="Memuat tagihan" />
+          </Box>
+        )
       ) : (
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={_loadInvoices} color={theme.palette.primary.main}>
             <Box sx={{ p: 2 }}>
+              {_invoiceState.stale && (
+                <Box sx={{ mb: 2 }}>
+                  <StaleNotice reason={_invoiceState.reason} onRetry={() => void _loadInvoices()} />
+                </Box>
+              )}
               <Card sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
                 <Box
                   sx={{

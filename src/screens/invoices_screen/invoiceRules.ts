@@ -67,3 +67,11 @@ export function paymentAmount(invoice: Invoice): number {
   const key = ['total', 'amount', 'subtotal'].find(present);
   return key === undefined ? 0 : amountValue(invoice[key]);
 }
+
+export const RECEIPT_NOT_OPENED = 'Struk PDF tidak dapat dibuka di perangkat ini.';
+
+/** The receipt is opened where the device shows addresses; the app itself saves no file. */
+export function receiptOpenedText(invoiceNumber: string, opensIn: 'tab' | 'app' | undefined): string {
+  const what = 'Struk PDF Faktur #' + invoiceNumber;
+  return opensIn === 'tab' ? what + ' dibuka di tab baru' : what + ' dibuka di browser';
+}

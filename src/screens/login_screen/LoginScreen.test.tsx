@@ -5,6 +5,8 @@ import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiService, ApiException } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { LoginScreen } from './LoginScreen';
+import { SERVER_URL_LOOPBACK, SERVER_URL_NOT_HTTP } from './loginRules';
+import { defaultBaseUrl } from '../../config/settings';
 
 function setup() {
   const onLoginSuccess = vi.fn();
@@ -95,13 +97,42 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(login).toHaveBeenCalledWith('081234567890', '567890', null));
   });
 
-  it('stores a trimmed backend address and confirms it', async () => {
+  it('refuses loopback, emulator and non-http addresses in the dialog instead of claiming to save them', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Pengaturan Server API Backend' }));
+    const field = await screen.findByLabelText('Base URL API Mobile');
+    for (const [address, message] of [
+      ['http://127.0.0.1:8080/api/v1/mobile', SERVER_URL_LOOPBACK],
+      ['http://10.0.2.2:8080/api/v1/mobile', SERVER_URL_LOOPBACK],
+      ['http://localhost:8080/api/v1/mobile', SERVER_URL_LOOPBACK],
+      ['isp.contoh.id/api', SERVER_URL_NOT_HTTP],
+      ['ftp://isp.contoh.id', SERVER_URL_NOT_HTTP],
+    ] as const) {
+      await user.clear(field);
+      await user.type(field, address);
+      await user.click(screen.getByRole('button', { name: 'Simpan' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByText(/URL Server disimpan/)).toBeNull();
+      expect(fakes.secureStore.values.has('custom_base_url')).toBe(false);
+    }
+  });
+
+  it('an empty field restores the built-in address and says so', async () => {
+    fakes.secureStore.values.set('custom_base_url', 'https://lama.contoh.id/api/v1/mobile');
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Pengaturan Server API Backend' }));
     const field = await screen.findByLabelText('Base URL API Mobile');
     await user.clear(field);
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
-    expect(screen.getByLabelText('Base URL API Mobile')).toBeInTheDocument(); // empty: dialog stays
+    expect(await screen.findByText('URL Server dikembalikan ke alamat bawaan: ' + defaultBaseUrl)).toBeInTheDocument();
+    expect(await ApiService.getBaseUrl()).toBe(defaultBaseUrl);
+  });
+
+  it('stores a trimmed backend address and confirms it', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Pengaturan Server API Backend' }));
+    const field = await screen.findByLabelText('Base URL API Mobile');
+    await user.clear(field);
     await user.type(field, '  https://isp.contoh.id/api/v1/mobile  ');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('URL Server disimpan: https://isp.contoh.id/api/v1/mobile')).toBeInTheDocument();

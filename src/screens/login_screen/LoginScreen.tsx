@@ -29,6 +29,8 @@ export interface LoginScreenProps {
    * Akun" it would sign the person straight back in; the fingerprint button stays.
    */
   autoBiometric?: boolean;
+  /** Why the subscriber is here again (an ended session), shown until the next sign-in attempt. */
+  notice?: string | null;
 }
 
 async function currentPushToken(): Promise<string | null> {
@@ -39,14 +41,14 @@ async function currentPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginScreen({ onLoginSuccess, autoBiometric = true }: LoginScreenProps) {
+export function LoginScreen({ onLoginSuccess, autoBiometric = true, notice = null }: LoginScreenProps) {
   const mounted = useMountedRef();
   const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(notice);
   const [fieldErrors, setFieldErrors] = useState<{ phone: string | null; password: string | null }>({
     phone: null,
     password: null,

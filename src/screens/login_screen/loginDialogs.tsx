@@ -14,8 +14,10 @@ import { useState, type RefObject } from 'react';
 import { chatLink, defaultBaseUrl, settings } from '../../config/settings';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
+import { isDevHostAddress } from '../../services/api/core';
 import { alpha, palette } from '../../theme/palette';
 import { LoginField } from './LoginField';
+import { serverUrlProblem } from './loginRules';
 import { showDialog, showMessageBar, useMountedRef } from '../../ui';
 
 const FORGOT_PASSWORD_QUERY = '?text=Halo%20CS%20KAVORA%20saya%20lupa%20password%20akun%20saya';
@@ -53,19 +55,29 @@ export function _showContactSupportDialog(): void {
   });
 }
 
-function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: string) => void }) {
+/** What the dialog did: saved an address, or went back to the built-in one. */
+type ServerUrlResult = { kind: 'saved'; address: string } | { kind: 'default' };
+
+function ServerUrlForm({ initial, close }: { initial: string; close: (result?: ServerUrlResult) => void }) {
   const theme = useTheme();
   const mounted = useMountedRef();
   const [value, setValue] = useState(initial);
   const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const muted = alpha(theme.palette.text.primary, 0.5);
 
   const save = async () => {
-    const address = value.trim();
-    if (address === '') return;
+    const typed = value.trim();
+    // An empty field (or the built-in address itself) goes back to the built-in address.
+    const address = typed === defaultBaseUrl ? '' : typed;
+    const refused = address === '' ? null : serverUrlProblem(address, isDevHostAddress);
+    if (refused !== null) {
+      setProblem(refused);
+      return;
+    }
     setSaving(true);
     await ApiService.setBaseUrl(address);
-    if (mounted.current) close(address);
+    if (mounted.current) close(address === '' ? { kind: 'default' } : { kind: 'saved', address });
   };
 
   return (
@@ -80,7 +92,11 @@ function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: st
           label="Base URL API Mobile"
           placeholder={defaultBaseUrl}
           value={value}
-          onChange={setValue}
+          onChange={(v) => {
+            setValue(v);
+            setProblem(null);
+          }}
+          error={problem}
           inputMode="url"
           onEnter={() => void save()}
         />
@@ -88,7 +104,7 @@ function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: st
           <div>Contoh:</div>
           <div>• VPS Production: {defaultBaseUrl}</div>
           <div>• IP LAN / WiFi: {settings.lanExampleOrigin}/api/v1/mobile</div>
-          <div>• Emulator: http://10.0.2.2:8080/api/v1/mobile</div>
+          <div>• Kosongkan untuk kembali ke alamat bawaan.</div>
         </Box>
       </DialogContent>
       <DialogActions>
@@ -106,8 +122,10 @@ function ServerUrlForm({ initial, close }: { initial: string; close: (saved?: st
 export async function _showServerUrlDialog(screenMounted: RefObject<boolean>): Promise<void> {
   const current = await ApiService.getBaseUrl();
   if (!screenMounted.current) return;
-  const saved = await showDialog<string>((close) => <ServerUrlForm initial={current} close={close} />, { radius: 18 });
-  if (saved !== undefined) {
-    showMessageBar({ message: 'URL Server disimpan: ' + saved, background: palette.success });
+  const result = await showDialog<ServerUrlResult>((close) => <ServerUrlForm initial={current} close={close} />, { radius: 18 });
+  if (result?.kind === 'saved') {
+    showMessageBar({ message: 'URL Server disimpan: ' + result.address, background: palette.success });
+  } else if (result?.kind === 'default') {
+    showMessageBar({ message: 'URL Server dikembalikan ke alamat bawaan: ' + defaultBaseUrl, background: palette.success });
   }
 }

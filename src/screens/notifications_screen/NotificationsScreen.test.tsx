@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installDevice } from '../../platform/testing';
-import { ApiService } from '../../services/api';
+import { ApiException, ApiService } from '../../services/api';
+import { openRoute, registerRoutes, type RoutePages } from '../../routes';
+import { pullToRefresh } from '../../ui/testing';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { inboxTarget } from './notificationRules';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -92,11 +94,36 @@ describe('NotificationsScreen', () => {
   it('a failed read is not an empty inbox: it says so and tries again', async () => {
     const { get } = stubInbox(new Error('Timeout membaca notifikasi.'));
     renderWithApp(<NotificationsScreen />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Notifikasi gagal dimuat.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memuat');
     expect(screen.queryByText('Belum ada notifikasi')).not.toBeInTheDocument();
     get.mockResolvedValue(list as never);
     await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Tagihan Terbit')).toBeInTheDocument();
+  });
+
+  it('a pull refreshes the open inbox; a failed refresh keeps the list and says so', async () => {
+    const { get } = stubInbox([list[0]!]);
+    renderWithApp(<NotificationsScreen />);
+    expect(await screen.findByText('Tagihan Terbit')).toBeInTheDocument();
+    get.mockResolvedValueOnce(list as never);
+    act(() => pullToRefresh());
+    expect(await screen.findByText('Pemeliharaan Jaringan')).toBeInTheDocument();
+    get.mockRejectedValueOnce(new ApiException('Timeout membaca notifikasi.'));
+    act(() => pullToRefresh());
+    expect(await screen.findByText('Tidak dapat memperbarui data')).toBeInTheDocument();
+    expect(screen.getByText('Pemeliharaan Jaringan')).toBeInTheDocument();
+  });
+
+  it('a link to the inbox while it is on top refreshes it instead of stacking a second one', async () => {
+    const { get } = stubInbox([list[0]!]);
+    registerRoutes({ notifications: () => <NotificationsScreen /> } as unknown as RoutePages);
+    renderWithApp(<p>Beranda</p>);
+    act(() => void openRoute('notifications'));
+    expect(await screen.findByText('Tagihan Terbit')).toBeInTheDocument();
+    get.mockResolvedValueOnce(list as never);
+    act(() => void openRoute('notifications'));
+    expect(await screen.findByText('Pemeliharaan Jaringan')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { name: 'Pusat Notifikasi' })).toHaveLength(1);
   });
 });
 

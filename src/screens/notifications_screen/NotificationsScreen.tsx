@@ -5,7 +5,6 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,12 +14,21 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { openLinkTarget } from '../../routes/deepLinks';
 import { textForm } from '../../format';
-import { ApiService } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { alpha } from '../../theme/palette';
-import { ScreenScaffold, showDialog, showMessageBar, useMountedRef } from '../../ui';
+import {
+  LoadFailure,
+  PullToRefresh,
+  ScreenScaffold,
+  showDialog,
+  showMessageBar,
+  StaleNotice,
+  useLoadState,
+  useRouteRefresh,
+} from '../../ui';
 import { categoryOf, inboxTarget, isUnread, textOf, timeOf, type InboxNotification } from './notificationRules';
 
 const CATEGORY_LOOKS: Record<string, { Icon: ComponentType<{ sx?: object }>; accent: string } | undefined> = {
@@ -133,30 +141,22 @@ function NotificationCard({ n, onTap }: { n: InboxNotification; onTap: () => voi
   );
 }
 
-type Load = 'loading' | 'loaded' | 'failed';
+function asNotifications(list: unknown): InboxNotification[] {
+  return Array.isArray(list)
+    ? (list as unknown[]).filter((n): n is InboxNotification => typeof n === 'object' && n !== null && !Array.isArray(n))
+    : [];
+}
 
 export function NotificationsScreen() {
   const theme = useTheme();
-  const mounted = useMountedRef();
-  const [_notifications, setNotifications] = useState<InboxNotification[]>([]);
-  const [_load, setLoad] = useState<Load>('loading');
-
-  const _loadNotifications = useCallback(async () => {
-    setLoad('loading');
-    try {
-      const list = await ApiService.getNotifications();
-      if (!mounted.current) return;
-      setNotifications(Array.isArray(list) ? (list as unknown[]).filter((n): n is InboxNotification => typeof n === 'object' && n !== null && !Array.isArray(n)) : []);
-      setLoad('loaded');
-    } catch {
-      // A failed read is not an empty inbox: say so and offer another try.
-      if (mounted.current) setLoad('failed');
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadNotifications();
-  }, [_loadNotifications]);
+  // A failed read is not an empty inbox: the failure view, or the last list marked as not refreshed.
+  const { state, reload: _loadNotifications, updateData: setNotifications } = useLoadState(
+    async () => asNotifications(await ApiService.getNotifications()),
+    failureReason,
+  );
+  const _notifications = state.data ?? [];
+  // A link to the inbox while it is on top (a push message) refreshes it instead of stacking a second one.
+  useRouteRefresh(() => void _loadNotifications());
 
   const _onTap = (index: number) => {
     const n = _notifications[index];
@@ -174,22 +174,14 @@ export function NotificationsScreen() {
   };
 
   let body;
-  if (_load === 'loading') {
+  if (state.data === null && state.phase !== 'failed') {
     body = (
       <Box sx={{ py: 12, display: 'grid', placeItems: 'center' }}>
         <CircularProgress color="primary" aria-label="Memuat notifikasi" />
       </Box>
     );
-  } else if (_load === 'failed') {
-    body = (
-      <Box role="alert" sx={{ py: 10, px: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
-        <WifiOffIcon sx={{ fontSize: 56, opacity: 0.3 }} />
-        <Typography sx={{ fontSize: 14, opacity: 0.7 }}>Notifikasi gagal dimuat. Periksa koneksi Anda lalu coba lagi.</Typography>
-        <Button variant="outlined" onClick={() => void _loadNotifications()}>
-          Coba Lagi
-        </Button>
-      </Box>
-    );
+  } else if (state.data === null) {
+    body = <LoadFailure reason={state.reason ?? 'Periksa koneksi Anda lalu coba lagi.'} onRetry={() => void _loadNotifications()} />;
   } else if (_notifications.length === 0) {
     body = (
       <Box sx={{ py: 12, px: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
@@ -218,7 +210,17 @@ export function NotificationsScreen() {
         </Button>
       }
     >
-      {body}
+      <PullToRefresh onRefresh={_loadNotifications}>
+        {/* Taller than the area by a pixel, so the page can always be dragged for a refresh. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+          {state.stale && (
+            <Box sx={{ px: '16px', pt: '16px' }}>
+              <StaleNotice reason={state.reason} onRetry={() => void _loadNotifications()} />
+            </Box>
+          )}
+          {body}
+        </Box>
+      </PullToRefresh>
     </ScreenScaffold>
   );
 }

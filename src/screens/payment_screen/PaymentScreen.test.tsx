@@ -207,13 +207,14 @@ describe('PaymentScreen gateway failure', () => {
       },
     ]);
     await settle(POLL_INTERVAL_MS * 3);
-    expect(getInvoices).not.toHaveBeenCalled();
+    // One look at the list (was it paid meanwhile?), no polling.
+    expect(getInvoices).toHaveBeenCalledTimes(1);
 
     await click('Coba Lagi');
     expect(pay).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Total Tagihan Harus Dibayar')).toBeInTheDocument();
     await settle(POLL_INTERVAL_MS);
-    expect(getInvoices).toHaveBeenCalledTimes(1);
+    expect(getInvoices).toHaveBeenCalledTimes(2);
   });
 
   it('counts only the latest payment start when the opening effect runs twice', async () => {
@@ -231,11 +232,28 @@ describe('PaymentScreen gateway failure', () => {
     first.resolve(answer);
     await settle(POLL_INTERVAL_MS * 3);
     expect(screen.getByText('Gagal Menghubungkan ke Gateway')).toBeInTheDocument();
-    expect(getInvoices).not.toHaveBeenCalled();
+    expect(getInvoices).toHaveBeenCalledTimes(1);
+  });
+
+  it('an invoice paid meanwhile says so and offers the receipt, not the portal', async () => {
+    vi.spyOn(ApiService, 'payInvoice').mockRejectedValue(new ApiException('Tagihan ini sudah lunas. Tidak ada yang perlu dibayar.'));
+    vi.spyOn(ApiService, 'getInvoices').mockResolvedValue([{ id: 11, invoice_number: 'INV-2026-011', status: 'PAID' }] as Invoice[]);
+    const opened = await open('11', 350000);
+    await settle();
+    expect(screen.getByText('Tagihan Sudah Lunas')).toBeInTheDocument();
+    expect(screen.queryByText('Gagal Menghubungkan ke Gateway')).toBeNull();
+    expect(screen.queryByText('Buka Portal Web Pakasir Langsung')).toBeNull();
+    await click('Lihat Struk PDF');
+    await settle();
+    expect(fakes.urlLauncher.opened.at(-1)?.url).toMatch(/\/customer\/invoices\/11\/pdf$/);
+    await click('Tutup');
+    await settle();
+    expect(opened.result).toBe(true);
   });
 
   it('uses the link without an amount for an amount of 0', async () => {
     vi.spyOn(ApiService, 'payInvoice').mockRejectedValue(new ApiException('x'));
+    vi.spyOn(ApiService, 'getInvoices').mockResolvedValue(unpaidList);
     await open('INV-7', 0);
     await click('Buka Portal Web Pakasir Langsung');
     expect(fakes.urlLauncher.opened.map((o) => o.url)).toEqual([
@@ -245,6 +263,7 @@ describe('PaymentScreen gateway failure', () => {
 
   it('has no direct link without an invoice key and "Kembali" closes with no result', async () => {
     vi.spyOn(ApiService, 'payInvoice').mockRejectedValue(new ApiException('x'));
+    vi.spyOn(ApiService, 'getInvoices').mockResolvedValue(unpaidList);
     const opened = await open('', 100000);
     expect(screen.queryByText('Buka Portal Web Pakasir Langsung')).not.toBeInTheDocument();
     fireEvent.click(screen.getByText('Kembali'));

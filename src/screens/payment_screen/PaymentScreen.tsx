@@ -5,6 +5,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,13 +18,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { _formatRupiah, isJsonObject, type JsonRecord } from '../../format';
+import { _formatRupiah, isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { ScreenScaffold, showDialog, showMessageBar, useMountedRef, useRoute } from '../../ui';
 import { QrView } from '../../widgets/qr_view/QrView';
-import { directPortalLink, findInvoice, isPaid, paymentView, qrPictureAddress } from './paymentRules';
+import { directPortalLink, findInvoice, invoiceByKey, isPaid, paymentView, qrPictureAddress } from './paymentRules';
 import { usePaymentPolling } from './usePaymentPolling';
 import { usePaymentPush } from './usePaymentPush';
 
@@ -71,6 +72,8 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
   const mounted = useMountedRef();
   const [_isLoading, setIsLoading] = useState(true);
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The invoice was paid meanwhile (an old bill notification, a second tap): its receipt, not the portal.
+  const [_paidInvoice, setPaidInvoice] = useState<JsonRecord | null>(null);
   const [_paymentData, setPaymentData] = useState<JsonRecord | null>(null);
   const [_selectedMethod, setSelectedMethod] = useState<Method>('QRIS');
   const [_isChecking, setIsChecking] = useState(false);
@@ -132,7 +135,12 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
     } catch (e) {
       if (!mounted.current || attempt !== paymentAttempt.current) return;
       cancelPolling();
-      setErrorMessage(errorText(e));
+      // A refusal may mean there is nothing left to pay: the list tells.
+      const list = await ApiService.getInvoices().catch(() => null);
+      if (!mounted.current || attempt !== paymentAttempt.current) return;
+      const invoice = invoiceByKey(list, invoiceId);
+      if (isPaid(invoice)) setPaidInvoice(invoice ?? null);
+      else setErrorMessage(errorText(e));
       setIsLoading(false);
     }
   }, [invoiceId, mounted, _startAutoPolling, cancelPolling]);
@@ -151,6 +159,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
         showMessageBar({
           message: 'Pembayaran belum terdeteksi. Silakan selesaikan pembayaran di aplikasi bank/e-wallet Anda.',
           background: FEE_AMBER,
+          foreground: palette.barInk,
           durationMs: 4000,
         });
       }
@@ -201,6 +210,30 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
         <Typography sx={{ textAlign: 'center' }}>Menghubungkan ke Payment Gateway Pakasir...</Typography>
       </Box>
     );
+  } else if (_paidInvoice !== null) {
+    const paidKey = textForm(_paidInvoice['invoice_number']) ?? invoiceId;
+    body = (
+      <Box data-testid="already-paid" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <CheckCircleIcon sx={{ fontSize: 72, color: palette.success }} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+          Tagihan Sudah Lunas
+        </Typography>
+        <Typography sx={{ textAlign: 'center', opacity: 0.8 }}>
+          {'Faktur #' + paidKey + ' sudah dibayar. Tidak ada yang perlu dibayar lagi.'}
+        </Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ReceiptLongIcon />}
+          onClick={() => void ApiService.receiptUrl(textForm(_paidInvoice['id']) ?? invoiceId).then(openAddress)}
+        >
+          Lihat Struk PDF
+        </Button>
+        <Button fullWidth variant="outlined" onClick={() => route.pop(true)}>
+          Tutup
+        </Button>
+      </Box>
+    );
   } else if (_errorMessage !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
@@ -246,7 +279,7 @@ export function PaymentScreen({ invoiceId, amount }: { invoiceId: string; amount
             <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
               <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Biaya Layanan / MDR QRIS:</Typography>
               {view.fee > 0 ? (
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: FEE_AMBER }}>
+                <Typography sx={{ fontSize: 13, fontWeight: 600, color: FEE_AMBER, whiteSpace: 'nowrap' }}>
                   {'+ Rp ' + _formatRupiah(view.fee)}
                 </Typography>
               ) : (

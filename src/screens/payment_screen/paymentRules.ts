@@ -72,6 +72,13 @@ export function findInvoice(list: unknown, invoiceId: string, data: JsonRecord |
   return undefined;
 }
 
+/** The invoice a key names (its id or number, a link's text matching the number 11 as "11"). */
+export function invoiceByKey(list: unknown, key: string): JsonRecord | undefined {
+  if (!Array.isArray(list) || key === '') return undefined;
+  const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : null);
+  return list.find((item): item is JsonRecord => isJsonObject(item) && (asText(item['id']) === key || asText(item['invoice_number']) === key));
+}
+
 export function isPaid(invoice: JsonRecord | undefined): boolean {
   return invoice?.['status'] === 'PAID';
 }

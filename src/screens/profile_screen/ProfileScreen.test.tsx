@@ -10,7 +10,7 @@ import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { navigatorKey } from '../../ui';
 import { registerRoutes, type RoutePages } from '../../routes';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen, UPDATE_CHECK_FAILED } from './ProfileScreen';
 import { loadNotificationPrefs } from './accountStore';
 
 const dashboard = {
@@ -92,12 +92,33 @@ describe('ProfileScreen cards', () => {
     expect(screen.queryByTestId('wifi-sheet')).not.toBeInTheDocument();
   });
 
-  it('no fingerprint row without a sensor; the update check without an answer reports up to date', async () => {
+  it('no fingerprint row without a sensor; an update check without an answer says it could not check', async () => {
     vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
     await show();
     expect(screen.queryByText('Login Sidik Jari (Biometrik)')).not.toBeInTheDocument();
     fireEvent.click(row('Cek Pembaruan Aplikasi'));
-    expect(await screen.findByText('Aplikasi Anda sudah versi terbaru! ✅')).toBeInTheDocument();
+    expect(await screen.findByText(UPDATE_CHECK_FAILED, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('Aplikasi Anda sudah versi terbaru! ✅')).toBeNull();
+  });
+
+  it('"Memeriksa versi aplikasi terbaru..." stays 2 seconds though the answer comes at once, and until a late answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const check = vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue({ hasUpdate: false } as never);
+    await show();
+    fireEvent.click(row('Cek Pembaruan Aplikasi'));
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByText('Memeriksa versi aplikasi terbaru...')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByText('Aplikasi Anda sudah versi terbaru! ✅')).toBeInTheDocument();
+
+    let answer: (v: never) => void = () => {};
+    check.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(row('Cek Pembaruan Aplikasi'));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Memeriksa versi aplikasi terbaru...')).toBeInTheDocument();
+    await act(async () => answer({ hasUpdate: false } as never));
+    expect(screen.getByText('Aplikasi Anda sudah versi terbaru! ✅')).toBeInTheDocument();
+    vi.useRealTimers();
   });
 });
 

@@ -99,6 +99,9 @@ export interface ProfileScreenProps {
   asPage?: boolean;
 }
 
+const UPDATE_CHECK_MIN_MS = 2000;
+export const UPDATE_CHECK_FAILED = 'Tidak dapat memeriksa pembaruan. Periksa koneksi internet Anda lalu coba lagi.';
+
 export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) {
   const theme = useTheme();
   const mounted = useMountedRef();
@@ -314,10 +317,15 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
 
   // ---- Update check and logout ----
   const _checkUpdate = async () => {
-    showMessageBar({ message: 'Memeriksa versi aplikasi terbaru...', durationMs: 2000 });
-    const info = await UpdateService.checkForUpdate();
+    // The checking bar stays its 2 seconds or until the answer, whichever is later.
+    const hideChecking = showMessageBar({ message: 'Memeriksa versi aplikasi terbaru...', persist: true });
+    const [info] = await Promise.all([UpdateService.checkForUpdate(), new Promise((resolve) => setTimeout(resolve, UPDATE_CHECK_MIN_MS))]);
+    hideChecking();
     if (!mounted.current) return;
-    if (!info || !info.hasUpdate) {
+    if (!info) {
+      // No answer is no proof of being up to date.
+      showMessageBar({ message: UPDATE_CHECK_FAILED, background: palette.danger });
+    } else if (!info.hasUpdate) {
       showMessageBar({ message: 'Aplikasi Anda sudah versi terbaru! ✅', background: palette.success, durationMs: 2000 });
     } else {
       void UpdateDialog.show(info);

@@ -165,7 +165,9 @@ export function WiFiSettingsSheet({ wifi, onClose, onChanged }: WiFiSettingsShee
         onClick={() => void _reboot()}
         startIcon={rebooting ? <CircularProgress size={18} sx={{ color: accountPalette.restart }} /> : <RestartAltRounded />}
         sx={{
-          height: 42,
+          // Grows to two lines on a narrow screen rather than running past its border.
+          minHeight: 42,
+          lineHeight: 1.3,
           borderRadius: '12px',
           color: accountPalette.restart,
           borderColor: accountPalette.restart,

@@ -3,6 +3,8 @@ import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiService } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
+import { pullToRefresh } from '../../ui/testing';
+import { ClientError, NO_CONNECTION_MESSAGE } from '../../services/api/core';
 import { PromosScreen } from './PromosScreen';
 
 let fakes: FakeDevice;
@@ -26,7 +28,7 @@ async function open(promos: Record<string, unknown>[] | Error) {
 const WA = 'https://wa.me/6281100000001';
 
 describe('PromosScreen', () => {
-  it('shows a card per promotion with the chip fallback, and an empty page (no message) on failure', async () => {
+  it('shows a card per promotion with the chip fallback, ', async () => {
     await open([
       { title: 'Diskon 50%', description: 'Bulan pertama', badge: 'HOT', expiry: '31 Des 2026', code: 'UP50' },
       { name: 'Hanya nama' },
@@ -41,13 +43,20 @@ describe('PromosScreen', () => {
     expect(within(cards[1]!).queryByText('Hanya nama')).toBeNull();
   });
 
-  it.each([['a failure', new TypeError('Failed to fetch')], ['a refusal', []]] as const)('%s shows an empty page without a message', async (_n, answer) => {
-    await open(answer as never);
-    await screen.findByRole('heading', { name: 'Katalog Promo & Reward' });
-    await act(async () => undefined);
-    expect(screen.queryByTestId('promo-card')).toBeNull();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+  it('a failed load is a failure view with "Coba Lagi"; no promotions is an empty view; a pull refreshes', async () => {
+    const load = vi.spyOn(ApiService, 'getPromotions').mockRejectedValueOnce(new ClientError(NO_CONNECTION_MESSAGE));
+    load.mockResolvedValueOnce([]).mockResolvedValue([{ title: 'Diskon 50%', code: 'UP50' }]);
+    renderWithApp(<p>Beranda</p>);
+    await act(async () => {
+      void navigatorKey.current!.push(<PromosScreen />);
+    });
+    expect(await screen.findByText('Gagal memuat')).toBeInTheDocument();
+    expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Belum Ada Promo')).toBeInTheDocument();
+    act(() => pullToRefresh());
+    expect(await screen.findByTestId('promo-card')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('claims through the service chat with code and name encoded, and "Hubungi CS" keeps the sheet open', async () => {

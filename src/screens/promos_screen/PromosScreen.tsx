@@ -3,17 +3,27 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+
 import { chatLink, settings } from '../../config/settings';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
 import { MyPrizes } from './MyPrizes';
-import { LoadingSpinner, ScreenScaffold, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
+import {
+  LoadingSpinner,
+  LoadStateView,
+  PullToRefresh,
+  ScreenScaffold,
+  showMessageBar,
+  showModalBottomSheet,
+  useLoadState,
+  useMountedRef,
+} from '../../ui';
 
 /** A field as text, or `fallback` when it is missing or null. */
 const field = (p: JsonRecord, key: string, fallback = ''): string => textForm(p[key]) ?? fallback;
@@ -46,24 +56,16 @@ export function noChatAppMessage(promo: JsonRecord): string {
 
 export function PromosScreen() {
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [promos, setPromos] = useState<JsonRecord[]>([]);
-
-  const _loadPromos = useCallback(async () => {
+  // A failed load is a failure view and "no promotions" an empty view, never a blank page.
+  const { state: promoState, reload: _loadPromos } = useLoadState(async () => {
     try {
       const list: unknown = await ApiService.getPromotions();
-      if (!mounted.current) return;
-      setPromos(Array.isArray(list) ? list.filter(isJsonObject) : []);
+      return Array.isArray(list) ? list.filter(isJsonObject) : [];
     } catch (e) {
       debugLog('[PromosScreen] Load failed: ' + String(e));
-    } finally {
-      if (mounted.current) setLoading(false);
+      throw e;
     }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadPromos();
-  }, [_loadPromos]);
+  }, failureReason);
 
   const _claim = async (promo: JsonRecord) => {
     const url = claimChatLink(promo);
@@ -93,18 +95,36 @@ export function PromosScreen() {
 
   return (
     <ScreenScaffold title="Katalog Promo & Reward">
-      <MyPrizes />
-      {loading ? (
-        <LoadingSpinner />
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {promos.map((promo, i) => (
-            <Box component="li" key={i}>
-              <PromoCard promo={promo} onClaim={() => _showClaimPromoModal(promo)} />
-            </Box>
-          ))}
+      <PullToRefresh onRefresh={_loadPromos}>
+        {/* Taller than the area by a pixel, so the page can always be dragged for a refresh. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+          <MyPrizes />
+          <LoadStateView state={promoState} onRetry={() => void _loadPromos()} loading={<LoadingSpinner />}>
+            {(promos, notice) => (
+              <>
+                {notice && <Box sx={{ px: 2, pt: 2 }}>{notice}</Box>}
+                {promos.length === 0 ? (
+                  <Box data-testid="promos-empty" sx={{ textAlign: 'center', px: 3, py: 8 }}>
+                    <LocalOfferOutlinedIcon sx={{ fontSize: 56, color: 'text.secondary' }} aria-hidden />
+                    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mt: 1 }}>
+                      Belum Ada Promo
+                    </Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Promo dan penawaran baru akan tampil di sini.</Typography>
+                  </Box>
+                ) : (
+                  <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                    {promos.map((promo, i) => (
+                      <Box component="li" key={i}>
+                        <PromoCard promo={promo} onClaim={() => _showClaimPromoModal(promo)} />
+                      </Box>
+                    ))}
+                  </Box>
+                )}
+              </>
+            )}
+          </LoadStateView>
         </Box>
-      )}
+      </PullToRefresh>
     </ScreenScaffold>
   );
 }

@@ -51,16 +51,26 @@ describe('TicketsScreen loading', () => {
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
   });
 
-  it('a failed first load shows both empty texts; a failed ticket call skips the FAQ', async () => {
-    vi.spyOn(ApiService, 'getTickets').mockRejectedValue(new ApiException('Timeout mengambil tiket aduan.'));
-    const faq = vi.spyOn(ApiService, 'getFAQs').mockResolvedValue(faqs);
+  it('a failed ticket list is a failure view, never "no tickets"; the FAQ loads on its own, showing its loading look meanwhile', async () => {
+    const getTickets = vi.spyOn(ApiService, 'getTickets').mockRejectedValue(new ApiException('Timeout mengambil tiket aduan.'));
+    let answerFaqs: (list: Faq[]) => void = () => {};
+    vi.spyOn(ApiService, 'getFAQs').mockReturnValue(new Promise((resolve) => (answerFaqs = resolve)));
     renderWithApp(<TicketsScreen />);
-    expect(await screen.findByText('Belum ada tiket aduan.')).toBeInTheDocument();
-    expect(screen.getByText('Belum ada FAQ tersedia.')).toBeInTheDocument();
-    expect(faq).not.toHaveBeenCalled();
+    expect(await screen.findByText('Gagal memuat')).toBeInTheDocument();
+    expect(screen.getByText('Timeout mengambil tiket aduan.')).toBeInTheDocument();
+    expect(screen.queryByText('Belum ada tiket aduan.')).toBeNull();
+    // Still loading: no "Belum ada FAQ tersedia." yet.
+    expect(screen.getByRole('progressbar', { name: 'Memuat FAQ' })).toBeInTheDocument();
+    expect(screen.queryByText('Belum ada FAQ tersedia.')).toBeNull();
+    await act(async () => answerFaqs(faqs));
+    expect(screen.getByText('Lampu LOS merah?')).toBeInTheDocument();
+
+    getTickets.mockResolvedValue(tickets);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
-  it('a refresh that fails keeps the rows and says nothing; one that succeeds replaces them', async () => {
+  it('a refresh that fails keeps the rows and says it could not refresh; one that succeeds replaces them', async () => {
     const getTickets = vi.spyOn(ApiService, 'getTickets').mockResolvedValue(tickets);
     vi.spyOn(ApiService, 'getFAQs').mockResolvedValue(faqs);
     renderWithApp(<TicketsScreen />);
@@ -69,13 +79,14 @@ describe('TicketsScreen loading', () => {
     getTickets.mockRejectedValueOnce(new ApiException('Gagal mengambil daftar tiket'));
     pull();
     await waitFor(() => expect(getTickets).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByLabelText('Memuat ulang')).toBeNull());
+    expect(await screen.findByText('Tidak dapat memperbarui data')).toBeInTheDocument();
+    expect(screen.getByText(/Gagal mengambil daftar tiket/)).toBeInTheDocument();
     expect(rows()).toHaveLength(2);
-    expect(screen.queryByText(/Gagal/)).toBeNull();
 
     getTickets.mockResolvedValueOnce([tickets[0]!]);
     pull();
     await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText('Tidak dapat memperbarui data')).toBeNull();
   });
 });
 

@@ -18,14 +18,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, failureReason } from '../../services/api';
 import { onTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
-import { BOTTOM_BAR_HEIGHT, PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
+import { BOTTOM_BAR_HEIGHT, LoadStateView, PullToRefresh, showModalBottomSheet, useLoadState, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
 import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
@@ -98,28 +98,15 @@ function FaqTile({ faq }: { faq: JsonRecord }) {
 
 /** The help tab's screen; `asPage` when it is a page of its own (with a back arrow). */
 export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
-  const mounted = useMountedRef();
   const route = useRoute();
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<{ tickets: JsonRecord[]; faqs: JsonRecord[] }>({ tickets: [], faqs: [] });
   // Tickets rated in a detail sheet since this screen was created; the sheets read and write it.
   const ratedTicketIds = useRef(new Set<string>());
+  // The two lists load side by side, each with its own loading look and failure: a failed load is
+  // never "no tickets" or "no FAQ".
+  const { state: ticketState, reload: _loadTickets } = useLoadState(async () => asObjects(await ApiService.getTickets()), failureReason);
+  const { state: faqState, reload: _loadFaqs } = useLoadState(async () => asObjects(await ApiService.getFAQs()), failureReason);
 
-  const _loadData = useCallback(async () => {
-    try {
-      const tickets = await ApiService.getTickets();
-      const faqs = await ApiService.getFAQs();
-      if (!mounted.current) return;
-      setData({ tickets: asObjects(tickets), faqs: asObjects(faqs) });
-    } catch {
-      // A failed load keeps the lists as they are and says nothing.
-    }
-    if (mounted.current) setLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const _loadData = useCallback(() => Promise.all([_loadTickets(), _loadFaqs()]), [_loadTickets, _loadFaqs]);
 
   // Every filed ticket reloads the list, whoever opened the dialog.
   useEffect(() => onTicketsChanged(() => void _loadData()), [_loadData]);
@@ -137,7 +124,6 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
     });
   };
 
-  const { tickets, faqs } = data;
   return (
     <Box
       data-testid="tickets-screen"
@@ -208,28 +194,54 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
               </Button>
             </Box>
 
-            {loading ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
-                <CircularProgress color="primary" aria-label="Memuat tiket" />
-              </Box>
-            ) : tickets.length === 0 ? (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: '24px' }}>Belum ada tiket aduan.</Typography>
-            ) : (
-              <Box>
-                {tickets.map((ticket, i) => (
-                  <TicketRow key={(textForm(ticket['id']) ?? '') + ':' + i} ticket={ticket} onOpen={() => _showTicketDetailModal(ticket)} />
-                ))}
-              </Box>
-            )}
+            <LoadStateView
+              state={ticketState}
+              onRetry={() => void _loadTickets()}
+              loading={
+                <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
+                  <CircularProgress color="primary" aria-label="Memuat tiket" />
+                </Box>
+              }
+            >
+              {(tickets, notice) => (
+                <>
+                  {notice && <Box sx={{ mb: '12px' }}>{notice}</Box>}
+                  {tickets.length === 0 ? (
+                    <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: '24px' }}>Belum ada tiket aduan.</Typography>
+                  ) : (
+                    <Box>
+                      {tickets.map((ticket, i) => (
+                        <TicketRow key={(textForm(ticket['id']) ?? '') + ':' + i} ticket={ticket} onOpen={() => _showTicketDetailModal(ticket)} />
+                      ))}
+                    </Box>
+                  )}
+                </>
+              )}
+            </LoadStateView>
 
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mt: '24px', mb: '8px' }}>
               Pertanyaan Sering Diajukan (FAQ)
             </Typography>
-            {faqs.length === 0 ? (
-              <Typography sx={{ color: 'text.secondary', py: '12px' }}>Belum ada FAQ tersedia.</Typography>
-            ) : (
-              faqs.map((faq, i) => <FaqTile key={i} faq={faq} />)
-            )}
+            <LoadStateView
+              state={faqState}
+              onRetry={() => void _loadFaqs()}
+              loading={
+                <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
+                  <CircularProgress color="primary" aria-label="Memuat FAQ" />
+                </Box>
+              }
+            >
+              {(faqs, notice) => (
+                <>
+                  {notice}
+                  {faqs.length === 0 ? (
+                    <Typography sx={{ color: 'text.secondary', py: '12px' }}>Belum ada FAQ tersedia.</Typography>
+                  ) : (
+                    faqs.map((faq, i) => <FaqTile key={i} faq={faq} />)
+                  )}
+                </>
+              )}
+            </LoadStateView>
           </Box>
         </PullToRefresh>
       </Box>

@@ -80,11 +80,11 @@ describe('status 401', () => {
     expect(fakes.secureStore.values.get('custom_base_url')).toBe(t.server.baseUrl);
   });
 
-  it('payInvoice keeps the tokens and reports the backend message', async () => {
+  it('payInvoice reports the backend message; the refused token ends the session all the same', async () => {
     const fakes = signedIn();
     t.server.route('POST', '/customer/invoices/5/pay', { status: 401, json: { error: { message: 'Token kedaluwarsa' } } });
     expect(errorText(await failureOf(ApiService.payInvoice('5')))).toBe('Token kedaluwarsa');
-    expect(fakes.secureStore.values.get('access_token')).toBe('tok');
+    expect(fakes.secureStore.values.has('access_token')).toBe(false);
   });
 });
 

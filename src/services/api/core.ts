@@ -2,6 +2,7 @@
 import { defaultBaseUrl } from '../../config/settings';
 import { isJsonObject } from '../../format';
 import { device } from '../../platform';
+import { notifySessionExpired } from '../sessionEvents';
 
 export const STORAGE_READ_LIMIT_MS = 2000;
 export const SESSION_EXPIRED_MESSAGE = 'Sesi login telah berakhir. Silakan login kembali.';
@@ -42,6 +43,15 @@ export function errorText(error: unknown): string {
   return String(error).split('Exception: ').join('');
 }
 
+/**
+ * What a failure view can say: the message of a failure the app or the backend worded (no connection,
+ * a time-out, the backend's refusal), else null (an unexpected fault is no reason to show).
+ */
+export function failureReason(error: unknown): string | null {
+  if (error instanceof ApiException || error instanceof ClientError) return errorText(error);
+  return null;
+}
+
 /** Resolves with the promise's value, or with `fallback` when it takes longer than `ms` or fails. */
 export async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -63,12 +73,17 @@ export const KEY_CUSTOM_BASE_URL = 'custom_base_url';
 
 const DEV_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 
+/** Loopback and emulator addresses, which a saved backend address may not be (they are dropped on read). */
+export function isDevHostAddress(address: string): boolean {
+  return DEV_HOSTS.some((host) => address.includes(host));
+}
+
 export async function getBaseUrl(): Promise<string> {
   try {
     const stored = await within(device.secureStore.read(KEY_CUSTOM_BASE_URL), STORAGE_READ_LIMIT_MS, null);
     const trimmed = stored?.trim() ?? '';
     if (trimmed === '') return defaultBaseUrl;
-    if (DEV_HOSTS.some((host) => trimmed.includes(host))) {
+    if (isDevHostAddress(trimmed)) {
       await device.secureStore.delete(KEY_CUSTOM_BASE_URL).catch(() => undefined);
       return defaultBaseUrl;
     }
@@ -183,6 +198,11 @@ function requestBody(spec: RequestSpec): BodyInit | undefined {
   return spec.body === undefined ? undefined : JSON.stringify(spec.body);
 }
 
+async function endSession(): Promise<void> {
+  await logout();
+  notifySessionExpired(SESSION_EXPIRED_MESSAGE);
+}
+
 /** Sends one request with a time-out that aborts it. */
 export async function send(spec: RequestSpec): Promise<RawResponse> {
   const baseUrl = await getBaseUrl();
@@ -204,6 +224,8 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
     fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal }),
   );
   if (spec.timeoutUntil === 'head') stop();
+  // A customer call refused for its token: the session is over, whichever call noticed it.
+  if (response.status === 401 && 'Authorization' in headers && spec.path.startsWith('/customer/')) await endSession();
   let bodyRead: Promise<string> | null = null;
   return {
     status: response.status,

@@ -41,7 +41,7 @@ export const ApiService = {
   ...lineHealth,
 };
 
-export { ApiException, errorText } from './core';
+export { ApiException, errorText, failureReason } from './core';
 export type { Json, JsonObject } from './core';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';

@@ -12,12 +12,18 @@ describe('getNotifications', () => {
     ['the list on success', { json: { success: true, data: [{ id: 1, is_read: false }] } }, [{ id: 1, is_read: false }]],
     ['an empty list when data is missing', { json: { success: true } }, []],
     ['an empty list on success false', { json: { success: false, data: [{ id: 1 }] } }, []],
-    ['an empty list on 401', { status: 401, json: { success: false } }, []],
   ])('gives %s', async (_case, reply, expected) => {
     const fakes = signedIn();
     t.server.route('GET', '/customer/notifications', reply);
     expect(await ApiService.getNotifications()).toEqual(expected);
     expect(fakes.secureStore.values.get('access_token')).toBe('tok');
+  });
+
+  it('gives an empty list on 401, and the refused token ends the session', async () => {
+    const fakes = signedIn();
+    t.server.route('GET', '/customer/notifications', { status: 401, json: { success: false } });
+    expect(await ApiService.getNotifications()).toEqual([]);
+    expect(fakes.secureStore.values.has('access_token')).toBe(false);
   });
 
   it('still fails on a body that is not JSON and on the 12-second time-out', async () => {

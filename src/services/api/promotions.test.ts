@@ -10,12 +10,18 @@ describe('getPromotions', () => {
   it.each<[string, ScriptedReply, unknown]>([
     ['the list', { json: { success: true, data: [{ title: 'Gratis 1 bulan' }] } }, [{ title: 'Gratis 1 bulan' }]],
     ['an empty list on success false', { json: { success: false, data: [{ title: 'x' }] } }, []],
-    ['an empty list on 401, keeping the session', { status: 401, json: { message: 'no' } }, []],
   ])('gives %s', async (_case, reply, expected) => {
     const fakes = signedIn();
     t.server.route('GET', '/customer/promos', reply);
     expect(await ApiService.getPromotions()).toEqual(expected);
     expect(fakes.secureStore.values.get('access_token')).toBe('tok');
+  });
+
+  it('gives an empty list on 401, and the refused token ends the session', async () => {
+    const fakes = signedIn();
+    t.server.route('GET', '/customer/promos', { status: 401, json: { message: 'no' } });
+    expect(await ApiService.getPromotions()).toEqual([]);
+    expect(fakes.secureStore.values.has('access_token')).toBe(false);
   });
 
   it('fails on data that is not a list and on its time-out', async () => {

@@ -18,14 +18,14 @@ describe('getTickets', () => {
     expect(await ApiService.getTickets()).toEqual(expected);
   });
 
-  it.each<[string, ScriptedReply, string]>([
-    ['success false and no error', { json: { success: false } }, 'Gagal mengambil daftar tiket'],
-    ['a 401 with a message, without signing out', { status: 401, json: { error: { message: 'Sesi habis' } } }, 'Sesi habis'],
-  ])('fails on %s', async (_case, reply, message) => {
+  it.each<[string, ScriptedReply, string, boolean]>([
+    ['success false and no error', { json: { success: false } }, 'Gagal mengambil daftar tiket', true],
+    ['a 401 with a message, which ends the session', { status: 401, json: { error: { message: 'Sesi habis' } } }, 'Sesi habis', false],
+  ])('fails on %s', async (_case, reply, message, keepsSession) => {
     const fakes = signedIn();
     t.server.route('GET', '/customer/tickets', reply);
     expect(errorText(await failureOf(ApiService.getTickets()))).toBe(message);
-    expect(fakes.secureStore.values.get('access_token')).toBe('tok');
+    expect(fakes.secureStore.values.has('access_token')).toBe(keepsSession);
   });
 
   it('times out after 12 seconds', async () => {

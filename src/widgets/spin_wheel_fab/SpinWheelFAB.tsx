@@ -28,6 +28,7 @@ export function SpinWheelFAB({ label, onPressed, bottom }: { label: string; onPr
   return (
     <Box
       data-testid="spin-fab"
+      data-bar-clearance=""
       sx={{
         position: 'fixed',
         right: 16,

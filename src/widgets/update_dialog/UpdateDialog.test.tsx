@@ -14,6 +14,7 @@ const INFO: AppUpdateInfo = {
   releaseNotes: 'Perbaikan pembayaran',
   hasUpdate: true,
   currentVersion: '1.4.0+15',
+  offeredBuild: 16,
 };
 
 let fakes: FakeDevice;
@@ -62,14 +63,22 @@ describe('UpdateDialog.show', () => {
     expect(closed).toBe(true);
   });
 
-  it('closes with "Nanti" or Escape when the update is optional', async () => {
+  it('closes with "Nanti" or Escape when optional, and offers that build no more; a newer one again', async () => {
     act(() => void UpdateDialog.show(INFO));
     await userEvent.click(await screen.findByRole('button', { name: 'Nanti' }));
     await waitFor(() => expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull());
-    act(() => void UpdateDialog.show(INFO));
+    await act(() => UpdateDialog.show(INFO));
+    expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull();
+
+    act(() => void UpdateDialog.show({ ...INFO, offeredBuild: 17, versionName: '1.6.0' }));
     await screen.findByText('Versi Baru Tersedia!');
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull());
+    await act(() => UpdateDialog.show({ ...INFO, offeredBuild: 17 }));
+    expect(screen.queryByText('Versi Baru Tersedia!')).toBeNull();
+    // A forced update is never put off.
+    act(() => void UpdateDialog.show({ ...INFO, offeredBuild: 17, isForceUpdate: true }));
+    expect(await screen.findByText('Versi Baru Tersedia!')).toBeInTheDocument();
   });
 
   it('keeps a forced update open and re-offers it after a failed download', async () => {
@@ -119,9 +128,12 @@ describe('UpdateDialog.showMaintenance', () => {
     let done = false;
     act(() => void UpdateDialog.showMaintenance('Server sedang dirawat').then(() => (done = true)));
     await userEvent.click(await screen.findByRole('button', { name: 'Coba Lagi' }));
-    await waitFor(() => expect(screen.queryByText('Pemeliharaan Sistem')).toBeNull());
+    // The lock itself stays up while it asks, its button waiting.
+    expect(screen.getByText('Pemeliharaan Sistem')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Coba Lagi/ })).toBeDisabled();
     expect(UpdateDialog.isMaintenanceShown()).toBe(true);
     await act(async () => answer(null));
+    await waitFor(() => expect(screen.queryByText('Pemeliharaan Sistem')).toBeNull());
     await waitFor(() => expect(done).toBe(true));
     expect(UpdateDialog.isMaintenanceShown()).toBe(false);
   });

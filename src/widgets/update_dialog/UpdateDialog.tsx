@@ -4,9 +4,13 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import SystemUpdateRoundedIcon from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { debugLog } from '../../debugLog';
+import { device } from '../../platform';
+import { runningCheck } from './updateCheckGate';
 import { UpdateService, type AppUpdateInfo } from '../../services/updateService';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, useMountedRef, useRouteDismissible, type DialogLook } from '../../ui';
@@ -24,7 +28,7 @@ export function progressText(received: number, total: number, fraction: number):
   return `${mb(received)} MB / ${mb(total)} MB (${Math.round(fraction * 100)}%)`;
 }
 
-function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => void }) {
+function UpdateOffer({ info, onClose, onDone }: { info: AppUpdateInfo; onClose: () => void; onDone: () => void }) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
@@ -54,7 +58,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
     if (result.type === 'done') {
       // The package is handed over. A browser has no installer to cover the app, so an optional
       // update lets the subscriber go on; a forced one stays locked behind the installer.
-      if (!info.isForceUpdate) onClose();
+      if (!info.isForceUpdate) onDone();
       return;
     }
     setDownloading(false);
@@ -94,12 +98,13 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
           <Typography sx={{ mt: 1, fontSize: 13, color: palette.cyanAccent, textAlign: 'center' }}>{status}</Typography>
         </Box>
       ) : (
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 1.5, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+        // Side by side where both fit on one line, else one above the other, never text past a button's edge.
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 1.5, '& .MuiButton-root': { flex: '1 1 140px', whiteSpace: 'nowrap' } }}>
           {!info.isForceUpdate && (
             <Button
               variant="outlined"
               onClick={onClose}
-              sx={{ flex: 1, color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
+              sx={{ color: alpha(palette.white, 0.7), borderColor: alpha(palette.white, 0.24), borderRadius: '10px' }}
             >
               Nanti
             </Button>
@@ -108,7 +113,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
             variant="contained"
             disableElevation
             onClick={() => void startDownload()}
-            sx={{ flex: 1, bgcolor: palette.cyanAccent, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: palette.cyanAccent } }}
+            sx={{ bgcolor: palette.cyanAccent, color: palette.black, fontWeight: 700, borderRadius: '10px', '&:hover': { bgcolor: palette.cyanAccent } }}
           >
             Update Sekarang
           </Button>
@@ -118,7 +123,7 @@ function UpdateOffer({ info, onClose }: { info: AppUpdateInfo; onClose: () => vo
   );
 }
 
-function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () => void }) {
+function MaintenanceLock({ message, checking, onRetry }: { message: string; checking: boolean; onRetry: () => void }) {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Box
@@ -147,7 +152,8 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
         fullWidth
         variant="contained"
         disableElevation
-        startIcon={<RefreshRoundedIcon />}
+        startIcon={checking ? <CircularProgress size={18} color="inherit" aria-label="Memeriksa" /> : <RefreshRoundedIcon />}
+        disabled={checking}
         onClick={onRetry}
         sx={{ bgcolor: palette.redAccent, color: palette.white, fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: palette.redAccent } }}
       >
@@ -160,11 +166,50 @@ function MaintenanceLock({ message, onRetry }: { message: string; onRetry: () =>
 /** Whether the screen that opened the dialog is still shown. */
 type IsShown = () => boolean;
 
-function show(info: AppUpdateInfo): Promise<void> {
-  return showDialog<void>((close) => <UpdateOffer info={info} onClose={() => close()} />, {
+/** The optional build the subscriber put off with "Nanti"; it is offered again only when a newer one comes. */
+export const KEY_UPDATE_LATER = 'app_update_later_build';
+
+async function putOffBuild(): Promise<number | null> {
+  try {
+    const text = await device.preferences.getString(KEY_UPDATE_LATER);
+    const build = text === null ? NaN : Number(text);
+    return Number.isInteger(build) ? build : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Offers the update: a forced one locks the app above every screen; an optional one waits for its turn
+ * among the other offers and is not offered again after "Nanti" until a newer build comes.
+ */
+async function show(info: AppUpdateInfo): Promise<void> {
+  if (!info.isForceUpdate) {
+    const later = await putOffBuild();
+    if (later !== null && later >= info.offeredBuild) return;
+  }
+  const choice = await showDialog<'later' | 'done'>((close) => <UpdateOffer info={info} onClose={() => close('later')} onDone={() => close('done')} />, {
     dismissible: !info.isForceUpdate,
+    order: info.isForceUpdate ? 'lock' : 'queued',
     ...OFFER_LOOK,
-  }).then(() => undefined);
+  });
+  // "Nanti", back or a tap outside: the same answer.
+  if (!info.isForceUpdate && choice !== 'done') {
+    await device.preferences.setString(KEY_UPDATE_LATER, String(info.offeredBuild)).catch((e: unknown) => {
+      debugLog('AppUpdateService Error: ' + String(e));
+    });
+  }
+}
+
+/** Runs the update check and shows what it asks for; links opened meanwhile wait (see updateCheckGate). */
+function checkAndShow(isShown: IsShown): Promise<void> {
+  return runningCheck(
+    UpdateService.checkForUpdate().then((info) => {
+      if (!info || !isShown()) return;
+      if (info.isMaintenance) void showMaintenance(info.maintenanceMessage, isShown);
+      else if (info.hasUpdate) void show(info);
+    }),
+  );
 }
 
 // While the lock is up nothing else may open above it.
@@ -175,28 +220,45 @@ function isMaintenanceShown(): boolean {
 }
 
 async function showMaintenance(message: string, isShown: IsShown = () => true): Promise<void> {
-  // The lock holds from the first dialog until a check lets the subscriber through, so nothing
-  // opens in the gap while "Coba Lagi" checks again.
+  // One lock dialog from the first show until a check lets the subscriber through: "Coba Lagi" checks
+  // inside it, so nothing held back by the lock opens in between.
   maintenanceLocks += 1;
   let info: AppUpdateInfo | null = null;
   try {
-    let text = message;
-    for (;;) {
-      const shownText = text;
-      const retry = await showDialog<boolean>((close) => <MaintenanceLock message={shownText} onRetry={() => close(true)} />, {
+    info =
+      (await showDialog<AppUpdateInfo | null>((close) => <MaintenanceRetry message={message} isShown={isShown} onThrough={close} />, {
         dismissible: false,
+        order: 'lock',
         ...MAINTENANCE_LOOK,
-      });
-      if (retry !== true) return;
-      info = await UpdateService.checkForUpdate();
-      if (!info || !isShown()) return;
-      if (!info.isMaintenance) break;
-      text = info.maintenanceMessage;
-    }
+      })) ?? null;
   } finally {
     maintenanceLocks -= 1;
   }
-  if (info.hasUpdate) return show(info);
+  if (info?.hasUpdate && isShown()) return show(info);
 }
 
-export const UpdateDialog = { show, showMaintenance, isMaintenanceShown };
+/** The lock's content: "Coba Lagi" asks again and keeps the lock while maintenance goes on. */
+function MaintenanceRetry({
+  message,
+  isShown,
+  onThrough,
+}: {
+  message: string;
+  isShown: IsShown;
+  onThrough: (info: AppUpdateInfo | null) => void;
+}) {
+  const [text, setText] = useState(message);
+  const [checking, setChecking] = useState(false);
+  const mounted = useMountedRef();
+  const retry = async () => {
+    setChecking(true);
+    const info = await UpdateService.checkForUpdate();
+    if (!mounted.current) return;
+    setChecking(false);
+    if (info?.isMaintenance && isShown()) setText(info.maintenanceMessage);
+    else onThrough(info);
+  };
+  return <MaintenanceLock message={text} checking={checking} onRetry={() => void retry()} />;
+}
+
+export const UpdateDialog = { show, showMaintenance, isMaintenanceShown, checkAndShow };
