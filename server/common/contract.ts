@@ -354,12 +354,13 @@ export function contractRoutes(app: FastifyInstance): RouteOptions[] {
 export const TAGS = [
   { name: 'auth', description: 'Sign-in and the push token' },
   { name: 'billing', description: 'Dashboard, invoices, payment and receipts' },
-  { name: 'notifications', description: 'The notification inbox' },
+  { name: 'notifications', description: 'The notification inbox and the subscriber’s notification choices' },
   { name: 'tickets', description: 'Support tickets, their conversation, the FAQ and technician ratings' },
   { name: 'account', description: 'Modem WiFi, restart, password change and service termination' },
   { name: 'promotions', description: 'Promotions and the prize wheel' },
   { name: 'plans', description: 'Plan catalogue and plan changes' },
   { name: 'registration', description: 'Coverage look-up and registration of new customers (no token)' },
+  { name: 'outages', description: 'Area outages and planned maintenance: the list, one outage’s timeline, following it' },
   { name: 'app', description: 'The app’s update check and maintenance lock' },
   { name: 'optional', description: 'Optional extension: may be absent; the app hides the feature on 404' },
 ];

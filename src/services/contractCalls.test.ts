@@ -32,6 +32,7 @@ afterAll(() => vi.unstubAllGlobals());
 const photo: PickedImage = { path: '/cache/picker/modem.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) };
 const TICKET = '8d7f7e2f-0deb-49f7-b843-5cae3bec3dfc';
 const INVOICE = '3edd6fb9-16ce-4ebf-a49c-22167392653d';
+const OUTAGE = 'GGN-0001';
 
 /** Operations of the document that the app itself does not call (none yet). */
 const NOT_CALLED_BY_THE_APP: string[] = [];
@@ -49,10 +50,19 @@ const rows: Row[] = [
   ['notifications', 'getNotifications', 'getNotifications', () => ApiService.getNotifications()],
   ['notifications', 'markNotificationRead', 'markNotificationRead', () => ApiService.markNotificationRead(6)],
   ['notifications', 'markAllNotificationsRead', 'markAllNotificationsRead', () => ApiService.markAllNotificationsRead()],
+  ['notifications', 'getNotificationPreferences', 'getNotificationPreferences', () => ApiService.getNotificationPreferences()],
+  [
+    'notifications',
+    'saveNotificationPreferences',
+    'saveNotificationPreferences',
+    () => ApiService.saveNotificationPreferences({ bill_reminders: true, promotions: false, outages: true, ticket_updates: true }),
+  ],
   ['tickets', 'getTickets', 'getTickets', () => ApiService.getTickets()],
   ['tickets', 'getFAQs', 'getFAQs', () => ApiService.getFAQs()],
   ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet putus', 'Lampu LOS merah')],
   ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet putus', '', photo)],
+  ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet mati', '', null, OUTAGE)],
+  ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet mati', '', photo, OUTAGE)],
   ['tickets', 'getTicketComments', 'getTicketComments', () => ApiService.getTicketComments(TICKET)],
   ['tickets', 'fetchTicketComments', 'getTicketComments', () => ApiService.fetchTicketComments(TICKET)],
   ['tickets', 'addTicketComment', 'addTicketComment', () => ApiService.addTicketComment(TICKET, 'Sudah saya restart')],
@@ -90,6 +100,10 @@ const rows: Row[] = [
         password: '246810',
       }),
   ],
+  ['outages', 'getOutages', 'getOutages', () => ApiService.getOutages()],
+  ['outages', 'getOutage', 'getOutage', () => ApiService.getOutage(OUTAGE)],
+  ['outages', 'followOutage', 'followOutage', () => ApiService.followOutage(OUTAGE)],
+  ['outages', 'unfollowOutage', 'unfollowOutage', () => ApiService.unfollowOutage(OUTAGE)],
   ['app', 'UpdateService.checkForUpdate', 'checkForUpdate', () => UpdateService.checkForUpdate()],
 ];
 

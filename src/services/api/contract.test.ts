@@ -152,6 +152,22 @@ describe('tickets', () => {
   });
 });
 
+describe('outages', () => {
+  it('lists the seeded maintenance, follows it, shows its timeline, files a ticket under it, unfollows', async () => {
+    await signIn('unpaid');
+    const [planned] = (await ApiService.getOutages()) ?? [];
+    expect([planned?.['kind'], planned?.['state']]).toEqual(['PLANNED', 'SCHEDULED']);
+    const id = String(planned!['id']);
+    await ApiService.followOutage(id);
+    const detail = await ApiService.getOutage(id);
+    expect([detail['followed'], (detail['updates'] as unknown[]).length]).toEqual([true, 1]);
+    expect((await ApiService.createTicket('Internet mati', '', null, id))['outage_id']).toBe(id);
+    await ApiService.unfollowOutage(id);
+    expect((await ApiService.getOutage(id))['followed']).toBe(false);
+    expect(errorText(await failureOf(ApiService.getOutage('GGN-9999')))).toBe('Info gangguan tidak ditemukan.');
+  });
+});
+
 describe('account', () => {
   it('reads and changes the WiFi, restarts the modem', async () => {
     await signIn('paid');
