@@ -49,20 +49,19 @@ test('fingerprint sign-in: offered after a password sign-in, then signs in witho
   await expect(page.getByText('Aktif - Masuk tanpa ketik password')).toBeVisible();
   await expect(profile.fingerprintSwitch).toBeChecked();
 
-  // Nobody touches the sensor: the automatic attempt waits, ends at its 30 s limit, and says nothing.
-  // The offer saved no display name, so the button names the phone.
-  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+  // Right after "Keluar dari Akun" the prompt does not start by itself (the sensor is ready: it would
+  // sign straight back in); the button stays. The offer saved no display name, so it names the phone.
   await profile.signOut();
   const button = page.getByRole('button', { name: `Masuk dengan Sidik Jari (${agus.phone})` });
   await expect(button).toBeVisible();
   await expect(page.getByLabel('Nomor HP')).toHaveValue(agus.phone);
   await captureLooks(page, 'login-fingerprint-button');
-  await page.waitForTimeout(31_000);
+  await page.waitForTimeout(2_000);
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
+  await expect(tab(page, 'Beranda')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // A finger on the sensor after a tap on the button signs in.
-  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: true });
   await button.click();
   await expect(tab(page, 'Beranda')).toBeVisible();
 
@@ -75,7 +74,7 @@ test('fingerprint sign-in: offered after a password sign-in, then signs in witho
   await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toHaveCount(0);
 });
 
-test('a saved fingerprint signs in by itself when the login screen opens', async ({ page }) => {
+test('a saved fingerprint signs in by itself on a fresh launch, not right after signing out', async ({ page }) => {
   const agus = demoCustomer('isolated');
   const profile = profileScreen(page, agus.fullName);
   await addFingerprintSensor(page);
@@ -85,6 +84,17 @@ test('a saved fingerprint signs in by itself when the login screen opens', async
   await expect(tab(page, 'Beranda')).toBeVisible();
   await profile.open();
   await profile.signOut();
-  // The login screen shows, then the fingerprint check runs by itself and signs in.
+  await expect(page.getByRole('button', { name: /Masuk dengan Sidik Jari/ })).toBeVisible();
+  await page.waitForTimeout(2_000);
+  await expect(tab(page, 'Beranda')).toHaveCount(0);
+  // A fresh launch: the login screen shows, then the fingerprint check runs by itself and signs in.
+  // The push token goes to the backend only once there is a session.
+  const tokenPosts: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/customer/fcm-token')) tokenPosts.push(r.headers()['authorization']);
+  });
+  await page.goto(LOCALHOST);
   await expect(tab(page, 'Beranda')).toBeVisible();
+  await expect.poll(() => tokenPosts.length).toBeGreaterThan(0);
+  expect(tokenPosts.every((auth) => auth?.startsWith('Bearer '))).toBe(true);
 });

@@ -56,8 +56,13 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   // Termination: the waiting request is withdrawn, a new one filed, seen pending and withdrawn too.
   await expect(page.getByText('Status: Menunggu Review Admin ⏳')).toBeVisible();
   await profile.openTermination();
-  await expect(page.getByRole('dialog').getByText('KENDALA_BIAYA')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('Kendala Finansial / Biaya')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText(/^\d{2}-\d{2}-\d{4}$/)).toBeVisible();
+  await captureLooks(page, 'profile-termination-status');
   await page.getByRole('dialog').getByRole('button', { name: 'Batalkan Permohonan' }).click();
+  await expect(page.getByRole('dialog').getByText('Batalkan Permohonan?')).toBeVisible();
+  await captureLooks(page, 'profile-termination-cancel-confirm');
+  await page.getByRole('dialog').getByRole('button', { name: 'Ya, Batalkan' }).click();
   await expect(page.getByText('Permohonan berhasil dibatalkan')).toBeVisible();
   await expect(page.getByText('Formulir pemutusan layanan & penarikan ONT')).toBeVisible();
   await profile.openTermination();
@@ -73,9 +78,10 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await profile.openTermination();
   const status = page.getByRole('dialog');
   await expect(status.getByText('Permohonan Diproses')).toBeVisible();
-  await expect(status.getByText('PINDAH_RUMAH')).toBeVisible();
+  await expect(status.getByText('Pindah Rumah / Domisili')).toBeVisible();
   await expect(status.getByText('Pindah ke Bandung akhir bulan.')).toBeVisible();
   await status.getByRole('button', { name: 'Batalkan Permohonan' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ya, Batalkan' }).click();
   await expect(page.getByText('Permohonan berhasil dibatalkan')).toBeVisible();
   await expect(page.getByText('Formulir pemutusan layanan & penarikan ONT')).toBeVisible();
 
@@ -106,7 +112,7 @@ test('profile: WiFi name, modem restart, termination request, password and theme
   await page.getByRole('button', { name: 'Ubah Foto Profil / Avatar' }).click();
   await expect(page.getByText('Atau Pilih Avatar Preset:')).toBeVisible();
   await captureLooks(page, 'profile-avatar-sheet');
-  await page.getByRole('button', { name: 'Avatar face_6' }).click();
+  await page.getByRole('button', { name: 'Avatar Wajah Berambut Pendek (Kuning)' }).click();
   await expect(page.getByText('Avatar profil diperbarui!')).toBeVisible();
   await profile.reopen();
   await expect(page.getByTestId('avatar')).toHaveAttribute('data-colour', '#FFC107');

@@ -68,7 +68,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   await expect(page.getByText('Lengkapi Data Pemasangan')).toBeVisible();
   // Submitting empty shows each field's message and sends nothing.
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
-  for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 karakter']) {
+  for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 digit']) {
     await expect(page.getByText(message)).toBeVisible();
   }
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('  Rina Marlina ');
@@ -78,7 +78,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   const plans = page.getByRole('radiogroup', { name: 'Pilih Paket Internet' }).getByRole('radio');
   await expect(plans.first()).toBeChecked();
   await plans.nth(1).check();
-  await page.getByLabel('Buat Password Aplikasi').fill('rahasia1');
+  await page.getByLabel('Buat Password Aplikasi').fill('246813');
   await screenshot(page, 'register-step2');
 
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
@@ -96,7 +96,7 @@ test('a newcomer finds the area served, leaves it and comes back, registers and 
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
 });
 
-test('the system back closes the wizard from the form', async ({ page }) => {
+test('the system back goes from the form to the map with what was typed kept, then closes the wizard', async ({ page }) => {
   await openWizard(page);
   await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Rina');
@@ -105,8 +105,28 @@ test('the system back closes the wizard from the form', async ({ page }) => {
   // Typed data survive moving between the steps.
   await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
   await page.goBack();
+  await expect(page.getByRole('button', { name: 'Lanjutkan ke Data Diri' })).toBeVisible();
+  await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
+  await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
+  // The app bar's arrow does the same.
+  await page.getByRole('banner').getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: 'Lanjutkan ke Data Diri' })).toBeVisible();
+  await page.goBack();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Pendaftaran Pemasangan Baru' })).toHaveCount(0);
+});
+
+test.describe('without location permission', () => {
+  test.use({ permissions: [] });
+  test('the wizard asks for it and lets the marker be placed by hand', async ({ page }) => {
+  await openWizard(page);
+  const ask = page.getByTestId('location-needed');
+  await expect(ask).toContainText('Izinkan akses lokasi');
+  await expect(page.getByRole('button', { name: 'Request Pemasangan via WA' })).toHaveCount(0);
+  await captureLooks(page, 'register-step1-location-needed');
+  await page.getByRole('button', { name: 'Tandai Manual di Peta' }).click();
+  await expect(ask).toHaveCount(0);
+  });
 });
 
 test('the map moves by keyboard too', async ({ page }) => {
@@ -198,7 +218,7 @@ test('every step looks right at phone widths in both themes and passes the acces
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Yusuf Hamdani');
   await page.getByLabel('No. WhatsApp').fill('081277665544');
   await page.getByLabel('Alamat Lengkap Pemasangan').fill('Jl. Raya Cibubur No. 8, RT 01/RW 02');
-  await page.getByLabel('Buat Password Aplikasi').fill('yusuf123');
+  await page.getByLabel('Buat Password Aplikasi').fill('123123');
   await page.getByRole('button', { name: 'Kirim Pendaftaran' }).click();
   await expect(page.getByText('Pendaftaran Berhasil!')).toBeVisible();
   await captureLooks(page, 'register-step3');

@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { captureLooks, expectAccessible, LOOK_VIEWPORTS } from './look';
 import { planChangeScreen } from './screens/rewards';
-import { dismissWheelOffer, signIn } from './steps';
+import { dismissWheelOffer, openTab, signIn } from './steps';
 import { demoControl, screenshot } from './testKit';
 
 const CHAT = /^https:\/\/wa\.me\//;
@@ -128,11 +128,27 @@ test.describe('prize wheel', () => {
       await expect(result.getByText('SELAMAT! ANDA MENANG!')).toBeVisible();
       await expect(result.getByText('Anda berhasil memenangkan ' + spin.data.prize_label)).toBeVisible();
       await expect(result.getByTestId('coupon-code')).toHaveText(spin.data.coupon_code);
+      // "Tunjukkan QR / Kode": the QR is there.
+      await expect(result.getByRole('img', { name: 'Kode QR kupon ' + spin.data.coupon_code })).toBeVisible();
+      await captureLooks(page, 'spin-wheel-result-qr');
       await result.getByRole('button', { name: 'Tutup & Simpan' }).click();
     }
     // Back on home, which reloads: the spin is used, so the button is gone and the banner says so.
     await expect(page.getByTestId('spin-banner')).toHaveAttribute('data-look', 'spun');
     await expect(page.getByTestId('spin-fab')).toHaveCount(0);
+    // The won prize stays findable in the promotions screen ("Hadiah Saya"); a "zonk" is none.
+    await page.getByRole('button', { name: 'Lihat Semua' }).click();
+    const mine = page.getByTestId('my-prizes');
+    await expect(mine).toBeVisible();
+    if (spin.data.is_zonk) await expect(mine.getByText('Belum ada hadiah dari Spin Wheel.')).toBeVisible();
+    else {
+      await expect(mine.getByText(spin.data.prize_label)).toBeVisible();
+      if (spin.data.coupon_code !== '') {
+        await mine.getByRole('button', { name: 'Tunjukkan QR kupon ' + spin.data.prize_label }).click();
+        await expect(page.getByRole('img', { name: 'Kode QR kupon ' + spin.data.coupon_code })).toBeVisible();
+      }
+    }
+    await captureLooks(page, 'promos-my-prizes');
   });
 });
 
@@ -194,6 +210,9 @@ test.describe('plan change', () => {
     await dismissWheelOffer(page);
     await plans.open();
     await expect(plans.currentPlan).toHaveText('Home 100 Mbps');
+    // Nothing is chosen for the subscriber.
+    await expect(plans.submit).toHaveText('Pilih Paket Terlebih Dahulu');
+    await expect(plans.submit).toBeDisabled();
     const cheaper = plans.plan('Home 50 Mbps');
     await cheaper.click();
     await expect(cheaper).toHaveAttribute('aria-checked', 'true');
@@ -218,12 +237,22 @@ test.describe('plan change', () => {
     // The downgrade waits for the next cycle: today's plan is unchanged.
     await expect(plans.currentPlan).toHaveText('Home 100 Mbps');
 
-    // Choosing the current plan again withdraws the scheduled downgrade.
+    // The schedule is shown, with its withdrawal; the withdrawal promises no reset and no new speed.
+    await expect(plans.scheduled).toContainText('Downgrade ke Home 50 Mbps dijadwalkan mulai');
+    await expect(plans.plan('Home 50 Mbps').getByText('DIJADWALKAN')).toBeVisible();
+    await plans.scheduled.scrollIntoViewIfNeeded();
+    await captureLooks(page, 'plan-change-scheduled');
     await plans.plan('Home 100 Mbps').click();
-    await expect(plans.plan('Home 100 Mbps').getByText('Harga sama')).toBeVisible();
-    await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
-    await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
-    await expect(plans.applied).toBeVisible();
+    await expect(plans.submit).toHaveText('Batalkan Jadwal Downgrade');
+    await plans.scheduled.getByRole('button', { name: 'Batalkan Jadwal' }).click();
+    const withdrawal = page.getByRole('dialog');
+    await expect(withdrawal.getByText('Jadwal downgrade ke Home 50 Mbps mulai', { exact: false })).toBeVisible();
+    await expect(withdrawal.getByText(/di-reset|langsung aktif/)).toHaveCount(0);
+    await captureLooks(page, 'plan-change-withdraw-confirm');
+    await withdrawal.getByRole('button', { name: 'Ya, Batalkan Jadwal' }).click();
+    await expect(page.getByText('Jadwal downgrade dibatalkan. Paket Anda tetap seperti sekarang.')).toBeVisible();
+    await expect(plans.scheduled).toHaveCount(0);
+    expect(chats).toHaveLength(1);
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     // Upgrade: a subscriber with nothing to pay moves up; the new period comes with its invoice.
@@ -241,7 +270,11 @@ test.describe('plan change', () => {
     await faster.scrollIntoViewIfNeeded();
     await captureLooks(page, 'plan-change-upgrade');
     await page.getByRole('button', { name: 'Ajukan Upgrade Paket' }).click();
-    await expect(page.getByText('Masa aktif 30 hari di-reset mulai hari ini.', { exact: false })).toBeVisible();
+    // The bill created now is stated before anything is sent.
+    const confirm = page.getByRole('dialog');
+    await expect(confirm.getByText(/masa aktif baru 30 hari mulai hari ini\. Tagihan Rp [\d.]+ langsung terbit dan perlu dibayar/)).toBeVisible();
+    const quoted = (await confirm.getByText(/Tagihan Rp [\d.]+/).textContent())!.match(/Tagihan (Rp [\d.]+)/)![1]!;
+    await captureLooks(page, 'plan-change-upgrade-confirm');
     await page.getByRole('button', { name: 'Aktifkan Sekarang' }).click();
     await expect(plans.applied).toBeVisible();
     await page.bringToFront();
@@ -249,5 +282,15 @@ test.describe('plan change', () => {
     // The invoice of the new period is open, so a further change waits until it is paid.
     await expect(plans.refusal('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.')).toBeVisible();
     await expect(plans.submit).toBeDisabled();
+    // Home below followed the change: the quoted bill is the one to pay.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByText(quoted).first()).toBeVisible();
+    // The invoice shows every line, the credit for the old period's unused days included.
+    await openTab(page, 'Tagihan');
+    await page.getByTestId('invoice-card').first().tap({ position: { x: 20, y: 20 } });
+    const sheet = page.getByTestId('invoice-detail-sheet');
+    await expect(sheet.getByTestId('invoice-line')).toHaveCount(3);
+    await expect(sheet.getByTestId('invoice-line').nth(1)).toContainText('− Rp');
+    await captureLooks(page, 'invoice-detail-credit-line');
   });
 });

@@ -33,6 +33,8 @@ export const USAGE = `Pemakaian: npm run demo -- <perintah> [argumen]
                                             pembaruan gangguan (INVESTIGATING, IDENTIFIED, FIXING,
                                             MONITORING); pengikut mendapat notifikasi & push
   outage resolve <id> [pesan...]            gangguan selesai ("Gangguan Jaringan Selesai")
+  line <pelanggan> <offline|online|degrade|restore>
+                                            modem mati/hidup, sinyal optik diturunkan/dipulihkan
 
 <pelanggan> adalah unpaid, paid, isolated, nomor HP atau ID pelanggan.
 Alamat server dari KAVORA_URL (bawaan http://127.0.0.1:8080).`;
@@ -154,6 +156,8 @@ export function callFor(argv: readonly string[]): Call {
       return { method: 'POST', path: '/demo/spin-wheel/reset', body: { customer: need(args[0], 'Pelanggan') } };
     case 'outage':
       return outageCall(args);
+    case 'line':
+      return { method: 'POST', path: '/demo/line', body: { customer: need(args[0], 'Pelanggan'), action: need(args[1], 'Aksi') } };
     default:
       throw new UsageError(command === undefined || command === 'help' ? '' : `Perintah tidak dikenal: ${command}`);
   }

@@ -15,6 +15,8 @@ import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './co
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
 import { registerContract } from './common/contract';
+import { capConnectionsPerAddress, timeoutOptions } from './common/connections';
+import { refuseDemoSubscribersOutsideDemo } from './common/demoCustomers';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -50,6 +52,14 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
   const ctx: DomainContext = { db, config, filesDir, customerId };
 
   seedDomains(db, ctx, list);
+  if (!config.demoMode) {
+    try {
+      refuseDemoSubscribersOutsideDemo(db, config.dataDir);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
 
   const app = Fastify({
     logger: false,
@@ -58,6 +68,7 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     frameworkErrors: (error, _request, reply) =>
       fail(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400, 'Alamat permintaan tidak valid.'),
     clientErrorHandler,
+    ...timeoutOptions(),
   });
   registerSecurityHeaders(app);
   await app.register(cors, {
@@ -66,6 +77,7 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   // After CORS, so that a refusal still carries the CORS headers the app needs to read it.
+  capConnectionsPerAddress(app);
   app.addHook('onRequest', async (request) => {
     // Customer routes check the token before anything of the request is read.
     if (request.method === 'OPTIONS' || !request.url.startsWith(`${CUSTOMER_API}/`)) return;

@@ -6,6 +6,7 @@ import { authDomain } from './auth';
 import { billingDomain } from './billing';
 import { demoDomain } from './demo';
 import type { Domain } from './domain';
+import { lineHealthDomain } from './lineHealth';
 import { notificationsDomain } from './notifications';
 import { outagesDomain } from './outages';
 import { plansDomain } from './plans';
@@ -25,6 +26,8 @@ export const domains: Domain[] = [
   notificationsDomain,
   promotionsDomain,
   accountDomain,
+  // After account: it reads the modems.
+  lineHealthDomain,
   registrationDomain,
   outagesDomain,
 ];

@@ -148,6 +148,25 @@ it('outside demo mode no demo subscriber exists', async () => {
   expect((await login(app, BUDI)).statusCode).toBe(401);
 });
 
+it('refuses to start outside demo mode on a data folder made in demo mode, naming what to do', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavora-demo-folder-'));
+  try {
+    const demo = await buildServer(testConfig({ dataDir }));
+    await demo.app.close();
+    demo.db.close();
+    await expect(buildServer(testConfig({ dataDir, demoMode: false }))).rejects.toThrow(
+      new RegExp(`^Folder data ${dataDir} dibuat dalam mode demo: pelanggan demo \\(081234567890, 085711223344, 087899887766\\).*DEMO_MODE=1.*DATA_DIR`),
+    );
+    // The folder itself is untouched: demo mode still serves it.
+    const again = await buildServer(testConfig({ dataDir }));
+    expect((await login(again.app, BUDI)).statusCode).toBe(200);
+    await again.app.close();
+    again.db.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 describe('every answer in the envelope', () => {
   let s: TestServer;
   let port: number;
@@ -317,6 +336,8 @@ describe('headers and encodings', () => {
     fs.mkdirSync(path.join(distDir, 'assets', 'images'), { recursive: true });
     fs.writeFileSync(path.join(distDir, 'assets', 'index-AbCd1234.js'), chunk);
     fs.writeFileSync(path.join(distDir, 'assets', 'images', 'app_logo.png'), sampleImages.png);
+    fs.mkdirSync(path.join(distDir, '.vite'));
+    fs.writeFileSync(path.join(distDir, '.vite', 'manifest.json'), '{"index.html":{"file":"assets/index-AbCd1234.js"}}');
     s = await buildServer(testConfig({ distDir, publicOrigin: 'http://127.0.0.1:8080' }));
   });
   afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
@@ -358,7 +379,7 @@ describe('headers and encodings', () => {
     expect((await get('/assets/images/app_logo.png')).headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/assets/index-Gone0000.js', '/sw.js', '/manifest.webmanifest', '/uploads/tickets/x.jpg', '/media/promos/x.svg', '/assets/images'])(
+  it.each(['/.vite/manifest.json', '/assets/index-Gone0000.js', '/sw.js', '/manifest.webmanifest', '/uploads/tickets/x.jpg', '/media/promos/x.svg', '/assets/images'])(
     'a missing file %s answers 404 in the envelope, never the page',
     async (url) => {
       const res = await get(url);
@@ -378,11 +399,14 @@ describe('headers and encodings', () => {
     expect(portal.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
-  it('the portal finds an invoice by its id as well as by its number', async () => {
-    const invoice = s.db.prepare("SELECT id, invoice_number FROM invoices WHERE status <> 'PAID' LIMIT 1").get() as { id: string; invoice_number: string };
-    for (const ref of [invoice.id, invoice.invoice_number]) {
-      const res = await get(`/pay/lumaverta?order_id=${encodeURIComponent(ref)}&qris_only=1`);
-      expect(res.statusCode, ref).toBe(200);
+  it('the portal finds an invoice by its id as well as by its number, with the payment reference', async () => {
+    const token = (await login(s.app, BUDI)).json().data.access_token;
+    const invoice = s.db.prepare("SELECT id, invoice_number FROM invoices WHERE status <> 'PAID' AND customer_id = (SELECT id FROM customers WHERE phone = ?)").get(BUDI.username) as { id: string; invoice_number: string };
+    const pay = await s.app.inject({ method: 'POST', url: `${CUSTOMER_API}/invoices/${invoice.id}/pay`, headers: { authorization: `Bearer ${token}` } });
+    const ref = new URL(pay.json().data.payment_url).searchParams.get('ref')!;
+    for (const order of [invoice.id, invoice.invoice_number]) {
+      const res = await get(`/pay/lumaverta?order_id=${encodeURIComponent(order)}&ref=${ref}&qris_only=1`);
+      expect(res.statusCode, order).toBe(200);
       expect(res.body).toContain(invoice.invoice_number);
     }
   });

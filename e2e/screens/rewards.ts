@@ -12,10 +12,12 @@ export function planChangeScreen(page: Page) {
     currentPlan: page.getByTestId('current-plan'),
     /** The choice of the plan whose name holds `name`. */
     plan: (name: string) => page.getByRole('radio', { name }),
-    /** The screen's own button, whatever its label says (schedule a downgrade, apply an upgrade). */
-    submit: page.getByRole('button', { name: /Paket$/ }).last(),
+    /** The screen's own button, whatever its label says (choose first, schedule a downgrade, apply an upgrade). */
+    submit: page.getByTestId('plan-submit'),
+    /** The box that shows a scheduled downgrade, with its withdrawal. */
+    scheduled: page.getByTestId('scheduled-change'),
     /** The screen's message that refuses any change, by its text. */
     refusal: (text: string) => page.getByRole('alert').filter({ hasText: text }),
-    applied: page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.'),
+    applied: page.getByText('Perubahan paket berhasil! Kecepatan baru langsung aktif. Tagihan baru ada di menu Tagihan.'),
   };
 }

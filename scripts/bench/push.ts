@@ -11,6 +11,7 @@ import { buildServer } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { pushHub } from '../../server/notifications/pushChannel';
 import { demoCustomers } from '../../server/common/demoCustomers';
+import { LIMITS } from '../../server/common/rateLimit';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -20,6 +21,10 @@ const option = (name: string, fallback: number): number => {
 const streamCount = option('--streams', 200);
 const messageCount = option('--messages', 50);
 
+// One machine plays all the devices: the caps per subscriber and per address are raised for it.
+LIMITS.pushStreamsPerSubscriber = { open: streamCount };
+LIMITS.pushStreamsOverall = { open: Math.max(LIMITS.pushStreamsOverall.open, streamCount) };
+LIMITS.connectionsPerAddress = { open: streamCount + 16 };
 const { app, db } = await buildServer(testConfig());
 await app.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

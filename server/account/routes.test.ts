@@ -130,24 +130,30 @@ describe('password change', () => {
     s.call({ method: 'POST', url: `${CUSTOMER_API}/change-password`, payload: payload as object, as });
 
   it.each([
-    ['a wrong old password', { old_password: '000000', new_password: 'baru123' }, 'Password lama salah'],
+    ['a wrong old password', { old_password: '000000', new_password: '123789' }, 'Password lama salah'],
     ['a short new password', { old_password: '567890', new_password: '12345' }, 'minimal 6'],
     ['no old password', { new_password: 'baru123' }, 'Password lama wajib'],
-    ['a numeric new password', { old_password: '567890', new_password: 123456 }, 'minimal 6'],
-  ])('refuses %s', async (_case, payload, message) => {
+    ['a new password that is a JSON number', { old_password: '567890', new_password: 123456 }, 'minimal 6'],
+    ['letters the sign-in field cannot type', { old_password: '567890', new_password: 'abc123' }, 'Password hanya boleh berisi angka'],
+    ['a space inside', { old_password: '567890', new_password: '123 456' }, 'hanya boleh berisi angka'],
+    ['more digits than the sign-in field takes', { old_password: '567890', new_password: '1'.repeat(21) }, 'maksimal 20 digit'],
+  ])('refuses %s and keeps the old password and the other sessions', async (_case, payload, message) => {
+    const other = await s.app.inject({ method: 'POST', url: '/api/v1/mobile/auth/login', payload: { username: '081234567890', password: '567890' } });
     const res = await change(payload);
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toContain(message);
+    const wifi = await s.app.inject({ method: 'GET', url: `${CUSTOMER_API}/wifi`, headers: { authorization: `Bearer ${other.json().data.access_token}` } });
+    expect(wifi.statusCode).toBe(200);
   });
 
   it('changes the password, keeps this session and ends the others', async () => {
     const thisSession = await s.token('unpaid');
     const other = await s.app.inject({ method: 'POST', url: '/api/v1/mobile/auth/login', payload: { username: '081234567890', password: '567890' } });
     const otherToken = other.json().data.access_token as string;
-    expect((await change({ old_password: '567890', new_password: 'baru4321' })).statusCode).toBe(200);
+    expect((await change({ old_password: '567890', new_password: '24681357' })).statusCode).toBe(200);
     const login = (password: string) => s.app.inject({ method: 'POST', url: '/api/v1/mobile/auth/login', payload: { username: '081234567890', password } });
     expect((await login('567890')).statusCode).toBe(401);
-    expect((await login('baru4321')).statusCode).toBe(200);
+    expect((await login('24681357')).statusCode).toBe(200);
     const wifi = (token: string) => s.app.inject({ method: 'GET', url: `${CUSTOMER_API}/wifi`, headers: { authorization: `Bearer ${token}` } });
     expect((await wifi(thisSession)).statusCode).toBe(200);
     expect((await wifi(otherToken)).statusCode).toBe(401);

@@ -42,7 +42,7 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
 
   app.post(`${CUSTOMER_API}/change-password`, { schema: changePasswordSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
-    await changePassword(db, customerId, bodyObject(request.body), bearerToken(request.headers.authorization) ?? '');
+    await changePassword(db, customerId, bodyObject(request.body), bearerToken(request.headers.authorization) ?? '', request.ip);
     return ok(reply, { changed: true });
   });
 }

@@ -3,9 +3,8 @@ import { nowDate } from '../common/clock';
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordSync, issueTokens, verifyPassword } from '../common/credentials';
 import { CUSTOMER_API, HttpError, MOBILE_API, bodyObject, ok, optionalText, requireText } from '../common/http';
-import { LIMITS, limitOf, loginLaterMessage, tooMany } from '../common/rateLimit';
 import type { DomainContext } from '../domain';
-import { LoginThrottle } from './loginThrottle';
+import { passwordGuard } from './loginThrottle';
 import { loginSchema, updateFCMTokenSchema } from './schemas';
 
 /** Compared against when the phone number is unknown, so both failures take the same time. */
@@ -13,11 +12,7 @@ const UNKNOWN_CUSTOMER_HASH = hashPasswordSync('kavora-unknown-customer');
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db, config } = ctx;
-  const throttle = new LoginThrottle();
-  // Beyond one number: guessing across many numbers from one address, or spread over many addresses.
-  // Only wrong passwords count towards them.
-  const failuresByAddress = limitOf(LIMITS.signInFailuresPerAddress);
-  const failuresOverall = limitOf(LIMITS.signInFailuresOverall);
+  const guard = passwordGuard(db);
 
   app.post(`${MOBILE_API}/auth/login`, { schema: loginSchema }, async (request, reply) => {
     const body = bodyObject(request.body);
@@ -27,26 +22,13 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     const deviceId = optionalText(body, 'device_id', 'Kolom device_id', 200);
     const platform = optionalText(body, 'platform', 'Kolom platform', 20);
     const fcmToken = optionalText(body, 'fcm_token', 'Kolom fcm_token', 4096);
-    throttle.check(phone);
-    failuresByAddress.check(request.ip, loginLaterMessage);
-    // Past the ceiling the server is under guessing from many addresses: an address or a number that
-    // has failed recently gets no further try, while a first, clean attempt still signs in. So the
-    // ceiling slows the guessing without locking every subscriber out.
-    const overloaded = failuresOverall.retryAfterMs('all');
-    if (overloaded > 0 && (failuresByAddress.count(request.ip) > 0 || throttle.hasFailed(phone))) {
-      throw tooMany(loginLaterMessage(Math.ceil(overloaded / 1000)));
-    }
+    const guess = guard.reserve(phone, request.ip);
     const customer = db.prepare('SELECT id, full_name, customer_code, phone, password_hash FROM customers WHERE phone = ?').get(phone) as
       | { id: number; full_name: string; customer_code: string; phone: string; password_hash: string }
       | undefined;
     const matches = await verifyPassword(password, customer?.password_hash ?? UNKNOWN_CUSTOMER_HASH);
-    if (!customer || !matches) {
-      throttle.fail(phone);
-      failuresByAddress.hit(request.ip);
-      failuresOverall.hit('all');
-      throw new HttpError(401, 'Nomor HP atau password salah.');
-    }
-    throttle.succeed(phone);
+    if (!customer || !matches) throw new HttpError(401, 'Nomor HP atau password salah.');
+    guess.succeeded();
     const tokens = issueTokens(db, customer.id, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
     if (fcmToken) savePushToken(ctx, customer.id, fcmToken, platform ?? undefined, deviceId ?? undefined);
     return ok(reply, {

@@ -96,6 +96,14 @@ export const migrations: Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX webhook_outbox_due ON webhook_outbox(delivered_at, next_attempt_at);
+      `,
+    },
+    {
+    // The portal opens a payment by its own random reference, not by the guessable invoice number.
+    id: 'billing-portal-reference',
+    sql: `
+      ALTER TABLE payments ADD COLUMN reference TEXT;
+      CREATE UNIQUE INDEX payments_reference ON payments(reference);
     `,
   },
 ];

@@ -1,7 +1,7 @@
 // Billing reads and writes shared by the billing routes, the portal, the demo controls and other domains.
 import { nowDate } from '../common/clock';
 import type { Db } from '../common/db';
-import { monthEnd, todayWib } from '../common/wib';
+import { addDays, monthEnd, todayWib } from '../common/wib';
 
 export type InvoiceStatus = 'UNPAID' | 'OVERDUE' | 'PAID';
 
@@ -137,7 +137,10 @@ export function invoiceComponents(db: Db, invoiceId: string): InvoiceComponentRo
  * the paid period extends the subscription, and a customer isolated for arrears is reopened once
  * nothing is left to pay. Returns false when the invoice was already paid (nothing changes).
  */
-export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = nowDate()): boolean {
+/** The period an arrears payment reopens, as long as an upgrade's. */
+const REOPENED_PERIOD_DAYS = 30;
+
+export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: Date = nowDate(), paymentId?: number): boolean {
   const paidAt = now.toISOString();
   return db.transaction(() => {
     const invoice = invoiceById(db, invoiceId);
@@ -146,9 +149,10 @@ export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: 
     const settled = db
       .prepare(
         `UPDATE payments SET status = 'COMPLETED', method = ?, completed_at = ?
-         WHERE id = (SELECT id FROM payments WHERE invoice_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1)`,
+         WHERE id = COALESCE(?, (SELECT id FROM payments WHERE invoice_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1))
+           AND invoice_id = ? AND status = 'PENDING'`,
       )
-      .run(method, paidAt, invoiceId);
+      .run(method, paidAt, paymentId ?? null, invoiceId, invoiceId);
     if (settled.changes === 0) {
       db.prepare(
         `INSERT INTO payments (invoice_id, order_id, subtotal, fee_amount, amount, qris_code, payment_url, status, method, created_at, expires_at, completed_at)
@@ -158,10 +162,13 @@ export function markInvoicePaid(db: Db, invoiceId: string, method: string, now: 
     // Other open payments of this invoice can no longer be paid.
     db.prepare("UPDATE payments SET status = 'EXPIRED' WHERE invoice_id = ? AND status = 'PENDING'").run(invoiceId);
     if (invoice.subscription_id !== null) {
-      db.prepare("UPDATE subscriptions SET end_date = MAX(COALESCE(end_date, ''), ?) WHERE id = ?").run(
-        monthEnd(invoice.period_start),
-        invoice.subscription_id,
-      );
+      // A bill paid after its period ran out (an isolated account reopened) starts a new period on the
+      // day of payment; otherwise the paid month extends the period. Either way the period and the
+      // next bill never lie in the past.
+      const today = todayWib(now.getTime());
+      const paidThrough = monthEnd(invoice.period_start);
+      const end = paidThrough < today ? addDays(today, REOPENED_PERIOD_DAYS - 1) : paidThrough;
+      db.prepare("UPDATE subscriptions SET end_date = MAX(COALESCE(end_date, ''), ?) WHERE id = ?").run(end, invoice.subscription_id);
     }
     if (!hasUnpaidInvoice(db, invoice.customer_id)) {
       db.prepare("UPDATE customers SET status = 'ACTIVE' WHERE id = ? AND status = 'ISOLATED'").run(invoice.customer_id);

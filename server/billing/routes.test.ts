@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../common/testServer';
+import { reviewRequest } from '../account/termination';
 import { openPayment } from './payments';
-import { invoiceByNumber } from './queries';
+import { invoiceByNumber, markInvoicePaid } from './queries';
 import { parseQrisPayload } from './qris';
 import { CUSTOMER_API } from '../common/http';
 
@@ -69,6 +70,28 @@ describe('dashboard', () => {
   });
 });
 
+describe('the period after a payment', () => {
+  const message = async (as: 'unpaid' | 'isolated') => (await s.call({ as, method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data.invoice.message;
+
+  it.each([
+    // Paid within its month: the paid month is the period.
+    ['unpaid', 'INV-202608-240101', 'Paket Aktif s/d 31 Agustus 2026 | Tagihan Depan: 01 September 2026'],
+    // An overdue July bill paid on 10 August reopens the service for a period from the day of payment, never one already past.
+    ['isolated', 'INV-202607-240103', 'Paket Aktif s/d 08 September 2026 | Tagihan Depan: 09 September 2026'],
+  ] as const)('%s: paying %s gives "%s"', async (as, number, expected) => {
+    expect(markInvoicePaid(s.db, invoiceByNumber(s.db, number)!.id, 'QRIS')).toBe(true);
+    expect(await message(as)).toBe(expected);
+  });
+});
+
+it('after an approved termination the open bill is a bill to pay, no longer one that reopens the service', async () => {
+  // The isolated subscriber's seed has a request waiting for review.
+  const bill = async () => (await s.call({ as: 'isolated', method: 'GET', url: `${CUSTOMER_API}/dashboard` })).json().data.unpaid_invoice.status;
+  expect(await bill()).toBe('ISOLATED');
+  reviewRequest(s.db, s.customerId('isolated'), 'APPROVED', null);
+  expect(await bill()).toBe('UNPAID');
+});
+
 describe('invoice list', () => {
   it('lists the customer invoices newest first with numeric amounts and ISO dates', async () => {
     const list = await invoices('unpaid');
@@ -98,7 +121,8 @@ describe('paying an invoice', () => {
     expect(first.statusCode).toBe(200);
     const pay = first.json().data;
     expect(pay).toMatchObject({ invoice_number: 'INV-202608-240101', subtotal: 325000, fee_amount: 2500, amount: 327500 });
-    expect(pay.payment_url).toBe('http://files.test/pay/lumaverta/327500?order_id=INV-202608-240101');
+    // The portal link carries the payment's own random reference.
+    expect(pay.payment_url).toMatch(/^http:\/\/files\.test\/pay\/lumaverta\/327500\?order_id=INV-202608-240101&ref=[A-Za-z0-9_-]{32}$/);
     const qris = parseQrisPayload(pay.qris_code);
     expect(qris?.get('53')).toBe('360');
     expect(qris?.get('54')).toBe('327500');
@@ -107,6 +131,7 @@ describe('paying an invoice', () => {
 
     const byNumber = await s.call({ as: 'unpaid', method: 'POST', url: `${CUSTOMER_API}/invoices/INV-202608-240101/pay` });
     expect(byNumber.json().data.qris_code).toBe(pay.qris_code);
+    expect(byNumber.json().data.payment_url).toBe(pay.payment_url);
   });
 
   it('starts a new payment once the open one has expired, and leaves only one open', () => {

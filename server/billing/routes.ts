@@ -36,13 +36,22 @@ function customerRow(ctx: DomainContext, customerId: number): CustomerRow {
   return row;
 }
 
+/** A scheduled downgrade, for the profile: the plan it moves to and the day it starts. */
+function scheduledChange(db: DomainContext['db'], subscription: CurrentSubscription): Record<string, unknown> {
+  if (subscription.pending_plan_id === null || subscription.pending_effective_date === null) return {};
+  const plan = db.prepare('SELECT name FROM plans WHERE id = ?').get(subscription.pending_plan_id) as { name: string } | undefined;
+  return plan ? { scheduled_plan_name: plan.name, scheduled_effective_date: subscription.pending_effective_date } : {};
+}
+
 /** The home screen's bill: an isolated customer's open bill reads "ISOLATED", as the billing system reports it. */
-function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: CurrentSubscription | undefined, today: string) {
+function billObject(invoice: InvoiceRow, customer: CustomerRow, subscription: CurrentSubscription | undefined, today: string, ending: boolean) {
   const open = invoice.status !== 'PAID';
+  // Once the service is being ended, paying no longer reopens it: the bill is only a bill to pay.
+  const status = !open ? invoice.status : ending ? 'UNPAID' : customer.status === 'ISOLATED' ? 'ISOLATED' : invoice.status;
   const bill: Record<string, unknown> = {
     id: invoice.id,
     invoice_number: invoice.invoice_number,
-    status: open && customer.status === 'ISOLATED' ? 'ISOLATED' : invoice.status,
+    status,
     amount: invoice.total,
     period: invoice.period,
     due_date: dateText(invoice.due_date),
@@ -106,10 +115,12 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: DomainContext):
         speed_mbps: subscription.speed_mbps,
         status: subscription.status,
         end_date: dateText(subscription.end_date),
+        ...scheduledChange(db, subscription),
       };
     }
-    if (unpaid) data.unpaid_invoice = billObject(unpaid, customer, subscription, today);
-    if (latest) data.invoice = billObject(latest, customer, subscription, today);
+    const ending = db.prepare("SELECT 1 FROM termination_requests WHERE customer_id = ? AND status = 'APPROVED'").get(customerId) !== undefined;
+    if (unpaid) data.unpaid_invoice = billObject(unpaid, customer, subscription, today, ending);
+    if (latest) data.invoice = billObject(latest, customer, subscription, today, ending);
     return ok(reply, data);
   });
 

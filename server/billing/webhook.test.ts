@@ -17,6 +17,14 @@ const openInvoice = () =>
     total: number;
   };
 
+/** Opens the payment as the app's "Bayar via Web" does: the portal form then carries its reference. */
+async function portalForm(as: 'unpaid' | 'paid', invoiceNumber: string): Promise<string> {
+  const data = (await s.call({ as, method: 'POST', url: `/api/v1/mobile/customer/invoices/${invoiceNumber}/pay` })).json().data;
+  const url = new URL(data.payment_url as string);
+  return `order_id=${invoiceNumber}&ref=${url.searchParams.get('ref')}`;
+}
+const PORTAL = 'http://files.test';
+
 const event = (overrides: Record<string, unknown> = {}, data: Record<string, unknown> = {}, inv = openInvoice()) => {
   return JSON.stringify({
     id: 'evt_test000000000001',
@@ -138,10 +146,11 @@ describe('the gateway side of the webhook', () => {
     s.app.server.on('request', (req: http.IncomingMessage) => {
       if (req.url === WEBHOOK_PATH) webhookCalls += 1;
     });
+    const form = await portalForm('unpaid', inv.invoice_number);
     const res = await fetch(`${origin}/pay/lumaverta/complete`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `order_id=${inv.invoice_number}&method=VA_BRI`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: PORTAL },
+      body: `${form}&method=VA_BRI`,
     });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('Pembayaran Berhasil');
@@ -158,8 +167,8 @@ describe('the gateway side of the webhook', () => {
     const LOCAL = { remoteAddress: '127.0.0.1' };
     const issued = (await s.app.inject({ method: 'POST', url: '/demo/invoices', payload: { customer: 'paid', due_in_days: 3 }, ...LOCAL })).json().data;
     expect(issued).toMatchObject({ status: 'UNPAID', total: expect.any(Number) });
-    const form = `order_id=${issued.invoice_number}`;
-    await s.app.inject({ method: 'POST', url: '/pay/lumaverta/complete', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const form = await portalForm('paid', issued.invoice_number);
+    await s.app.inject({ method: 'POST', url: '/pay/lumaverta/complete', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: PORTAL } });
     const [latest] = (await s.app.inject({ method: 'GET', url: '/demo/webhooks', ...LOCAL })).json().data;
     expect(latest).toMatchObject({ attempts: 1, last_status: 200, event: { type: 'payment.completed', data: { order_id: issued.invoice_number } } });
     const before = snapshot();

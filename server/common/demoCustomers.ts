@@ -56,3 +56,22 @@ export function demoCustomerId(db: Db, key: string): number | null {
   const row = db.prepare('SELECT id FROM customers WHERE phone = ?').get(demo.phone) as { id: number } | undefined;
   return row?.id ?? null;
 }
+
+/** Start-up was refused; the message tells the operator what to do. */
+export class StartRefused extends Error {}
+
+/**
+ * Outside demo mode the published passwords must not sign anyone in: a data folder that still holds
+ * the demo subscribers (made in demo mode) is refused rather than served.
+ */
+export function refuseDemoSubscribersOutsideDemo(db: Db, dataDir: string): void {
+  const phones = demoCustomers.map((c) => c.phone);
+  const found = db
+    .prepare(`SELECT phone FROM customers WHERE phone IN (${phones.map(() => '?').join(', ')}) ORDER BY phone`)
+    .all(...phones) as { phone: string }[];
+  if (found.length === 0) return;
+  throw new StartRefused(
+    `Folder data ${dataDir} dibuat dalam mode demo: pelanggan demo (${found.map((r) => r.phone).join(', ')}) dengan password yang dipublikasikan masih ada. ` +
+      'Jalankan dengan DEMO_MODE=1, atau gunakan folder data baru (DATA_DIR) untuk DEMO_MODE=0.',
+  );
+}

@@ -45,10 +45,20 @@ export class RateLimit {
     if (wait > 0) throw tooMany(message(Math.ceil(wait / 1000)));
   }
 
-  /** `check`, then counts the use. */
+  /**
+   * `check`, then counts the use, in one step: called before any slow work (a hash, reading an
+   * upload), it holds for parallel requests exactly as for serial ones. Give the use back with
+   * `release` when the request ends up changing nothing.
+   */
   take(key: string | number, message: (seconds: number) => string): void {
     this.check(key, message);
     this.hit(key);
+  }
+
+  /** Gives back one use taken in the current window (a refused or failed request). */
+  release(key: string | number): void {
+    const entry = this.windows.get(String(key));
+    if (entry && entry.since + this.windowMs > this.now() && entry.count > 0) entry.count -= 1;
   }
 
   reset(key: string | number): void {
@@ -69,10 +79,16 @@ export const tooMany = (message: string) => new HttpError(429, message);
 
 export const tryLaterMessage = (seconds: number) => `Terlalu banyak permintaan. Coba lagi dalam ${seconds} detik.`;
 export const loginLaterMessage = (seconds: number) => `Terlalu banyak percobaan login. Coba lagi dalam ${seconds} detik.`;
+export const passwordLaterMessage = (seconds: number) => `Terlalu banyak percobaan password lama yang salah. Coba lagi dalam ${seconds} detik.`;
 
 interface Allowance {
   limit: number;
   windowMs: number;
+}
+
+/** How many may be open at once (streams, connections). */
+interface Cap {
+  open: number;
 }
 
 const MINUTE = 60_000;
@@ -89,6 +105,16 @@ export const LIMITS = {
   photosPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
   /** Following and unfollowing outages. */
   outageFollowsPerCustomer: { limit: 30, windowMs: 10 * MINUTE },
-} satisfies Record<string, Allowance>;
+  /** Open demo push streams of one subscriber (or of one device token nobody has registered yet). */
+  pushStreamsPerSubscriber: { open: 10 },
+  /** Open demo push streams across the whole server. */
+  pushStreamsOverall: { open: 500 },
+  /** Open connections from one client address (many phones may share one behind a carrier's NAT). */
+  connectionsPerAddress: { open: 64 },
+  /** Fresh line readings asked of the modem (each one is a connection request to it). */
+  lineRefreshesPerCustomer: { limit: 10, windowMs: 10 * MINUTE },
+  /** Speed-test transfers and pings; one test makes a few dozen. */
+  speedTestRequestsPerCustomer: { limit: 200, windowMs: 10 * MINUTE },
+} satisfies Record<string, Allowance | Cap>;
 
 export const limitOf = ({ limit, windowMs }: Allowance) => new RateLimit(limit, windowMs);

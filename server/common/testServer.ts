@@ -17,20 +17,23 @@ export interface TestServer extends BuiltServer {
 
 export async function startTestServer(): Promise<TestServer> {
   const built = await buildServer(testConfig({ publicOrigin: 'http://files.test' }));
-  const tokens = new Map<DemoKey, string>();
+  // The sign-in itself is kept, so requests sent at once share one sign-in.
+  const tokens = new Map<DemoKey, Promise<string>>();
   const demo = (key: DemoKey) => demoCustomers.find((c) => c.key === key)!;
 
-  const token = async (key: DemoKey) => {
-    const known = tokens.get(key);
-    if (known) return known;
-    const res = await built.app.inject({
-      method: 'POST',
-      url: '/api/v1/mobile/auth/login',
-      payload: { username: demo(key).phone, password: demoPassword(demo(key).phone) },
-    });
-    const value = res.json().data.access_token as string;
-    tokens.set(key, value);
-    return value;
+  const token = (key: DemoKey) => {
+    let known = tokens.get(key);
+    if (!known) {
+      known = built.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/mobile/auth/login',
+          payload: { username: demo(key).phone, password: demoPassword(demo(key).phone) },
+        })
+        .then((res) => res.json().data.access_token as string);
+      tokens.set(key, known);
+    }
+    return known;
   };
 
   return {

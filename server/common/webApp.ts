@@ -78,6 +78,8 @@ export function chooseEncoding(header: string | undefined): Encoding {
 function listFiles(dir: string, base = dir): string[] {
   const out: string[] = [];
   for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+    // The build's own folder (`.vite/manifest.json` lists every chunk) is no part of the app.
+    if (dir === base && item.name === '.vite') continue;
     const full = path.join(dir, item.name);
     if (item.isDirectory()) out.push(...listFiles(full, base));
     else if (item.isFile()) out.push('/' + path.relative(base, full).split(path.sep).join('/'));

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from '../common/rateLimit';
 import { startTestServer, type TestServer } from '../common/testServer';
 import { pushHub } from './pushChannel';
 
@@ -18,11 +19,11 @@ afterAll(async () => {
 });
 
 /** Opens the stream and collects the JSON of every data frame. */
-function openStream(token: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; frames: unknown[]; close(): void; next(): Promise<unknown> }> {
+function openStream(token: string, headers: Record<string, string> = { origin: loopbackTwin() }): Promise<{ status: number; headers: http.IncomingHttpHeaders; frames: unknown[]; close(): void; next(): Promise<unknown> }> {
   return new Promise((resolve, reject) => {
     const frames: unknown[] = [];
     const waiters: ((f: unknown) => void)[] = [];
-    const req = http.get(`${origin}/demo/push/stream?token=${encodeURIComponent(token)}`, { headers: { origin: 'http://localhost:8080' } }, (res) => {
+    const req = http.get(`${origin}/demo/push/stream?token=${encodeURIComponent(token)}`, { headers }, (res) => {
       let buffer = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -51,6 +52,9 @@ function openStream(token: string): Promise<{ status: number; headers: http.Inco
   });
 }
 
+/** The server's own origin under its other loopback name, as the app may be opened. */
+const loopbackTwin = () => origin.replace('127.0.0.1', 'localhost');
+
 const notify = (body: Record<string, unknown>) =>
   fetch(`${origin}/demo/notifications`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
@@ -62,7 +66,10 @@ describe('demo push channel', () => {
     expect(stream.status).toBe(200);
     expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
     // The app may be served from the other loopback name: the stream carries the CORS answer.
-    expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:8080');
+    expect(stream.headers['access-control-allow-origin']).toBe(loopbackTwin());
+    // The same headers as every other answer.
+    expect(stream.headers['x-content-type-options']).toBe('nosniff');
+    expect(stream.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     await expect.poll(() => pushHub(s.db).openStreams()).toBe(1);
 
     const answer = await notify({ customer: 'unpaid', title: 'Tagihan Baru', body: 'Segera bayar', deep_link: '/invoices', push: true });
@@ -102,8 +109,58 @@ describe('demo push channel', () => {
     expect(res.status).toBe(status);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['a page of another site', { origin: 'https://evil.example' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a rebound host name', { host: 'evil.example' }],
+    ['another port of this machine', { origin: 'http://127.0.0.1:1' }],
+  ])('looks like an unknown address to %s', async (_name, headers) => {
+    const res = await openStream(TOKEN, headers);
+    expect(res.status).toBe(404);
+    res.close();
+    expect(pushHub(s.db).openStreams()).toBe(0);
+  });
+
   it('refuses a push flag that is not a boolean', async () => {
     const res = await notify({ customer: 'unpaid', title: 'x', push: 'yes' });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('demo push stream caps', () => {
+  const saved = structuredClone(LIMITS);
+  afterEach(() => Object.assign(LIMITS, structuredClone(saved)));
+
+  it('opens at most the cap per subscriber and in total, however many ask at once; a closed stream frees its place', async () => {
+    LIMITS.pushStreamsPerSubscriber = { open: 3 };
+    LIMITS.pushStreamsOverall = { open: 5 };
+    const t = await startTestServer();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+    const devices = ['aa', 'bb', 'cc', 'dd'].map((d) => 'demo-' + d.repeat(24));
+    for (const token of devices.slice(0, 2)) await t.call({ method: 'POST', url: '/api/v1/mobile/customer/fcm-token', payload: { fcm_token: token }, as: 'unpaid' });
+    const open = (token: string) =>
+      new Promise<{ status: number; body: string; req: http.ClientRequest }>((resolve, reject) => {
+        const req = http.get(`${base}/demo/push/stream?token=${token}`, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          if (res.statusCode !== 200) res.on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode!, body, req }));
+          else resolve({ status: 200, body, req });
+        });
+        req.on('error', reject);
+      });
+    // Budi's two devices ask for 10 streams at once: 3 are opened.
+    const budi = await Promise.all(Array.from({ length: 10 }, (_, i) => open(devices[i % 2]!)));
+    expect(budi.filter((r) => r.status === 200)).toHaveLength(3);
+    const refused = budi.find((r) => r.status === 429)!;
+    expect(JSON.parse(refused.body)).toEqual({ success: false, data: null, error: { message: expect.stringMatching(/^Terlalu banyak sambungan notifikasi/) } });
+    // Unregistered devices count apart, up to the server's total.
+    const others = await Promise.all(Array.from({ length: 6 }, (_, i) => open(devices[2 + (i % 2)]!)));
+    expect(others.filter((r) => r.status === 200)).toHaveLength(2);
+    expect(pushHub(t.db).openStreams()).toBe(5);
+    budi.find((r) => r.status === 200)!.req.destroy();
+    await expect.poll(() => pushHub(t.db).openStreams()).toBe(4);
+    expect((await open(devices[0]!)).status).toBe(200);
+    await t.app.close();
   });
 });

@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../common/db';
 import type { DomainContext } from '../domain';
-import { badRequest, notFound } from '../common/http';
+import { badRequest } from '../common/http';
+import { onlyFromLoopback } from '../common/loopbackOnly';
+import { LIMITS, tooMany } from '../common/rateLimit';
+import { BASE_HEADERS } from '../common/securityHeaders';
 
 export const PUSH_STREAM_PATH = '/demo/push/stream';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,200}$/;
 const HEARTBEAT_MS = 25_000;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** What a push service delivers: an optional notification part and text data. */
 export interface PushPayload {
@@ -20,15 +22,38 @@ export interface PushPayload {
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** Open streams per owner: a subscriber, or a device token nobody has registered. */
+  private readonly perOwner = new Map<string, number>();
+  private open = 0;
   private nextId = 1;
   private heartbeat: NodeJS.Timeout | null = null;
 
-  subscribe(token: string, stream: ServerResponse): void {
+  constructor(
+    private readonly perOwnerCap: number = LIMITS.pushStreamsPerSubscriber.open,
+    private readonly overallCap: number = LIMITS.pushStreamsOverall.open,
+  ) {}
+
+  /** Takes a place for one more stream of `owner`, or throws a 429; in the same tick as `subscribe`. */
+  admit(owner: string): void {
+    if (this.open >= this.overallCap) throw tooMany('Server sedang melayani terlalu banyak sambungan notifikasi. Coba lagi nanti.');
+    if ((this.perOwner.get(owner) ?? 0) >= this.perOwnerCap) {
+      throw tooMany('Terlalu banyak sambungan notifikasi terbuka untuk akun ini. Tutup aplikasi di perangkat lain, lalu coba lagi.');
+    }
+  }
+
+  subscribe(token: string, stream: ServerResponse, owner: string = token): void {
+    this.admit(owner);
+    this.open += 1;
+    this.perOwner.set(owner, (this.perOwner.get(owner) ?? 0) + 1);
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
     stream.on('close', () => {
       set.delete(stream);
+      this.open -= 1;
+      const left = (this.perOwner.get(owner) ?? 1) - 1;
+      if (left > 0) this.perOwner.set(owner, left);
+      else this.perOwner.delete(owner);
       if (set.size === 0) this.streams.delete(token);
       if (this.streams.size === 0) this.stopHeartbeat();
     });
@@ -100,20 +125,28 @@ export async function registerPushChannel(app: FastifyInstance, { db, config }: 
   app.addHook('preClose', async () => hub.closeAll());
 
   app.get<{ Querystring: { token?: unknown } }>(PUSH_STREAM_PATH, async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
-    if (!LOOPBACK.has(request.ip)) throw notFound('Alamat tidak ditemukan.');
+    onlyFromLoopback(request, config.port);
     const token = request.query.token;
     if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw badRequest('Token push tidak valid.');
+    // A registered device counts with its subscriber's other devices.
+    const registered = db.prepare('SELECT customer_id FROM push_tokens WHERE token = ? ORDER BY updated_at DESC LIMIT 1').get(token) as
+      | { customer_id: number }
+      | undefined;
+    const owner = registered ? `customer:${registered.customer_id}` : `token:${token}`;
+    hub.admit(owner);
     reply.hijack();
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    // Hijacked: the hooks that add the usual headers to every answer do not run for this one.
     reply.raw.writeHead(200, {
       ...headers,
+      ...BASE_HEADERS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
     reply.raw.write('retry: 3000\n\n');
-    hub.subscribe(token, reply.raw);
+    hub.subscribe(token, reply.raw, owner);
   });
 }

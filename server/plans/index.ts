@@ -35,6 +35,11 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // The answer given to a change, so that a repeat of it gets the same answer and no second record.
+    id: 'plans-003',
+    sql: `ALTER TABLE plan_change_requests ADD COLUMN answer TEXT;`,
+  },
 ];
 
 export const plansDomain: Domain = { name: 'plans', migrations, seed, register };

@@ -22,13 +22,24 @@ const activePlans = (db: Db) => db.prepare('SELECT * FROM plans WHERE is_active 
 
 export const publicPlans = (db: Db) => activePlans(db).map(planJson);
 
-export function availablePlans(db: Db, customerId: number) {
-  const current = currentSubscription(db, customerId);
-  return activePlans(db).map((p) => ({
-    ...planJson(p),
-    is_current: current?.plan_id === p.id,
-    is_scheduled: current?.pending_plan_id === p.id,
-  }));
+/**
+ * The plans open to the subscriber. Beyond the plan records: the scheduled downgrade's start date, and
+ * for a plan an upgrade would move to, the bill that upgrade creates today (`due_now`).
+ */
+export function availablePlans(db: Db, customerId: number, now: number = Date.now()) {
+  const today = todayWib(now);
+  const current = currentSubscription(db, customerId, today);
+  return activePlans(db).map((p) => {
+    const scheduled = current?.pending_plan_id === p.id;
+    const upgrade = current !== undefined && current.plan_id !== p.id && p.price >= current.price;
+    return {
+      ...planJson(p),
+      is_current: current?.plan_id === p.id,
+      is_scheduled: scheduled,
+      ...(scheduled && current?.pending_effective_date ? { scheduled_effective_date: current.pending_effective_date } : {}),
+      ...(upgrade ? { due_now: p.price - unusedCredit(current, today, p.price).amount + ADMIN_FEE } : {}),
+    };
+  });
 }
 
 /** An active plan named by its id, given as text or as a whole number. */
@@ -76,12 +87,38 @@ function upgradeInvoice(db: Db, customerId: number, sub: CurrentSubscription, pl
   return number;
 }
 
+/**
+ * The answer of the subscription's latest change when `plan` repeats it and its effect still stands
+ * (the downgrade still scheduled, the upgrade's invoice still unpaid, the withdrawal still in force).
+ */
+function repeatedAnswer(db: Db, sub: CurrentSubscription, plan: PlanRow): Record<string, unknown> | null {
+  const latest = db
+    .prepare('SELECT to_plan_id, kind, answer FROM plan_change_requests WHERE subscription_id = ? ORDER BY id DESC LIMIT 1')
+    .get(sub.id) as { to_plan_id: number; kind: ChangeKind; answer: string | null } | undefined;
+  if (!latest || latest.answer === null || latest.to_plan_id !== plan.id) return null;
+  const answer = JSON.parse(latest.answer) as Record<string, unknown>;
+  const stands =
+    latest.kind === 'DOWNGRADE'
+      ? sub.pending_plan_id === plan.id
+      : sub.plan_id === plan.id &&
+        sub.pending_plan_id === null &&
+        (latest.kind === 'CANCEL_DOWNGRADE' ||
+          db.prepare("SELECT 1 FROM invoices WHERE invoice_number = ? AND status <> 'PAID'").get(answer.invoice_number) !== undefined);
+  return stands ? answer : null;
+}
+
 export function requestPlanChange(db: Db, customerId: number, body: Record<string, unknown>, now: number = clockNow()) {
   if (body.requested_plan_id === undefined || body.requested_plan_id === null || body.requested_plan_id === '') {
     throw badRequest('Paket tujuan wajib dipilih.');
   }
   const plan = activePlan(db, body.requested_plan_id);
   if (!plan) throw badRequest('Paket yang dipilih tidak tersedia.');
+  const today = todayWib(now);
+  const sub = currentSubscription(db, customerId, today);
+  // A repeat (a double tap, a retry after a lost answer) is answered as the first was, before the
+  // checks that the first change itself now fails (its unpaid invoice), with no second record.
+  const repeat = sub ? repeatedAnswer(db, sub, plan) : null;
+  if (repeat) return repeat;
   const customer = db.prepare('SELECT status FROM customers WHERE id = ?').get(customerId) as { status: string };
   if (customer.status.toUpperCase() === 'ISOLATED') {
     throw badRequest('Akun Anda sedang terisolir. Silakan lunasi tagihan Anda terlebih dahulu.');
@@ -89,8 +126,6 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
   if (hasUnpaidInvoice(db, customerId)) {
     throw badRequest('Anda memiliki tagihan belum lunas. Silakan lunasi tagihan sebelum mengubah paket.');
   }
-  const today = todayWib(now);
-  const sub = currentSubscription(db, customerId, today);
   if (!sub) throw badRequest('Anda belum memiliki langganan aktif.');
   if (plan.id === sub.plan_id && sub.pending_plan_id === null) throw badRequest('Paket yang dipilih sudah menjadi paket aktif Anda.');
 
@@ -141,7 +176,7 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
       body: message,
       deep_link: '/profile',
     });
-    return {
+    const answer = {
       request_id: requestId,
       kind,
       status: kind === 'DOWNGRADE' ? 'SCHEDULED' : 'APPLIED',
@@ -151,5 +186,7 @@ export function requestPlanChange(db: Db, customerId: number, body: Record<strin
       invoice_number: invoiceNumber,
       message,
     };
+    db.prepare('UPDATE plan_change_requests SET answer = ? WHERE id = ?').run(JSON.stringify(answer), requestId);
+    return answer;
   })();
 }

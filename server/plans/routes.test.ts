@@ -34,6 +34,27 @@ describe('plan catalogue', () => {
   });
 });
 
+describe('what the list and the dashboard say about a change', () => {
+  it('the bill an upgrade creates today is on each upgrade plan; the scheduled downgrade and its day on the list and the dashboard', async () => {
+    s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME50')), s.customerId('paid'));
+    const list = async () => (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/plans`, as: 'paid' })).json().data as Record<string, unknown>[];
+    const byCode = (plans: Record<string, unknown>[], code: string) => plans.find((p) => p.id === planId(code))!;
+    const before = await list();
+    expect(byCode(before, 'HOME30')).not.toHaveProperty('due_now');
+    expect(byCode(before, 'HOME50')).not.toHaveProperty('due_now');
+    const quoted = byCode(before, 'HOME75').due_now as number;
+    const upgrade = (await change('paid', { requested_plan_id: planId('HOME75') })).json().data;
+    const invoice = s.db.prepare('SELECT total FROM invoices WHERE invoice_number = ?').get(upgrade.invoice_number) as { total: number };
+    expect(invoice.total).toBe(quoted);
+
+    s.db.prepare("UPDATE invoices SET status = 'PAID' WHERE invoice_number = ?").run(upgrade.invoice_number);
+    const downgrade = (await change('paid', { requested_plan_id: planId('HOME30') })).json().data;
+    expect(byCode(await list(), 'HOME30')).toMatchObject({ is_scheduled: true, scheduled_effective_date: downgrade.effective_date });
+    const sub = (await s.call({ method: 'GET', url: `${MOBILE_API}/customer/dashboard`, as: 'paid' })).json().data.subscription;
+    expect(sub).toMatchObject({ name: 'Home 75 Mbps', scheduled_plan_name: 'Home 30 Mbps', scheduled_effective_date: downgrade.effective_date });
+  });
+});
+
 describe('plan change', () => {
   it('applies an upgrade at once', async () => {
     s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME30')), s.customerId('paid'));
@@ -55,7 +76,35 @@ describe('plan change', () => {
 
     expect((await change('paid', { requested_plan_id: planId('HOME100') })).json().data.kind).toBe('CANCEL_DOWNGRADE');
     expect(subscriptionOf('paid').pending_plan_id).toBeNull();
-    expect((await change('paid', { requested_plan_id: planId('HOME100') })).statusCode).toBe(400);
+  });
+
+  const records = (key: 'paid') => (s.db.prepare('SELECT COUNT(*) AS n FROM plan_change_requests WHERE customer_id = ?').get(s.customerId(key)) as { n: number }).n;
+  const notices = (key: 'paid') =>
+    (s.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ? AND body LIKE '%paket%' COLLATE NOCASE").get(s.customerId(key)) as { n: number }).n;
+
+  it.each([
+    ['a downgrade', 'HOME50', null],
+    ['an upgrade (its unpaid invoice does not refuse the repeat)', 'HOME75', 'HOME30 as the current plan'],
+    ['the withdrawal of a downgrade', 'HOME100', 'HOME50'],
+  ] as const)('%s sent 20 times at once makes one record and one notification; every repeat answers as the first did', async (_case, code, scheduledFirst) => {
+    if (scheduledFirst === 'HOME30 as the current plan') s.db.prepare('UPDATE subscriptions SET plan_id = ? WHERE customer_id = ?').run(Number(planId('HOME30')), s.customerId('paid'));
+    else if (scheduledFirst) await change('paid', { requested_plan_id: planId(scheduledFirst) });
+    const [recordsBefore, noticesBefore] = [records('paid'), notices('paid')];
+    const answers = await Promise.all(Array.from({ length: 20 }, () => change('paid', { requested_plan_id: planId(code) })));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((a) => JSON.stringify(a.json().data))).size).toBe(1);
+    expect(records('paid') - recordsBefore).toBe(1);
+    expect(notices('paid') - noticesBefore).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE customer_id = ? AND status = ?').get(s.customerId('paid'), 'UNPAID')).toEqual({ n: code === 'HOME75' ? 1 : 0 });
+  });
+
+  it('a different downgrade replaces the scheduled one, and going back to the first is a new change', async () => {
+    await change('paid', { requested_plan_id: planId('HOME50') });
+    const second = await change('paid', { requested_plan_id: planId('HOME30') });
+    expect(second.json().data).toMatchObject({ kind: 'DOWNGRADE' });
+    expect(subscriptionOf('paid').pending_plan_id).toBe(Number(planId('HOME30')));
+    // Back to the first downgrade is a new change, not a repeat of an older one.
+    expect((await change('paid', { requested_plan_id: planId('HOME50') })).json().data.request_id).toBeGreaterThan(second.json().data.request_id);
   });
 
   it('puts a scheduled downgrade in force once its date has come, and not before', async () => {

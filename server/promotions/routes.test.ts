@@ -51,6 +51,11 @@ describe('prize wheel', () => {
     expect((await check('paid')).data).toMatchObject({ has_spun: true, eligible: true, last_result: { prize_label: result.prize_label } });
     const spins = s.db.prepare('SELECT COUNT(*) AS n FROM wheel_spins WHERE customer_id = ?').get(s.customerId('paid')) as { n: number };
     expect(spins.n).toBe(1);
+
+    // The won prize stays findable, with its coupon; a "zonk" is no prize; others see none of it.
+    const mine = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/spin-wheel/prizes`, as: 'paid' })).json().data as Record<string, unknown>[];
+    expect(mine).toEqual(result.is_zonk ? [] : [expect.objectContaining({ prize_label: result.prize_label, coupon_code: result.coupon_code, promo_id: before.data.promo_id })]);
+    expect((await s.call({ method: 'GET', url: `${CUSTOMER_API}/spin-wheel/prizes`, as: 'unpaid' })).json().data).toEqual([]);
   });
 
   it.each([
@@ -84,7 +89,7 @@ describe('prize wheel', () => {
   });
 
   it('answers 401 without a token', async () => {
-    for (const [method, url] of [['GET', `${CUSTOMER_API}/promos`], ['GET', `${CUSTOMER_API}/spin-wheel/check`], ['POST', `${CUSTOMER_API}/spin-wheel/spin`]] as const) {
+    for (const [method, url] of [['GET', `${CUSTOMER_API}/promos`], ['GET', `${CUSTOMER_API}/spin-wheel/check`], ['POST', `${CUSTOMER_API}/spin-wheel/spin`], ['GET', `${CUSTOMER_API}/spin-wheel/prizes`]] as const) {
       expect((await s.call({ method, url, payload: method === 'POST' ? { promo_id: 'x' } : undefined, as: null })).statusCode).toBe(401);
     }
   });

@@ -154,3 +154,23 @@ export function resetSpin(db: Db, customerId: number, now: number = clockNow()):
     return true;
   })();
 }
+
+/** The subscriber's won prizes (no "zonk"), newest first, with their coupon codes: "Hadiah Saya". */
+export function wonPrizes(db: Db, customerId: number) {
+  const rows = db
+    .prepare(
+      `SELECT s.coupon_code, s.created_at, p.label, p.prize_type, w.id AS promo_id, w.name AS promo_name
+       FROM wheel_spins s JOIN wheel_prizes p ON p.id = s.prize_id JOIN wheel_promotions w ON w.id = s.promotion_id
+       WHERE s.customer_id = ? AND p.prize_type <> 'ZONK'
+       ORDER BY s.created_at DESC, s.id DESC`,
+    )
+    .all(customerId) as { coupon_code: string; created_at: string; label: string; prize_type: string; promo_id: string; promo_name: string }[];
+  return rows.map((r) => ({
+    prize_label: r.label,
+    prize_type: r.prize_type,
+    coupon_code: r.coupon_code,
+    promo_id: r.promo_id,
+    promo_name: r.promo_name,
+    won_at: r.created_at,
+  }));
+}

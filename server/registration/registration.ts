@@ -7,6 +7,7 @@ import { badRequest } from '../common/http';
 import { coordinate, zoneAt } from './zones';
 import { todayWib } from '../common/wib';
 import { activePlan } from '../plans/planChange';
+import { numericPasswordError } from '../account/password';
 
 export interface Registration {
   name: string;
@@ -65,9 +66,10 @@ export function registrationInput(db: Db, body: Record<string, unknown>): Regist
   const plan = activePlan(db, packageId);
   if (!plan) throw badRequest('Paket yang dipilih tidak tersedia.');
   const password = body.password;
-  if (typeof password !== 'string' || password.trim().length < 6) throw badRequest('Password minimal 6 karakter.');
-  if (password.length > 128) throw badRequest('Password maksimal 128 karakter.');
-  return { name, phone, email, address, latitude, longitude, zoneId: zone.id, zoneName: zone.name, planId: plan.id, planName: plan.name, password: password.trim() };
+  const trimmed = typeof password === 'string' ? password.trim() : password;
+  const refused = numericPasswordError(trimmed, 'Password');
+  if (refused !== null || typeof trimmed !== 'string') throw badRequest(refused ?? 'Password wajib diisi.');
+  return { name, phone, email, address, latitude, longitude, zoneId: zone.id, zoneName: zone.name, planId: plan.id, planName: plan.name, password: trimmed };
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

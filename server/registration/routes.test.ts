@@ -80,6 +80,8 @@ describe('registration', () => {
     ['an unknown plan', { package_id: '9999' }, 'Paket'],
     ['a password of spaces', { password: '      ' }, 'Password minimal 6'],
     ['a password of five characters between spaces', { password: '  12345  ' }, 'Password minimal 6'],
+    ['a password with letters the sign-in field cannot type', { password: 'rahasia1' }, 'Password hanya boleh berisi angka'],
+    ['a password longer than the sign-in field', { password: '1'.repeat(21) }, 'maksimal 20 digit'],
     ['no phone', { phone: undefined }, 'WhatsApp wajib'],
     ['a landline number', { phone: '0215551234' }, 'WhatsApp'],
     ['no plan', { package_id: '' }, 'Paket'],

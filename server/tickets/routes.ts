@@ -40,22 +40,23 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
 
     scope.post(`${CUSTOMER_API}/tickets`, { schema: createTicketSchema }, async (request, reply) => {
       const customerId = ctx.customerId(request);
-      newTickets.check(customerId, tryLaterMessage);
-      let input: TicketInput;
+      // Taken before the upload is read, given back when nothing is stored.
+      newTickets.take(customerId, tryLaterMessage);
       let photoName: string | null = null;
-      if (request.isMultipart()) {
-        const form = await readPhotoForm(request, ['image']);
-        input = ticketInput(form.fields);
-        if (form.photo) photoName = storePhoto(filesDir, form.photo);
-      } else {
-        input = ticketInput(bodyObject(request.body));
-      }
       try {
+        let input: TicketInput;
+        if (request.isMultipart()) {
+          const form = await readPhotoForm(request, ['image']);
+          input = ticketInput(form.fields);
+          if (form.photo) photoName = storePhoto(filesDir, form.photo);
+        } else {
+          input = ticketInput(bodyObject(request.body));
+        }
         if (input.outageId && !isVisibleTo(db, customerId, input.outageId)) throw badRequest('Info gangguan tidak ditemukan.');
         const id = db.transaction(() => createTicket(db, customerId, input, { photoName }))();
-        newTickets.hit(customerId);
         return ok(reply, ticketById(db, customerId, id, photo));
       } catch (error) {
+        newTickets.release(customerId);
         if (photoName) removePhoto(filesDir, photoName);
         throw error;
       }
@@ -70,26 +71,31 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       const message = replyText(bodyObject(request.body));
       assertOpenForReplies(ticket);
-      comments.check(ticket.customer_id, tryLaterMessage);
-      const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message });
-      comments.hit(ticket.customer_id);
-      return ok(reply, commentJson(row, photo));
+      comments.take(ticket.customer_id, tryLaterMessage);
+      try {
+        return ok(reply, commentJson(insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message }), photo));
+      } catch (error) {
+        comments.release(ticket.customer_id);
+        throw error;
+      }
     });
 
     scope.post<{ Params: { id: string } }>(`${CUSTOMER_API}/tickets/:id/photo`, { schema: uploadTicketPhotoSchema }, async (request, reply) => {
       const ticket = ownTicket(db, ctx.customerId(request), request.params.id);
       assertOpenForReplies(ticket);
-      photos.check(ticket.customer_id, tryLaterMessage);
-      const form = await readPhotoForm(request, ['bap_photo', 'image']);
-      if (!form.photo) throw badRequest('Foto wajib dilampirkan.');
-      const name = storePhoto(filesDir, form.photo);
+      // Taken before the upload is read, given back when nothing is stored.
+      photos.take(ticket.customer_id, tryLaterMessage);
+      let name: string | null = null;
       try {
+        const form = await readPhotoForm(request, ['bap_photo', 'image']);
+        if (!form.photo) throw badRequest('Foto wajib dilampirkan.');
+        name = storePhoto(filesDir, form.photo);
         const caption = (form.fields.message ?? '').trim().slice(0, 2000);
         const row = insertComment(db, ticket.id, { role: 'CUSTOMER', name: CUSTOMER_SENDER, message: caption, photoName: name });
-        photos.hit(ticket.customer_id);
         return ok(reply, commentJson(row, photo));
       } catch (error) {
-        removePhoto(filesDir, name);
+        photos.release(ticket.customer_id);
+        if (name) removePhoto(filesDir, name);
         throw error;
       }
     });

@@ -6,11 +6,19 @@ import { ApiService } from '../services/api';
 import { renderWithApp } from '../testing/renderWithApp';
 import userEvent from '@testing-library/user-event';
 import { AuthGate } from './AuthGate';
+import { BiometricService } from '../services/biometricService';
 import { _handleDeepLink } from './deepLinks';
 import { setLinkSession } from './linkSession';
 
 vi.mock('./MainNavigationContainer', () => ({
-  MainNavigationContainer: () => <div>main shell</div>,
+  MainNavigationContainer: ({ onLogout }: { onLogout: () => void }) => (
+    <>
+      <div>main shell</div>
+      <button type="button" onClick={onLogout}>
+        Keluar dari Akun
+      </button>
+    </>
+  ),
 }));
 const routes = vi.hoisted(() => ({ openRoute: vi.fn(() => Promise.resolve(undefined)) }));
 vi.mock('../routes', async (original) => ({ ...(await original<object>()), openRoute: routes.openRoute }));
@@ -70,6 +78,25 @@ describe('AuthGate', () => {
     });
     expect(screen.getByText('Masuk ke Akun Anda')).toBeInTheDocument();
     expect(screen.queryByText('main shell')).not.toBeInTheDocument();
+  });
+
+  it('after "Keluar dari Akun" the login screen keeps the fingerprint button but does not start the prompt by itself', async () => {
+    fakes.biometrics.enrollFingerprint();
+    expect(await BiometricService.authenticate('x')).toBe(true);
+    await BiometricService.saveCredentials('081234567890', '567890', 'Budi Santoso');
+    fakes.biometrics.reasons = [];
+    fakes.secureStore.values.set('access_token', 'tok');
+    const login = vi.spyOn(ApiService, 'login').mockResolvedValue({});
+    renderWithApp(<AuthGate />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Keluar dari Akun' }));
+    const button = await screen.findByRole('button', { name: 'Masuk dengan Sidik Jari (Budi Santoso)' });
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(fakes.biometrics.reasons).toEqual([]);
+    expect(login).not.toHaveBeenCalled();
+    // The button still signs in.
+    await userEvent.click(button);
+    expect(await screen.findByText('main shell')).toBeInTheDocument();
+    expect(login).toHaveBeenCalledWith('081234567890', '567890', null);
   });
 
   it('logs a push failure without showing anything', async () => {

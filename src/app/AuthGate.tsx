@@ -41,6 +41,8 @@ async function _sendFCMTokenAfterLogin(): Promise<void> {
 export function AuthGate() {
   const [checking, setChecking] = useState(true);
   const [loggedIn, setLoggedIn] = useState(false);
+  // After an explicit sign-out the login screen does not start the fingerprint prompt by itself.
+  const [signedOutHere, setSignedOutHere] = useState(false);
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -68,7 +70,14 @@ export function AuthGate() {
   }, []);
 
   // A sign-out from a page that has no logout callback (the deep-linked profile).
-  useEffect(() => onSignedOut(() => setLoggedIn(false)), []);
+  useEffect(
+    () =>
+      onSignedOut(() => {
+        setSignedOutHere(true);
+        setLoggedIn(false);
+      }),
+    [],
+  );
 
   const _onLoginSuccess = useCallback(() => {
     prefetchHomeTab();
@@ -93,7 +102,9 @@ export function AuthGate() {
     await ApiService.logout();
     setLinkSession('signedOut');
     dropHomePrefetch();
-    if (mounted.current) setLoggedIn(false);
+    if (!mounted.current) return;
+    setSignedOutHere(true);
+    setLoggedIn(false);
   }, [mounted]);
 
   if (checking) return <LoadingSpinner fullPage />;
@@ -104,5 +115,5 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  return <LoginScreen onLoginSuccess={_onLoginSuccess} />;
+  return <LoginScreen onLoginSuccess={_onLoginSuccess} autoBiometric={!signedOutHere} />;
 }

@@ -1,6 +1,6 @@
 // Every screen the app loads on demand, declared once: what each route name draws, and the tab
 // screens of the shell. A screen's code loads when it is first shown.
-import { registerRoutes, registerTicketDialog, type RoutePages } from '../routes';
+import { registerRoutes, registerTicketDialog, type RoutePages, type TicketDialogOptions } from '../routes';
 import { prefetchHome } from '../screens/home_screen/dashboardPrefetch';
 import { lazyWithPreload } from '../ui';
 
@@ -24,6 +24,7 @@ export const screenChunks = {
   SpinWheelScreen: lazyWithPreload(() => import('../screens/spin_wheel_screen/SpinWheelScreen').then((m) => m.SpinWheelScreen)),
   RegisterScreen: lazyWithPreload(() => import('../screens/register_screen/RegisterScreen').then((m) => m.RegisterScreen)),
   OutageScreen: lazyWithPreload(() => import('../screens/outage_screen/OutageScreen').then((m) => m.OutageScreen)),
+  LineHealthScreen: lazyWithPreload(() => import('../screens/line_health_screen/LineHealthScreen').then((m) => m.LineHealthScreen)),
 };
 
 const {
@@ -38,6 +39,7 @@ const {
   SpinWheelScreen,
   RegisterScreen,
   OutageScreen,
+  LineHealthScreen,
 } = screenChunks;
 
 /** Each route's screen as a page of its own, with a back arrow. */
@@ -55,11 +57,12 @@ export const appRoutePages: RoutePages = {
   ),
   register: () => <RegisterScreen.Component />,
   outage: ({ id }) => <OutageScreen.Component id={id} />,
+  lineHealth: () => <LineHealthScreen.Component />,
 };
 
 export function registerAppRoutes(): void {
   registerRoutes(appRoutePages);
-  registerTicketDialog(({ outageId, onSuccess }) => ticketsModule().then((m) => m.TicketsScreen.showCreateTicketDialog(onSuccess, { outageId })));
+  registerTicketDialog(openCreateTicketDialog);
 }
 
 /** The home tab's requests and its code, started as soon as a session is known, beside the shell's. */
@@ -68,8 +71,8 @@ export function prefetchHomeTab(): void {
   screenChunks.HomeScreen.preload().catch(() => undefined);
 }
 
-/** The new-ticket dialog, opened over the help tab (no reload callback: the quick action passes none). */
-export async function openCreateTicketDialog(): Promise<void> {
+/** The new-ticket dialog, opened over the current screen (the quick action passes no reload callback). */
+export async function openCreateTicketDialog({ onSuccess, ...options }: TicketDialogOptions = {}): Promise<void> {
   const { TicketsScreen: Screen } = await ticketsModule();
-  return Screen.showCreateTicketDialog();
+  return Screen.showCreateTicketDialog(onSuccess, options);
 }

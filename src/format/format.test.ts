@@ -43,6 +43,9 @@ describe('Rupiah grouping', () => {
     [150000.5, '150.000.5'],
     ['250000', '250.000'],
     [undefined, '0'],
+    // A price of another kind shows as the JSON that came, never as "[object Object]".
+    [{ amount: 250000 }, '{"amount":250.000}'],
+    [[1, 2], '[1,2]'],
   ])('as-received variant: %s → %s', (value, text) => {
     expect(formatRupiahAsReceived(value)).toBe(text);
   });

@@ -1,4 +1,5 @@
 // Rupiah texts: whole numbers with "." between thousands. Callers add "Rp " themselves.
+import { textForm } from './text';
 
 // One to three digits followed by complete groups of three up to the end of the digit run.
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
@@ -21,11 +22,11 @@ export function formatRupiahRounded(amount: number): string {
 
 /**
  * Groups the value's own decimal text as received, without converting it: a whole number groups
- * as usual, a fraction stays behind a further dot (150000.5 → "150.000.5").
+ * as usual, a fraction stays behind a further dot (150000.5 → "150.000.5"). A value of another
+ * kind shows as the JSON it came as, never as "[object Object]".
  */
 export function formatRupiahAsReceived(value: unknown): string {
-  if (value === null || value === undefined) return '0';
-  return String(value).replace(THOUSANDS, '$1.');
+  return (textForm(value) ?? '0').replace(THOUSANDS, '$1.');
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -41,8 +41,23 @@ const promos: FuzzCall = { method: 'GET', path: /^\/customer\/promos$/, data: sa
 const tickets: FuzzCall = { method: 'GET', path: /^\/customer\/tickets$/, data: samples.tickets };
 const spinCheck: FuzzCall = { method: 'GET', path: /^\/customer\/spin-wheel\/check$/, data: samples.spinCheck };
 const update: FuzzCall = { method: 'GET', path: /\/api\/v1\/app\/check-update/, data: samples.update };
+const lineReading = {
+  modem: { status: 'ONLINE', last_seen_at: '2026-12-21T07:55:00.000Z', uptime_seconds: 273600, model: 'F670L', firmware: 'V9.0.10P3N2' },
+  optical: { rx_power_dbm: -19.42, measured_at: '2026-12-21T07:58:00.000Z' },
+  wifi: { ssid: 'KAVORA_Budi_5G', clients_24ghz: 3, clients_5ghz: 4 },
+  history_24h: [
+    { at: '2026-12-21T06:00:00.000Z', rx_power_dbm: -19.3 },
+    { at: '2026-12-21T07:00:00.000Z', rx_power_dbm: null },
+  ],
+  history_7d: [
+    { at: '2026-12-14T08:00:00.000Z', rx_power_dbm: -19.6 },
+    { at: '2026-12-21T07:00:00.000Z', rx_power_dbm: -19.4 },
+  ],
+  refresh: { request_id: 'r-1', status: 'QUEUED', requested_at: '2026-12-21T07:50:00.000Z' },
+};
+const lineHealth: FuzzCall = { method: 'GET', path: /^\/customer\/line-health$/, data: lineReading };
 const outages: FuzzCall = { method: 'GET', path: /^\/customer\/outages$/, data: [samples.outage] };
-const homeCalls = [dashboard, promos, tickets, spinCheck, update, outages];
+const homeCalls = [dashboard, promos, tickets, spinCheck, update, outages, lineHealth];
 
 /** A pushed screen as its route draws it; its chunk is loaded before the run. */
 function routeRow<N extends RouteName>(route: N, ...args: RouteArgs<N>): Pick<FuzzScreen, 'route' | 'render'> {
@@ -141,7 +156,7 @@ export const fuzzScreens: FuzzScreen[] = [
   {
     name: 'TicketsScreen',
     ...routeRow('tickets'),
-    calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }, outages],
+    calls: [tickets, { method: 'GET', path: /^\/customer\/faq$/, data: [{ id: 1, question: 'Lampu LOS merah?', answer: 'Kabel putus.' }] }, outages, lineHealth],
     landmark: /Riwayat Tiket Aduan Anda/,
   },
   {
@@ -177,6 +192,17 @@ export const fuzzScreens: FuzzScreen[] = [
       fireEvent.click([...document.querySelectorAll('button')].find((b) => b.textContent === 'Kirim Penilaian')!);
     },
     landmark: /Lacak & Detail Laporan/,
+  },
+  {
+    name: 'LineHealthScreen',
+    ...routeRow('lineHealth'),
+    calls: [
+      lineHealth,
+      { method: 'POST', path: /^\/customer\/line-health\/refresh$/, data: lineReading },
+      { method: 'GET', path: /^\/customer\/line-health\/refresh\/[^/]+$/, data: { request_id: 'r-1', status: 'DONE', reading: lineReading } },
+    ],
+    drive: () => press(/^Periksa Ulang$/),
+    landmark: /Kesehatan Jaringan/,
   },
   {
     name: 'ProfileScreen',

@@ -6,6 +6,7 @@ import { demoPush } from './web/demoPush';
 import { webFiles } from './web/files';
 import { webGeolocation } from './web/geolocation';
 import { webHaptics } from './web/haptics';
+import { webNetwork } from './web/network';
 import { webImagePicker } from './web/imagePicker';
 import { webPreferences } from './web/preferences';
 import { webPush } from './web/push';
@@ -29,6 +30,7 @@ const webDevice: Device = {
   biometrics: webBiometrics,
   geolocation: webGeolocation,
   haptics: webHaptics,
+  network: webNetwork,
 };
 
 /** The device capabilities in use. Tests replace them with installDevice() from ./testing. */

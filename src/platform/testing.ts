@@ -9,7 +9,9 @@ import type {
   Files,
   GeoPosition,
   Geolocation,
+  ConnectionKind,
   Haptics,
+  Network,
   ImagePicker,
   ImagePickOptions,
   ImageSource,
@@ -277,6 +279,13 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+export class FakeNetwork implements Network {
+  kind: ConnectionKind = 'unknown';
+  connectionKind() {
+    return this.kind;
+  }
+}
+
 export interface FakeDevice extends Device {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -289,6 +298,7 @@ export interface FakeDevice extends Device {
   biometrics: FakeBiometrics;
   geolocation: FakeGeolocation;
   haptics: FakeHaptics;
+  network: FakeNetwork;
 }
 
 /** Installs fresh fakes (or the given ones) as the device and returns them. */
@@ -305,6 +315,7 @@ export function installDevice(parts: Partial<FakeDevice> = {}): FakeDevice {
     biometrics: new FakeBiometrics(),
     geolocation: new FakeGeolocation(),
     haptics: new FakeHaptics(),
+    network: new FakeNetwork(),
     ...parts,
   };
   replaceDevice(fakes);

@@ -163,6 +163,15 @@ export interface Haptics {
   vibrate(): Promise<void>;
 }
 
+// ---- Network ----
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'other' | 'unknown';
+
+export interface Network {
+  /** How the phone is connected now, as far as the platform tells; never throws. */
+  connectionKind(): ConnectionKind;
+}
+
 export interface Device {
   secureStore: SecureStore;
   preferences: Preferences;
@@ -175,4 +184,5 @@ export interface Device {
   biometrics: Biometrics;
   geolocation: Geolocation;
   haptics: Haptics;
+  network: Network;
 }

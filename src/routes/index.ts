@@ -20,6 +20,7 @@ export interface RouteParams {
   register: undefined;
   /** The "Info Gangguan" screen of one outage. */
   outage: { id: string };
+  lineHealth: undefined;
 }
 
 /** Results of the routes that give one; the others close with nothing to say. */
@@ -48,6 +49,12 @@ export function routePage<N extends RouteName>(name: N, ...args: RouteArgs<N>): 
   return page ? page(args[0] as RouteParams[N]) : null;
 }
 
+/** A new ticket's attachment: a chip label and the text that goes into the description. */
+export interface NewTicketAttachment {
+  label: string;
+  text: string;
+}
+
 /** Pushes the route's screen above whatever is shown; resolves when it closes (undefined on back). */
 export function openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
   const navigator = navigatorKey.current;
@@ -62,6 +69,8 @@ export function openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): 
 /** How the new-ticket dialog is opened from anywhere: optionally with the outage it is filed under. */
 export interface TicketDialogOptions {
   outageId?: string | null;
+  /** A line-health reading or speed test the ticket carries. */
+  attachment?: NewTicketAttachment;
   onSuccess?: () => void;
 }
 

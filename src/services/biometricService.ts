@@ -155,18 +155,20 @@ export class BiometricServiceImpl {
     }
   }
 
-  /** Needs the secret of an `authenticate` just before; without it nothing is stored. */
-  async saveCredentials(phone: string, password: string, displayName?: string): Promise<void> {
+  /** Needs the secret of an `authenticate` just before; without it nothing is stored. True when stored. */
+  async saveCredentials(phone: string, password: string, displayName?: string): Promise<boolean> {
     const unlock = this.take();
-    if (!unlock) return;
+    if (!unlock) return false;
     try {
       const sealed = await seal(unlock, password);
       await device.secureStore.write(KEY_BIOMETRIC_ENABLED, 'true');
       await device.secureStore.write(KEY_BIOMETRIC_PHONE, phone);
       await device.secureStore.write(KEY_BIOMETRIC_PASSWORD, sealed);
       if (displayName) await device.secureStore.write(KEY_BIOMETRIC_DISPLAY_NAME, displayName);
+      return true;
     } catch {
       // the sequence ends here
+      return false;
     }
   }
 

@@ -4,6 +4,7 @@ export {
   AppNavigator,
   useRoute,
   useRouteDismissible,
+  useRouteBackHandler,
   type NavigatorState,
   type RouteHandle,
   type RouteScope,
@@ -28,3 +29,4 @@ export { Icon } from './plain/Icon';
 export { Spinner } from './plain/Spinner';
 export { ErrorBoundary } from './ErrorBoundary';
 export { BOTTOM_BAR_HEIGHT } from './layout';
+export { PasswordField, numericPasswordError, PASSWORD_MAX_DIGITS } from './PasswordField';

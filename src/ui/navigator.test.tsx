@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, navigatorKey, useRoute, useRouteDismissible, type NavigatorState } from './navigator';
+import { AppNavigator, navigatorKey, useRoute, useRouteBackHandler, useRouteDismissible, type NavigatorState } from './navigator';
 import { showDialog, showModalBottomSheet } from './overlays';
 
 const depth = () => (window.history.state as { kavoraDepth?: number } | null)?.kavoraDepth;
@@ -336,6 +336,26 @@ describe('back with dialogs and sheets', () => {
     await pressBack();
     await expect(dialog).resolves.toBeUndefined();
     expect(screen.queryByText('Done')).toBeNull();
+  });
+
+  it('useRouteBackHandler turns the user\'s back into a step back while set, then back closes again', async () => {
+    function Wizard() {
+      const [step, setStep] = useState(2);
+      useRouteBackHandler(step === 2 ? () => setStep(1) : null);
+      return <p>{'Langkah ' + step}</p>;
+    }
+    mount();
+    let wizard!: Promise<unknown>;
+    act(() => {
+      wizard = nav().push(<Wizard />);
+    });
+    await historyAt(1);
+    await pressBack();
+    expect(screen.getByText('Langkah 1')).toBeInTheDocument();
+    await historyAt(1);
+    await pressBack();
+    await expect(wizard).resolves.toBeUndefined();
+    await historyAt(0);
   });
 });
 

@@ -57,6 +57,8 @@ interface RouteEntry {
   readonly dismissible: boolean;
   /** Set while the route's content asks for another dismissibility (useRouteDismissible). */
   dismissibleOverride?: boolean;
+  /** Set while the route's content takes the user's back for itself (useRouteBackHandler). */
+  backHandler?: () => void;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -143,6 +145,11 @@ export class StackNavigator implements NavigatorState {
     if (entry) entry.dismissibleOverride = dismissible;
   }
 
+  setBackHandler(id: number, handler: (() => void) | undefined): void {
+    const entry = this.routes.find((r) => r.id === id);
+    if (entry) entry.backHandler = handler;
+  }
+
   attach(): () => void {
     this.attached = true;
     this.depth = 0;
@@ -219,6 +226,13 @@ export class StackNavigator implements NavigatorState {
       this.syncHistory();
       return;
     }
+    // The user went back one step from a route that takes back for itself (a wizard's step): it stays.
+    const top = this.routes.at(-1);
+    if (top?.backHandler && this.depth === this.routes.length - 1) {
+      this.syncHistory();
+      top.backHandler();
+      return;
+    }
     // The user went back (or forward): close routes down to that depth, stopping at one that may not be dismissed.
     let kept = this.routes;
     const closed: RouteEntry[] = [];
@@ -293,6 +307,7 @@ const RouteView = memo(function RouteView({
       isCurrent,
       pop: (result) => navigator.close(entry.id, result),
       setDismissible: (dismissible) => navigator.setDismissible(entry.id, dismissible),
+      setBackHandler: (handler) => navigator.setBackHandler(entry.id, handler),
     }),
     [navigator, entry.id, isCurrent],
   );
@@ -335,7 +350,7 @@ export function AppNavigator({ children, scope = PassThrough }: { children: Reac
 
   const rootCovered = routes.length > 0;
   const rootContext = useMemo<RouteContextValue>(
-    () => ({ id: ROOT_ROUTE_ID, isCurrent: !rootCovered, pop: () => {}, setDismissible: () => {} }),
+    () => ({ id: ROOT_ROUTE_ID, isCurrent: !rootCovered, pop: () => {}, setDismissible: () => {}, setBackHandler: () => {} }),
     [rootCovered],
   );
   const topId = routes.at(-1)?.id ?? ROOT_ROUTE_ID;
@@ -371,4 +386,16 @@ export function useRouteDismissible(dismissible: boolean): void {
     setDismissible(dismissible);
     return () => setDismissible(undefined);
   }, [setDismissible, dismissible]);
+}
+
+/**
+ * While `handler` is given, the user's back on the caller's route (system back, browser back) runs it
+ * instead of closing the route: a wizard goes back one step. A programmatic pop still closes.
+ */
+export function useRouteBackHandler(handler: (() => void) | null): void {
+  const { setBackHandler } = useRouteContext();
+  useEffect(() => {
+    setBackHandler(handler ?? undefined);
+    return () => setBackHandler(undefined);
+  }, [setBackHandler, handler]);
 }

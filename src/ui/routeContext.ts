@@ -8,6 +8,8 @@ export interface RouteContextValue {
   pop(result?: unknown): void;
   /** Changes whether back, a tap outside or a swipe may close this route. */
   setDismissible(dismissible: boolean | undefined): void;
+  /** Makes the user's back run `handler` instead of closing this route (undefined: back closes again). */
+  setBackHandler(handler: (() => void) | undefined): void;
 }
 
 export const ROOT_ROUTE_ID = 0;
@@ -17,6 +19,7 @@ const detached: RouteContextValue = {
   isCurrent: true,
   pop: () => {},
   setDismissible: () => {},
+  setBackHandler: () => {},
 };
 
 export const RouteContext = createContext<RouteContextValue>(detached);

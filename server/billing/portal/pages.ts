@@ -26,6 +26,8 @@ export interface OrderView {
   slug: string;
   merchant: string;
   orderId: string;
+  /** The payment's reference: the "Bayar" names it, as the link did. */
+  reference: string;
   period: string;
   subtotal: number;
   fee: number;
@@ -54,7 +56,7 @@ export function orderPage(o: OrderView): string {
     <div class="card"><div class="qr">${trusted(o.qrSvg)}</div>
       <p class="muted">Scan QRIS dengan aplikasi bank atau e-wallet Anda, atau tekan tombol di bawah (simulasi demo).</p></div>
     <form method="post" action="/pay/${o.slug}/complete" class="card">
-      <input type="hidden" name="order_id" value="${o.orderId}">${methods}
+      <input type="hidden" name="order_id" value="${o.orderId}"><input type="hidden" name="ref" value="${o.reference}">${methods}
       <button type="submit">Bayar ${rupiah(o.total)}</button></form>`,
   );
 }

@@ -1,5 +1,6 @@
 // The device capabilities inside the Android app. Loaded only there, so the web bundle carries none of it.
 import type { Device } from '../types';
+import { webNetwork } from '../web/network';
 import { webQr } from '../web/qr';
 import { nativeAppInfo } from './appInfo';
 import { nativeBiometrics } from './biometrics';
@@ -27,4 +28,6 @@ export const nativeDevice: Device = {
   biometrics: nativeBiometrics,
   geolocation: nativeGeolocation,
   haptics: nativeHaptics,
+  // Android's WebView reports the connection type itself.
+  network: webNetwork,
 };

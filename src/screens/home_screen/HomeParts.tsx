@@ -13,6 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { Avatar } from '../../services/avatarStore';
 import type { ReactNode } from 'react';
 import { firstText, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
@@ -29,22 +30,33 @@ const MENU: { value: MenuChoice; label: string }[] = [
 export function HomeHeader({
   displayName,
   area,
+  avatar = null,
   onOpenNotifications,
   onMenu,
 }: {
   displayName: string;
   area: string;
+  /** The avatar chosen on the profile (a photo or a colour), when one was. */
+  avatar?: Avatar | null;
   onOpenNotifications: () => void;
   onMenu: (choice: MenuChoice) => void;
 }) {
   const theme = useTheme();
+  const ring = avatar?.color ?? theme.palette.primary.main;
   return (
     <Box
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: 'background.paper', borderBottom: '1px solid', borderColor: 'divider' }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: alpha(theme.palette.primary.main, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <PersonRoundedIcon sx={{ color: 'primary.main' }} />
+      <Box
+        data-testid="home-avatar"
+        sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: alpha(ring, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0, overflow: 'hidden' }}
+      >
+        {avatar?.photo ? (
+          <Box component="img" src={avatar.photo} alt="Foto profil" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <PersonRoundedIcon sx={{ color: ring }} />
+        )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A long name takes a second line, balanced so that the badge never stands alone. */}

@@ -5,6 +5,7 @@ import { ApiException, ApiService } from '../../services/api';
 import { UpdateService } from '../../services/updateService';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
+import { notifyAccountChanged } from '../../services/accountEvents';
 import { HomeScreen, LOAD_TIMEOUT_MESSAGE } from './HomeScreen';
 
 // The payment screen answers through the navigator: "Bayar" pops true, as a confirmed payment does.
@@ -137,11 +138,25 @@ describe('HomeScreen', () => {
     else expect(screen.getByRole('button', { name: (name) => name.includes(button) })).toBeInTheDocument();
   });
 
-  it('offers the prize wheel once per screen, also when already spun, and reloads after the wheel closes', async () => {
-    const { getDashboard } = stubBackend({ eligibility: { ...ELIGIBLE, has_spun: true } });
+  it('offers no spin to a subscriber who already took part', async () => {
+    stubBackend({ eligibility: { ...ELIGIBLE, has_spun: true } });
+    renderHome();
+    expect(await screen.findByText('Anda telah berpartisipasi dalam promo ini.')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull();
+  });
+
+  it("the offer tells the backend's reason, never an on-time claim of its own", async () => {
+    stubBackend({ eligibility: { ...ELIGIBLE, message: 'Tagihan Anda lunas. Putar roda sekali selama periode promo.' } });
+    renderHome();
+    expect(await screen.findByText('Tagihan Anda lunas. Putar roda sekali selama periode promo.')).toBeInTheDocument();
+    expect(screen.queryByText(/tepat waktu/)).toBeNull();
+  });
+
+  it('offers the prize wheel once per screen and reloads after the wheel closes', async () => {
+    const { getDashboard } = stubBackend({ eligibility: ELIGIBLE });
     renderHome();
     expect(await screen.findByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeInTheDocument();
-    expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Nanti Saja' }));
     await waitFor(() => expect(screen.queryByText('🎉 SELAMAT! ANDA BERHAK SPIN!')).toBeNull());
 
@@ -160,6 +175,41 @@ describe('HomeScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Promo & Reward' }));
     expect(props.onOpenPromos).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Klaim Bonus!/)).toBeNull();
+  });
+
+  it.each([
+    ['an unrated finished job asks for the rating and promises no estimate', { customer_rating: null }, 'Beri Rating', 'Pekerjaan selesai'],
+  ])('%s', async (_case, extra, chip, line) => {
+    stubBackend({ tickets: [{ status: 'RESOLVED', ticket_number: 'TKT-9', subject: 'Internet putus', sla_deadline: '2 jam', ...extra }] });
+    renderHome();
+    expect(await screen.findByText(chip)).toBeInTheDocument();
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.queryByText(/Estimasi/)).toBeNull();
+  });
+
+  it('a rated finished job is no longer tracked on home', async () => {
+    stubBackend({ tickets: [{ status: 'RESOLVED', ticket_number: 'TKT-9', subject: 'Internet putus', customer_rating: { rating: 5, comment: '' } }] });
+    renderHome();
+    await waitFor(() => expect(ApiService.getTickets).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Beri Rating')).toBeNull();
+    expect(screen.queryByText(/#TKT-9/)).toBeNull();
+  });
+
+  it('the header shows the photo chosen on the profile', async () => {
+    stubBackend();
+    const fakes = installDevice();
+    await fakes.preferences.setString('profile_avatar_photo', 'data:image/jpeg;base64,AQID');
+    renderHome();
+    expect(await inside(await screen.findByTestId('home-avatar')).findByAltText('Foto profil')).toHaveAttribute('src', 'data:image/jpeg;base64,AQID');
+  });
+
+  it('reloads when the account changes on a screen above it (a plan change from the quick actions)', async () => {
+    const { getDashboard } = stubBackend();
+    renderHome();
+    await waitFor(() => expect(getDashboard).toHaveBeenCalledTimes(1));
+    act(() => notifyAccountChanged());
+    await waitFor(() => expect(getDashboard).toHaveBeenCalledTimes(2));
   });
 
   it('pays the bill with its key and amount, and reloads only after a confirmed payment', async () => {

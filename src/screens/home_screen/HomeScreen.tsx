@@ -14,6 +14,8 @@ import { canSpin, promoIdOf } from '../../services/answers';
 import { within } from '../../services/api/core';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
+import { onAccountChanged } from '../../services/accountEvents';
+import { loadAvatar, type Avatar } from '../../services/avatarStore';
 import { palette } from '../../theme/palette';
 import { afterNextFrame, BOTTOM_BAR_HEIGHT, LoadingSpinner, PullToRefresh, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
@@ -26,6 +28,7 @@ import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelP
 import { HomeOutageBanners } from '../../widgets/outage/OutageBanner';
 import { reportTroubleFirst } from '../../widgets/outage/OutagePreTicketStep';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
+import { LineHealthCardEntry } from '../../widgets/line_health/LineHealthEntry';
 
 
 export const LOAD_LIMIT_MS = 8000;
@@ -105,7 +108,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   const _offerSpinWheel = useCallback(
     (eligibility: JsonRecord | null) => {
-      if (spinDialogShown.current || !canSpin(eligibility)) return;
+      // "Anda berhak spin" is never said beside "Anda telah berpartisipasi".
+      if (spinDialogShown.current || !canSpin(eligibility) || eligibility['has_spun'] === true) return;
       spinDialogShown.current = true;
       afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
     },
@@ -142,6 +146,17 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   useEffect(() => {
     loadRef.current = _loadData;
   }, [_loadData]);
+
+  // A plan change made above this tab changes the bill and the plan shown here.
+  useEffect(() => onAccountChanged(() => void loadRef.current()), []);
+
+  // The avatar chosen on the profile; the tab is rebuilt when selected again, so it is read at each build.
+  const [avatar, setAvatar] = useState<Avatar | null>(null);
+  useEffect(() => {
+    void loadAvatar().then((kept) => {
+      if (mounted.current) setAvatar(kept);
+    });
+  }, [mounted]);
 
   const _checkAppUpdate = useCallback(async () => {
     const info = await UpdateService.checkForUpdate();
@@ -195,14 +210,16 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
 
   return (
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
-      <HomeHeader displayName={displayName} area={area} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
+      <HomeHeader displayName={displayName} area={area} avatar={avatar} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh onRefresh={_loadData}>
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeOutageBanners />
           <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
           </Box>
-          <NetworkStatusCard dashboard={dashboard} />
+          <LineHealthCardEntry>
+            <NetworkStatusCard dashboard={dashboard} />
+          </LineHealthCardEntry>
           <BillingCard dashboard={dashboard} onPay={(id, amount) => void _openPayment(id, amount)} onShowInvoices={() => onNavigateTab(1)} />
           {look && spinEligibility && (
             <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />

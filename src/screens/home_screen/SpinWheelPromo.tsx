@@ -109,7 +109,8 @@ export function SpinWheelDialog({ eligibility, onSpin, onLater }: { eligibility:
       <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 900, color: EMERALD_400 }}>🎉 SELAMAT! ANDA BERHAK SPIN!</Typography>
       <Typography sx={{ mt: 1, fontSize: 18, fontWeight: 700 }}>{firstText(eligibility['promo_name']) ?? 'Spin Wheel Gift'}</Typography>
       <Typography sx={{ mt: 1.5, fontSize: 13, opacity: 0.75, lineHeight: 1.5 }}>
-        Pembayaran tagihan Anda tepat waktu tanpa tunggakan! Putar roda keberuntungan sekarang untuk memenangkan berbagai hadiah menarik.
+        {/* The backend's own reason: "on time" would be untrue for a bill just paid late. */}
+        {firstText(eligibility['message']) ?? 'Tagihan Anda lunas! Putar roda keberuntungan sekarang untuk memenangkan berbagai hadiah menarik.'}
       </Typography>
       <Button
         fullWidth

@@ -164,7 +164,7 @@ export function ActiveTicketTracker({ ticket, onOpen }: { ticket: JsonRecord; on
       </Typography>
       <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <TimerOutlinedIcon sx={{ fontSize: 16, opacity: 0.6 }} />
-        <Typography sx={{ fontSize: 11, opacity: 0.7, flex: 1 }}>Estimasi: {estimate}</Typography>
+        <Typography sx={{ fontSize: 11, opacity: 0.7, flex: 1 }}>{ticket['status'] === 'RESOLVED' ? 'Pekerjaan selesai' : 'Estimasi: ' + estimate}</Typography>
         <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'primary.main' }}>Lihat Detail</Typography>
         <ChevronRightRoundedIcon sx={{ fontSize: 18, color: 'primary.main' }} />
       </Box>

@@ -92,6 +92,9 @@ describe('open-ticket card', () => {
     ];
     expect(activeTicket(tickets)?.['id']).toBe(5);
     expect(activeTicket([{ status: 'ASSIGNED' }, 'junk', null])).toBeNull();
+    // A resolved ticket already rated waits for nothing: the next tracked one is shown.
+    expect(activeTicket([{ id: 5, status: 'RESOLVED', customer_rating: { rating: 5, comment: '' } }, { id: 6, status: 'IN_PROGRESS' }])?.['id']).toBe(6);
+    expect(activeTicket([{ id: 5, status: 'RESOLVED', customer_rating: null }])?.['id']).toBe(5);
   });
 
   it.each([

@@ -80,9 +80,17 @@ const TRACKED_STATUSES = ['IN_PROGRESS', 'OPEN', 'RESOLVED'];
 /** The first ticket, in the order received, that is open, in progress or waiting for a rating. */
 export function activeTicket(tickets: unknown[]): JsonRecord | null {
   for (const t of tickets) {
-    if (isJsonObject(t) && typeof t['status'] === 'string' && TRACKED_STATUSES.includes(t['status'])) return t;
+    if (!isJsonObject(t) || typeof t['status'] !== 'string' || !TRACKED_STATUSES.includes(t['status'])) continue;
+    // A resolved ticket already rated waits for nothing.
+    if (t['status'] === 'RESOLVED' && isRated(t)) continue;
+    return t;
   }
   return null;
+}
+
+/** The ticket carries the subscriber's rating (`customer_rating` not null). */
+export function isRated(ticket: JsonRecord): boolean {
+  return ticket['customer_rating'] !== undefined && ticket['customer_rating'] !== null;
 }
 
 export function ticketLabel(ticket: JsonRecord): string {

@@ -157,6 +157,31 @@ describe('InvoicesScreen detail sheet', () => {
     expect(within(sheet).getByRole('button', { name: /Unduh Struk PDF \(Lunas\)/ })).toBeInTheDocument();
   });
 
+  it('shows every line the backend itemised, a credit as a deduction', async () => {
+    const components = [
+      { label: 'Langganan Home 75 Mbps (21 Des 2026 – 19 Jan 2027)', amount: 400000 },
+      { label: 'Sisa masa aktif Home 50 Mbps (10 hari)', amount: -108333 },
+      { label: 'Biaya Admin / Layanan QRIS', amount: 2500 },
+    ];
+    await openSheet({ ...unpaid, subtotal: 291667, admin_fee: 2500, total: 294167, components });
+    expect(within(sheet).getAllByTestId('invoice-line').map((l) => l.textContent)).toEqual([
+      'Langganan Home 75 Mbps (21 Des 2026 – 19 Jan 2027)Rp 400.000',
+      'Sisa masa aktif Home 50 Mbps (10 hari)− Rp 108.333',
+      'Biaya Admin / Layanan QRISRp 2.500',
+    ]);
+    expect(row('Total Pembayaran')).toHaveTextContent('Rp 294.167');
+  });
+
+  it.each([
+    ['a line without a label', [{ amount: 5 }]],
+    ['an amount sent as text', [{ label: 'Langganan', amount: '400000' }]],
+    ['an empty list', []],
+  ])('with %s falls back to the plan and fee rows', async (_case, components) => {
+    await openSheet({ ...unpaid, components });
+    expect(within(sheet).queryAllByTestId('invoice-line')).toHaveLength(0);
+    expect(row('Fiber 50 Mbps')).toHaveTextContent('Rp 350.000');
+  });
+
   it('falls back to "-" for a missing period and due date, and hides an absent payment time', async () => {
     await openSheet({ status: 'UNPAID', subtotal: 0, total: 150000 });
     expect(row('Periode Tagihan')).toHaveTextContent('-');

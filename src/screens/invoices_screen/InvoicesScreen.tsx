@@ -22,7 +22,7 @@ import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { openRoute } from '../../routes';
 import { PullToRefresh, showMessageBar, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
-import { invoiceAmounts, invoiceKey, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
+import { invoiceAmounts, invoiceKey, invoiceLines, isUnpaid, paymentAmount, type Invoice } from './invoiceRules';
 
 const UNPAID_AMBER = '#FFB703';
 
@@ -90,6 +90,7 @@ function InvoiceDetailSheet({
   const paymentTime = paidAt === null ? null : _formatDateTimeIndo(paidAt);
   const unpaid = isUnpaid(invoice);
   const { subtotal, fee, shownTotal } = invoiceAmounts(invoice);
+  const lines = invoiceLines(invoice);
 
   return (
     <Box data-testid="invoice-detail-sheet" sx={{ px: 3, pb: 3, pt: 1 }}>
@@ -108,6 +109,17 @@ function InvoiceDetailSheet({
       {paymentTime !== null && _buildDetailRow('Waktu Pembayaran', paymentTime)}
       <Typography sx={{ fontSize: 13, fontWeight: 700, mt: 2, mb: 1 }}>Rincian Komponen Biaya:</Typography>
       <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', px: 2, py: 1 }}>
+        {lines ? (
+          lines.map((line, i) => (
+            <Box key={i} data-testid="invoice-line" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+              <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{line.label}</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', color: line.amount < 0 ? palette.success : undefined }}>
+                {(line.amount < 0 ? '− Rp ' : 'Rp ') + _formatRupiah(Math.abs(line.amount))}
+              </Typography>
+            </Box>
+          ))
+        ) : (
+        <>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
           <Typography sx={{ fontSize: 13 }}>{textForm(invoice['plan_name']) ?? 'Paket Langganan Internet'}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{'Rp ' + _formatRupiah(subtotal)}</Typography>
@@ -119,6 +131,8 @@ function InvoiceDetailSheet({
               {'+ Rp ' + _formatRupiah(fee)}
             </Typography>
           </Box>
+        )}
+        </>
         )}
       </Box>
       <Box

@@ -30,6 +30,28 @@ export function invoiceAmounts(invoice: Invoice): InvoiceAmounts {
   return { subtotal, fee, shownTotal: total > 0 ? total : subtotal + fee };
 }
 
+export interface InvoiceLine {
+  label: string;
+  amount: number;
+}
+
+/**
+ * Every line of the invoice as the backend itemised it (`components`: label and amount, a credit
+ * negative), or null when it sent none or one is malformed; then the plan and fee rows are shown.
+ */
+export function invoiceLines(invoice: Invoice): InvoiceLine[] | null {
+  const list = invoice['components'];
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const lines: InvoiceLine[] = [];
+  for (const item of list) {
+    const label = typeof item === 'object' && item !== null && !Array.isArray(item) ? textForm((item as JsonRecord)['label']) : null;
+    const amount = typeof item === 'object' && item !== null ? (item as JsonRecord)['amount'] : undefined;
+    if (label === null || typeof amount !== 'number' || !Number.isFinite(amount)) return null;
+    lines.push({ label, amount });
+  }
+  return lines;
+}
+
 /** The key that goes into the payment and receipt addresses: `id`, else `invoice_number`, else "". */
 export function invoiceKey(invoice: Invoice): string {
   return textForm(invoice['id']) ?? textForm(invoice['invoice_number']) ?? '';

@@ -24,6 +24,11 @@ const dialogsUnavailable = (e: unknown) => debugLog('[LoginScreen] dialog parts 
 
 export interface LoginScreenProps {
   onLoginSuccess: () => void;
+  /**
+   * Whether the fingerprint prompt starts by itself: on a fresh launch only. Right after "Keluar dari
+   * Akun" it would sign the person straight back in; the fingerprint button stays.
+   */
+  autoBiometric?: boolean;
 }
 
 async function currentPushToken(): Promise<string | null> {
@@ -34,7 +39,7 @@ async function currentPushToken(): Promise<string | null> {
   }
 }
 
-export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+export function LoginScreen({ onLoginSuccess, autoBiometric = true }: LoginScreenProps) {
   const mounted = useMountedRef();
   const form = useRef<HTMLFormElement>(null);
   const [phone, setPhone] = useState('');
@@ -79,7 +84,10 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       const token = await currentPushToken();
       await ApiService.login(user, pass, token);
       if (token) void ApiService.updateFCMToken(token);
-      if (how.offerBiometric && mounted.current) await _promptEnableBiometric(user, pass);
+      if (how.offerBiometric && mounted.current) {
+        // The sign-in succeeded: an offer that cannot load or fails never undoes it.
+        await _promptEnableBiometric(user, pass).catch((e: unknown) => debugLog('[LoginScreen] Fingerprint offer failed: ' + String(e)));
+      }
       if (mounted.current) onLoginSuccess();
     } catch (e) {
       if (mounted.current) setErrorMessage(how.failurePrefix + errorText(e));
@@ -130,7 +138,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
       if (!mounted.current) return;
       setBiometric({ available, enabled, savedPhone, savedName });
       if (savedPhone) setPhone((current) => (current === '' ? savedPhone : current));
-      if (available && enabled && savedPhone) {
+      if (autoBiometric && available && enabled && savedPhone) {
         autoTimer.current = setTimeout(() => {
           if (mounted.current && !loadingRef.current) void biometricLogin.current();
         }, AUTO_BIOMETRIC_DELAY_MS);
@@ -138,7 +146,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     } catch (e) {
       debugLog('[LoginScreen] Error in _checkBiometrics: ' + String(e));
     }
-  }, [mounted]);
+  }, [mounted, autoBiometric]);
 
   useEffect(() => {
     MatomoService.trackScreen('login_screen');

@@ -17,9 +17,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -27,7 +25,7 @@ import { useState, type ReactNode } from 'react';
 import { ApiService, errorText } from '../../services/api';
 import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
-import { showMessageBar, useMountedRef } from '../../ui';
+import { numericPasswordError, PasswordField, showMessageBar, useMountedRef } from '../../ui';
 import { NOTIFICATION_CHOICES } from './accountStore';
 import { saveNotificationChoices, type NotificationChoices } from './notificationChoices';
 
@@ -43,12 +41,13 @@ export interface PasswordErrors {
 export function passwordErrors(old: string, next: string, confirm: string): PasswordErrors {
   return {
     old: old === '' ? 'Wajib diisi' : null,
-    next: next.trim().length < 6 ? 'Minimal 6 karakter' : null,
+    next: numericPasswordError(next.trim()),
     confirm: confirm.trim() !== next.trim() ? 'Password tidak cocok' : null,
   };
 }
 
-export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
+/** Yields the new password once the backend took it, nothing when cancelled. */
+export function PasswordChangeDialog({ onClose }: { onClose: (changed?: string) => void }) {
   const shown = useMountedRef();
   const [old, setOld] = useState('');
   const [next, setNext] = useState('');
@@ -65,7 +64,7 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
     try {
       await ApiService.changePassword(old.trim(), next.trim());
       if (!shown.current) return;
-      onClose();
+      onClose(next.trim());
       showMessageBar({ message: 'Password akun berhasil diperbarui!', background: palette.success });
     } catch (e) {
       if (!shown.current) return;
@@ -75,11 +74,10 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
   };
 
   const field = (label: string, value: string, set: (v: string) => void, error: string | null, autoComplete: string) => (
-    <TextField
+    <PasswordField
       label={label}
-      type="password"
       value={value}
-      onChange={(e) => set(e.target.value)}
+      onChange={set}
       error={error !== null}
       helperText={error ?? ' '}
       autoComplete={autoComplete}
@@ -104,7 +102,7 @@ export function PasswordChangeDialog({ onClose }: { onClose: () => void }) {
         {field('Konfirmasi Password Baru', confirm, setConfirm, errors.confirm, 'new-password')}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>Batal</Button>
+        <Button onClick={() => onClose()}>Batal</Button>
         <Button type="submit" variant="contained" disabled={sending} sx={{ fontWeight: 700 }}>
           Simpan
         </Button>
@@ -132,15 +130,14 @@ export function BiometricPasswordPrompt({ onClose }: { onClose: (password?: stri
         <Typography sx={{ fontSize: 13, mb: 2 }}>
           Masukkan kata sandi akun Anda untuk disimpan secara aman di perangkat demi keperluan login sidik jari:
         </Typography>
-        <TextField
+        <PasswordField
           label="Password Akun"
-          type="password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           autoComplete="current-password"
           autoFocus
           fullWidth
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> } }}
+          startAdornment={<LockOutlined />}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
@@ -206,12 +203,13 @@ export function NotificationPrefsDialog({ initial, onClose }: { initial: Notific
 
 // ---- Avatar picker ----
 
-export const AVATAR_PRESETS: readonly { name: string; Icon: SvgIconComponent; colour: string }[] = [
-  { name: 'face', Icon: FaceRounded, colour: palette.teal },
-  { name: 'face_3', Icon: Face3Rounded, colour: palette.purpleAccent },
-  { name: 'face_6', Icon: Face6Rounded, colour: palette.amber },
-  { name: 'location_history', Icon: LocationHistoryRounded, colour: palette.blue },
-  { name: 'account_circle', Icon: AccountCircleRounded, colour: palette.orange },
+/** `label` is what a screen reader announces: the icon ids mean nothing to a subscriber. */
+export const AVATAR_PRESETS: readonly { name: string; label: string; Icon: SvgIconComponent; colour: string }[] = [
+  { name: 'face', label: 'Wajah Tersenyum (Hijau Toska)', Icon: FaceRounded, colour: palette.teal },
+  { name: 'face_3', label: 'Wajah Berkuncir (Ungu)', Icon: Face3Rounded, colour: palette.purpleAccent },
+  { name: 'face_6', label: 'Wajah Berambut Pendek (Kuning)', Icon: Face6Rounded, colour: palette.amber },
+  { name: 'location_history', label: 'Orang di Lokasi (Biru)', Icon: LocationHistoryRounded, colour: palette.blue },
+  { name: 'account_circle', label: 'Ikon Akun (Oranye)', Icon: AccountCircleRounded, colour: palette.orange },
 ];
 
 export type AvatarChoice = { kind: 'camera' } | { kind: 'gallery' } | { kind: 'preset'; colour: string };
@@ -240,10 +238,10 @@ export function AvatarPickerSheet({ onChoose }: { onChoose: (choice: AvatarChoic
       <Divider sx={{ my: 2 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1.5 }}>Atau Pilih Avatar Preset:</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-        {AVATAR_PRESETS.map(({ name, Icon, colour }) => (
+        {AVATAR_PRESETS.map(({ name, label, Icon, colour }) => (
           <ButtonBase
             key={name}
-            aria-label={'Avatar ' + name}
+            aria-label={'Avatar ' + label}
             onClick={() => onChoose({ kind: 'preset', colour })}
             sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: alpha(colour, 0.2), '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
           >

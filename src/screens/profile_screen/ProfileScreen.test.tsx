@@ -9,6 +9,7 @@ import { UpdateService } from '../../services/updateService';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { navigatorKey } from '../../ui';
+import { registerRoutes, type RoutePages } from '../../routes';
 import { ProfileScreen } from './ProfileScreen';
 import { loadNotificationPrefs } from './accountStore';
 
@@ -159,6 +160,31 @@ describe('WiFi settings sheet', () => {
     await act(async () => finish(true));
     expect(await screen.findByText('Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.')).toBeInTheDocument();
   });
+
+  it('after a restart the sheet reopens with the status read again, not the one held before', async () => {
+    vi.spyOn(ApiService, 'rebootWiFi').mockResolvedValue(true);
+    const sheet = await openSheet();
+    // The rule is told before typing.
+    expect(sheet.getByText('8–63 karakter: huruf, angka dan simbol standar')).toBeInTheDocument();
+    vi.mocked(ApiService.getWiFiSettings).mockResolvedValue({ ...wifi, status: 'REBOOTING' });
+    fireEvent.click(sheet.getByRole('button', { name: 'Restart Modem Router (Reboot ONT)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ya, Restart Sekarang' }));
+    await screen.findByText('Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.');
+    await waitFor(() => expect(screen.queryByTestId('wifi-sheet')).toBeNull());
+    await waitFor(() => expect(ApiService.getWiFiSettings).toHaveBeenCalledTimes(2));
+    fireEvent.click(row(/Pengaturan WiFi Remote/));
+    expect(await screen.findByTestId('modem-status')).toHaveTextContent('Status TR-069: REBOOTING');
+  });
+
+  it('a tap on the WiFi row before the profile has loaded shows it loads, then opens the sheet', async () => {
+    let release!: (v: unknown) => void;
+    vi.mocked(ApiService.getWiFiSettings).mockReturnValue(new Promise((r) => (release = r as typeof release)));
+    renderWithApp(<ProfileScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: /Pengaturan WiFi Remote/ }));
+    expect(screen.getByText('Memuat pengaturan modem...')).toBeInTheDocument();
+    await act(async () => release(wifi));
+    expect(await screen.findByTestId('wifi-sheet')).toBeInTheDocument();
+  });
 });
 
 describe('termination', () => {
@@ -199,7 +225,7 @@ describe('termination', () => {
     const form = within(await screen.findByTestId('termination-form'));
     fireEvent.click(form.getByRole('button', { name: 'Kirim Pengajuan Berhenti' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Ya, Ajukan' }));
-    expect(await screen.findByText('Exception: Tanggal pencabutan tidak valid.')).toBeInTheDocument();
+    expect(await screen.findByText('Tanggal pencabutan tidak valid.')).toBeInTheDocument();
     expect(form.getByRole('button', { name: 'Kirim Pengajuan Berhenti' })).toBeEnabled();
   });
 
@@ -210,14 +236,36 @@ describe('termination', () => {
     fireEvent.click(row(/Pengajuan Berhenti Langganan/));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Permohonan Diproses')).toBeInTheDocument();
-    expect(dialog.getByText('KENDALA_BIAYA')).toBeInTheDocument();
+    expect(dialog.getByText('Kendala Finansial / Biaya')).toBeInTheDocument();
+    expect(dialog.getByText('27-12-2026')).toBeInTheDocument();
     expect(dialog.getByText('Mahal')).toBeInTheDocument();
     expect(dialog.queryByText('Catatan Admin')).not.toBeInTheDocument();
     vi.mocked(ApiService.getTerminationRequest).mockResolvedValue({ ...pending, status: 'CANCELLED' });
     fireEvent.click(dialog.getByRole('button', { name: 'Batalkan Permohonan' }));
+    // Cancelling asks first; "Batal" there keeps the request.
+    let confirm = within(await screen.findByRole('dialog'));
+    expect(confirm.getByText('Batalkan Permohonan?')).toBeInTheDocument();
+    fireEvent.click(confirm.getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(cancel).not.toHaveBeenCalled();
+    fireEvent.click(row(/Pengajuan Berhenti Langganan/));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Batalkan Permohonan' }));
+    confirm = within(await screen.findByRole('dialog'));
+    fireEvent.click(confirm.getByRole('button', { name: 'Ya, Batalkan' }));
     await waitFor(() => expect(cancel).toHaveBeenCalledWith('req-1'));
     expect(await screen.findByText('Permohonan berhasil dibatalkan')).toBeInTheDocument();
     expect(await screen.findByText('Formulir pemutusan layanan & penarikan ONT')).toBeInTheDocument();
+  });
+
+  it('a refused cancellation shows the reason without "Exception: "', async () => {
+    vi.mocked(ApiService.getTerminationRequest).mockResolvedValue(pending);
+    vi.spyOn(ApiService, 'cancelTerminationRequest').mockRejectedValue(new ApiException('Permohonan sudah disetujui.'));
+    await show();
+    fireEvent.click(row(/Pengajuan Berhenti Langganan/));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Batalkan Permohonan' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ya, Batalkan' }));
+    expect(await screen.findByText('Permohonan sudah disetujui.')).toBeInTheDocument();
+    expect(screen.queryByText(/Exception: /)).toBeNull();
   });
 
   it('an approved request shows its work order and only "Tutup"', async () => {
@@ -231,6 +279,28 @@ describe('termination', () => {
     expect(dialog.getByText('Senin')).toBeInTheDocument();
     expect(dialog.queryByRole('button', { name: 'Batalkan Permohonan' })).not.toBeInTheDocument();
     expect(dialog.getByRole('button', { name: 'Tutup' })).toBeInTheDocument();
+  });
+});
+
+describe('scheduled plan change', () => {
+  it('shows the scheduled downgrade on the plan card and opens the plan screen to withdraw it; reloads after', async () => {
+    registerRoutes({ upgradePlan: () => <p>Halaman Paket</p> } as unknown as RoutePages);
+    vi.mocked(ApiService.getDashboard).mockResolvedValue({
+      ...dashboard,
+      subscription: { ...dashboard.subscription, scheduled_plan_name: 'Home 30 Mbps', scheduled_effective_date: '2026-09-01' },
+    });
+    await show();
+    expect(screen.getByTestId('scheduled-plan')).toHaveTextContent('Downgrade dijadwalkan: Home 30 Mbps mulai 01 September 2026');
+    const loads = vi.mocked(ApiService.getDashboard).mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat / Batalkan Jadwal' }));
+    expect(await screen.findByText('Halaman Paket')).toBeInTheDocument();
+    act(() => navigatorKey.current!.pop());
+    await waitFor(() => expect(vi.mocked(ApiService.getDashboard).mock.calls.length).toBe(loads + 1));
+  });
+
+  it('shows nothing without a schedule', async () => {
+    await show();
+    expect(screen.queryByTestId('scheduled-plan')).toBeNull();
   });
 });
 
@@ -249,11 +319,13 @@ describe('password change', () => {
   }
 
   it.each([
-    ['', 'abcdef', 'abcdef', 'Wajib diisi'],
-    ['123456', '12345', '12345', 'Minimal 6 karakter'],
-    ['123456', '      ', '      ', 'Minimal 6 karakter'],
-    ['123456', '  abcd  ', '  abcd  ', 'Minimal 6 karakter'],
-    ['123456', 'abcdef', 'abcdeg', 'Password tidak cocok'],
+    ['', '135790', '135790', 'Wajib diisi'],
+    ['123456', '12345', '12345', 'Minimal 6 digit'],
+    ['123456', '      ', '      ', 'Minimal 6 digit'],
+    ['123456', '  abcd  ', '  abcd  ', 'Minimal 6 digit'],
+    // The sign-in field types digits only: such a password would lock the subscriber out.
+    ['123456', 'abc123', 'abc123', 'Password hanya boleh berisi angka'],
+    ['123456', '135790', '135791', 'Password tidak cocok'],
   ])('refuses old %j new %j confirm %j with %s', async (old, next, confirm, message) => {
     const change = vi.spyOn(ApiService, 'changePassword');
     const { dialog, fill } = await openDialog();
@@ -265,8 +337,8 @@ describe('password change', () => {
   it('sends what was typed without surrounding spaces; a trailing space in the confirmation is no mismatch', async () => {
     const change = vi.spyOn(ApiService, 'changePassword').mockResolvedValue(true);
     const { fill } = await openDialog();
-    fill(' 567890 ', ' baru1234 ', 'baru1234 ');
-    await waitFor(() => expect(change).toHaveBeenCalledWith('567890', 'baru1234'));
+    fill(' 567890 ', ' 24681357 ', '24681357 ');
+    await waitFor(() => expect(change).toHaveBeenCalledWith('567890', '24681357'));
     expect(await screen.findByText('Password akun berhasil diperbarui!')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
@@ -274,7 +346,7 @@ describe('password change', () => {
   it('a refused old password shows the message without its prefix and keeps the dialog', async () => {
     vi.spyOn(ApiService, 'changePassword').mockRejectedValue(new ApiException('Password lama salah.'));
     const { dialog, fill } = await openDialog();
-    fill('000000', 'baru1234', 'baru1234');
+    fill('000000', '24681357', '24681357');
     expect(await screen.findByText('Password lama salah.')).toBeInTheDocument();
     expect(dialog.getByRole('button', { name: 'Simpan' })).toBeEnabled();
   });
@@ -345,7 +417,7 @@ describe('preferences', () => {
   it('a preset colour and a picked photo stay after the tab is left', async () => {
     const view = await show();
     fireEvent.click(screen.getByRole('button', { name: 'Ubah Foto Profil / Avatar' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Avatar face_3' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Avatar Wajah Berkuncir (Ungu)' }));
     expect(await screen.findByText('Avatar profil diperbarui!')).toBeInTheDocument();
     expect(screen.getByTestId('avatar')).toHaveAttribute('data-colour', palette.purpleAccent);
     view.unmount();
@@ -383,6 +455,7 @@ describe('fingerprint switch', () => {
   });
 
   it('switched on: check, password prompt, saved with the phone and name; switched off: forgotten', async () => {
+    const login = vi.spyOn(ApiService, 'login').mockResolvedValue({});
     await show();
     const toggle = screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' });
     expect(screen.getByText('Nonaktif - Ketuk untuk aktifkan')).toBeInTheDocument();
@@ -392,6 +465,7 @@ describe('fingerprint switch', () => {
     fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Login Sidik Jari berhasil diaktifkan!')).toBeInTheDocument();
+    expect(login).toHaveBeenCalledWith('081234567890', '567890', null);
     expect(screen.getByText('Aktif - Masuk tanpa ketik password')).toBeInTheDocument();
     expect(await BiometricService.getSavedDisplayName()).toBe('Budi Santoso');
     expect(await BiometricService.getCredentialsViaBiometrics()).toEqual({ phone: '081234567890', password: '567890' });
@@ -409,6 +483,54 @@ describe('fingerprint switch', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
     answer(within(await screen.findByRole('dialog')));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
+    expect(await BiometricService.isBiometricEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['a password the backend refuses', new ApiException('Nomor HP atau password salah.'), 'Login Sidik Jari tidak diaktifkan: Nomor HP atau password salah.'],
+    ['no connection', new TypeError('Failed to fetch'), 'Login Sidik Jari tidak diaktifkan: password tidak dapat diperiksa.'],
+  ])('%s is never sealed', async (_case, failure, message) => {
+    vi.spyOn(ApiService, 'login').mockRejectedValue(failure);
+    await show();
+    fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '999999' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText('Login Sidik Jari berhasil diaktifkan!')).not.toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
+    expect(await BiometricService.isBiometricEnabled()).toBe(false);
+  });
+
+  async function enableThenChangePassword(fingerprintPassesAfter = true) {
+    vi.spyOn(ApiService, 'login').mockResolvedValue({});
+    vi.spyOn(ApiService, 'changePassword').mockResolvedValue(true);
+    await show();
+    fireEvent.click(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Akun'), { target: { value: '567890' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Aktif - Masuk tanpa ketik password');
+    fakes.biometrics.passes = fingerprintPassesAfter;
+    fireEvent.click(row('Ubah Password Akun'));
+    dialog = within(await screen.findByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Password Lama'), { target: { value: '567890' } });
+    fireEvent.input(dialog.getByLabelText('Password Baru'), { target: { value: '24681357' } });
+    fireEvent.input(dialog.getByLabelText('Konfirmasi Password Baru'), { target: { value: '24681357' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Password akun berhasil diperbarui!');
+  }
+
+  it('a password change seals the new password after one fingerprint check', async () => {
+    await enableThenChangePassword();
+    await waitFor(() => expect(fakes.biometrics.reasons).toContain('Pindai sidik jari untuk menyimpan password baru'));
+    await waitFor(async () => expect(await BiometricService.getCredentialsViaBiometrics()).toEqual({ phone: '081234567890', password: '24681357' }));
+  });
+
+  it('a password change whose fingerprint check fails turns fingerprint sign-in off and says so', async () => {
+    await enableThenChangePassword(false);
+    expect(await screen.findByText('Password berubah, Login Sidik Jari dinonaktifkan. Aktifkan lagi dengan password baru.')).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Login Sidik Jari (Biometrik)' })).not.toBeChecked();
     expect(await BiometricService.isBiometricEnabled()).toBe(false);
   });

@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,15 +28,17 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { notifySignedOut } from '../../services/sessionEvents';
 import { updateThemeMode } from '../../services/themePreference';
 import { useThemeMode } from '../../theme/themeMode';
 import { debugLog } from '../../debugLog';
 import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService, errorText } from '../../services/api';
+import { ApiException, ApiService, errorText } from '../../services/api';
 import { BiometricService } from '../../services/biometricService';
+import { openRoute } from '../../routes';
+import { ConfirmDialog } from './ConfirmDialog';
 import { MatomoService } from '../../services/matomo';
 import { UpdateService } from '../../services/updateService';
 import { accountPalette } from '../../theme/accountPalette';
@@ -51,7 +54,7 @@ import {
   PasswordChangeDialog,
   type AvatarChoice,
 } from './Preferences';
-import { accountIdentity, profileRules, terminationLook, terminationSubtitle, type ProfileValues } from './profileRules';
+import { accountIdentity, profileRules, scheduledPlanText, terminationLook, terminationSubtitle, type ProfileValues } from './profileRules';
 import { TerminationForm, TerminationStatusDialog } from './Termination';
 import { WiFiSettingsSheet } from './WiFiSettingsSheet';
 
@@ -71,6 +74,7 @@ const START: ProfileData = { loaded: false, wifi: null, dashboard: null, termina
 const UNKNOWN: ProfileValues = { name: '-', customerId: '-', zone: '-', planName: '-', price: '-', status: '-', signal: '-', ssid: '-' };
 const PHOTO_OPTIONS = { maxWidth: 512, quality: 80 };
 const ENABLE_REASON = 'Pindai sidik jari untuk mengaktifkan login biometrik';
+const RESEAL_REASON = 'Pindai sidik jari untuk menyimpan password baru';
 /** A row reached by keyboard scrolls clear of the shell's bottom bar. */
 const FOCUS_CLEARANCE = '104px';
 
@@ -138,7 +142,13 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   const loading = !data.loaded;
 
   // ---- WiFi ----
+  // A tap before the profile has loaded is kept: the row shows it loads and the sheet opens once ready.
+  const [wifiWanted, setWifiWanted] = useState(false);
   const _showWiFiSettingsModal = async () => {
+    if (!data.loaded) {
+      setWifiWanted(true);
+      return;
+    }
     if (data.wifi && !data.wifi.ok) {
       showMessageBar({ message: 'Gagal membaca status modem: ' + data.wifi.error, background: palette.redAccent });
       void _loadProfile();
@@ -150,6 +160,14 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
     ));
   };
 
+  const openWifiRef = useRef(_showWiFiSettingsModal);
+  openWifiRef.current = _showWiFiSettingsModal;
+  useEffect(() => {
+    if (!wifiWanted || !data.loaded) return;
+    setWifiWanted(false);
+    void openWifiRef.current();
+  }, [wifiWanted, data.loaded]);
+
   // ---- Termination ----
   const _showTerminationModal = async () => {
     const look = terminationLook(request);
@@ -158,13 +176,27 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
         maxWidth: 420,
         radius: 20,
       });
-      if (answer !== 'cancel') return;
+      if (answer !== 'cancel' || !mounted.current) return;
+      const sure = await showDialog<boolean>(
+        (close) => (
+          <ConfirmDialog
+            title="Batalkan Permohonan?"
+            text="Permohonan berhenti berlangganan akan dibatalkan dan layanan Anda tetap berjalan seperti biasa."
+            confirm="Ya, Batalkan"
+            confirmBackground={palette.redAccent}
+            confirmColour={palette.white}
+            onAnswer={close}
+          />
+        ),
+        { maxWidth: 400, radius: 20 },
+      );
+      if (sure !== true || !mounted.current) return;
       try {
         await ApiService.cancelTerminationRequest(textForm(request['id']) ?? '');
         showMessageBar({ message: 'Permohonan berhasil dibatalkan', background: palette.success });
         void _loadProfile();
       } catch (e) {
-        showMessageBar({ message: String(e), background: palette.redAccent });
+        showMessageBar({ message: errorText(e), background: palette.redAccent });
       }
       return;
     }
@@ -172,7 +204,28 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
   };
 
   // ---- Preferences ----
-  const _showPasswordDialog = () => showDialog<void>((close) => <PasswordChangeDialog onClose={() => close()} />, { maxWidth: 400, radius: 20 });
+  const scheduledPlan = dashboard ? scheduledPlanText(dashboard) : null;
+
+  // The plan screen shows the schedule with its withdrawal; the profile reloads when it closes.
+  const _openPlanChange = async () => {
+    await openRoute('upgradePlan');
+    if (mounted.current) void _loadProfile();
+  };
+
+  const _showPasswordDialog = async () => {
+    const changed = await showDialog<string>((close) => <PasswordChangeDialog onClose={close} />, { maxWidth: 400, radius: 20 });
+    if (!changed || !mounted.current || !(await BiometricService.isBiometricEnabled())) return;
+    // The sealed password is now the old one: seal the new one (one fingerprint check) or turn it off.
+    const phone = await BiometricService.getSavedPhone();
+    const { displayName } = accountIdentity(dashboard);
+    const resealed =
+      phone !== null && phone !== '' && (await BiometricService.authenticate(RESEAL_REASON)) && (await BiometricService.saveCredentials(phone, changed, displayName));
+    if (resealed) return;
+    await BiometricService.setBiometricEnabled(false);
+    if (!mounted.current) return;
+    setData((d) => ({ ...d, biometricEnabled: false }));
+    showMessageBar({ message: 'Password berubah, Login Sidik Jari dinonaktifkan. Aktifkan lagi dengan password baru.', background: palette.redAccent });
+  };
 
   const _showNotificationPrefs = async () => {
     let initial: NotificationChoices;
@@ -203,7 +256,16 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
         await BiometricService.setBiometricEnabled(true);
       } else {
         const password = await showDialog<string>((close) => <BiometricPasswordPrompt onClose={close} />, { maxWidth: 400, radius: 20 });
-        if (!password) return;
+        if (!password || !mounted.current) return;
+        // A wrong password sealed here would fail every fingerprint sign-in: the backend checks it first.
+        try {
+          if (phone === '') throw new Error('no phone');
+          await ApiService.login(phone, password, null);
+        } catch (e) {
+          if (mounted.current) showMessageBar({ message: 'Login Sidik Jari tidak diaktifkan: ' + (e instanceof ApiException ? errorText(e) : 'password tidak dapat diperiksa.'), background: palette.redAccent });
+          return;
+        }
+        if (!mounted.current) return;
         await BiometricService.saveCredentials(phone, password, displayName);
       }
       // Told as on only when it really is: the store may have refused.
@@ -363,6 +425,19 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
             </Typography>
           </Box>
         ))}
+        {scheduledPlan !== null && (
+          <Box data-testid="scheduled-plan" sx={{ mt: 1, p: 1.5, borderRadius: '12px', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography sx={{ fontSize: 13 }}>
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                Downgrade dijadwalkan:
+              </Box>{' '}
+              {scheduledPlan}
+            </Typography>
+            <Button variant="outlined" size="small" onClick={() => void _openPlanChange()} sx={{ alignSelf: 'flex-start', borderRadius: '10px' }}>
+              Lihat / Batalkan Jadwal
+            </Button>
+          </Box>
+        )}
       </Card>
 
       <Card sx={{ borderRadius: '20px' }}>
@@ -370,7 +445,15 @@ export function ProfileScreen({ onLogout, asPage = false }: ProfileScreenProps) 
           <MenuRow
             icon={<RouterRounded sx={{ color: 'primary.main' }} />}
             title="Pengaturan WiFi Remote (TR-069)"
-            subtitle={<>SSID: {value(values.ssid, 70)}</>}
+            subtitle={
+              wifiWanted ? (
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  <CircularProgress size={12} aria-hidden /> Memuat pengaturan modem...
+                </Box>
+              ) : (
+                <>SSID: {value(values.ssid, 70)}</>
+              )
+            }
             onClick={() => void _showWiFiSettingsModal()}
           />
           <Divider />

@@ -15,7 +15,7 @@ import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { accountPalette } from '../../theme/accountPalette';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
@@ -72,7 +72,7 @@ export function TerminationForm({ onClose, onFiled }: { onClose: () => void; onF
       onFiled();
     } catch (e) {
       if (shown.current) setSubmitting(false);
-      showMessageBar({ message: String(e), background: palette.redAccent });
+      showMessageBar({ message: errorText(e), background: palette.redAccent });
     }
   };
 

@@ -71,6 +71,8 @@ export function WiFiSettingsSheet({ wifi, onClose, onChanged }: WiFiSettingsShee
       await ApiService.rebootWiFi();
       if (!shown.current) return;
       onClose();
+      // The held settings still say how the modem was before the restart: read them again.
+      onChanged();
       showMessageBar({ message: 'Perintah restart berhasil dikirim! Modem ONT akan menyala ulang.', background: palette.success });
     } catch (e) {
       if (!shown.current) return;
@@ -118,6 +120,7 @@ export function WiFiSettingsSheet({ wifi, onClose, onChanged }: WiFiSettingsShee
       />
       <TextField
         label="Password WiFi (WPA Key)"
+        helperText="8–63 karakter: huruf, angka dan simbol standar"
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         type={hidden ? 'password' : 'text'}

@@ -101,10 +101,15 @@ describe('termination request', () => {
     expect(terminationSubtitle(request)).toBe(text);
   });
 
-  it('status rows show what is there', () => {
-    expect(terminationRows({ reason: 'KENDALA_BIAYA', reason_details: '', requested_date: '2026-12-27', admin_notes: '' })).toEqual([
-      ['Alasan Berhenti', 'KENDALA_BIAYA'],
-      ['Rencana Cabut', '2026-12-27'],
+  it('status rows show what is there, the reason by the label and the date as the form showed them', () => {
+    expect(terminationRows({ reason: 'KENDALA_BIAYA', reason_details: '', requested_date: '2027-01-15', admin_notes: '' })).toEqual([
+      ['Alasan Berhenti', 'Kendala Finansial / Biaya'],
+      ['Rencana Cabut', '15-01-2027'],
+    ]);
+    // What the app cannot read is shown as sent, not guessed.
+    expect(terminationRows({ reason: 'ALASAN_BARU', requested_date: '15 Januari 2027' })).toEqual([
+      ['Alasan Berhenti', 'ALASAN_BARU'],
+      ['Rencana Cabut', '15 Januari 2027'],
     ]);
     expect(terminationRows({ reason_details: 'Pindah', ticket_number: 'SPK-9', admin_notes: 'Teknisi Senin' })).toEqual([
       ['Alasan Berhenti', '-'],

@@ -1,6 +1,6 @@
 // What the profile tab, its WiFi sheet and its termination flow read from the backend's answers.
 // Every field may be missing or of another kind; each value has its fallback here.
-import { _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
+import { _formatDateIndo, _formatRupiah, amountValue, firstPresent, firstText, isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 
 export function monthlyPriceText(dashboard: unknown): string {
   const subscription = objectAt(dashboard, 'subscription');
@@ -45,6 +45,15 @@ export function profileRules(dashboard: unknown, wifi: JsonRecord | null): Profi
     signal: opticalSignal(dashboard, wifi),
     ssid: ssidOf(wifi) || '-',
   };
+}
+
+/** A downgrade the backend has scheduled: "Home 30 Mbps mulai 01 September 2026", or null. */
+export function scheduledPlanText(dashboard: unknown): string | null {
+  const subscription = objectAt(dashboard, 'subscription');
+  const name = firstText(subscription['scheduled_plan_name']);
+  if (name === null) return null;
+  const date = firstText(subscription['scheduled_effective_date']);
+  return name + (date !== null ? ' mulai ' + _formatDateIndo(date) : ' pada siklus penagihan berikutnya');
 }
 
 /** Phone and display name for fingerprint sign-in. */
@@ -98,10 +107,13 @@ export function terminationSubtitle(request: unknown): string {
 
 /** The status dialog's detail rows, label and value. */
 export function terminationRows(request: JsonRecord): [string, string][] {
-  const rows: [string, string][] = [['Alasan Berhenti', textForm(request['reason']) ?? '-']];
+  const code = textForm(request['reason']);
+  // The label the form showed; a code the app does not know is shown as sent.
+  const reason = code === null ? '-' : (TERMINATION_REASONS.find((r) => r.code === code)?.label ?? code);
+  const rows: [string, string][] = [['Alasan Berhenti', reason]];
   const details = textForm(request['reason_details']);
   if (details) rows.push(['Keterangan', details]);
-  rows.push(['Rencana Cabut', textForm(request['requested_date']) ?? '-']);
+  rows.push(['Rencana Cabut', removalDateOf(textForm(request['requested_date']))]);
   const ticket = textForm(request['ticket_number']);
   if (ticket !== null) rows.push(['No. SPK Teknisi', ticket]);
   const notes = textForm(request['admin_notes']);
@@ -120,6 +132,13 @@ export const TERMINATION_REASONS: readonly { code: string; label: string }[] = [
 const DAY_MS = 86_400_000;
 const PICKER_DAYS = 90;
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** A sent "2027-01-15" as the form showed it, 15-01-2027; any other text as sent. */
+function removalDateOf(text: string | null): string {
+  if (text === null) return '-';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : text;
+}
 
 /** Tomorrow, at this time of day. */
 export function defaultRemovalDate(now: Date): Date {

@@ -8,6 +8,8 @@ import { PromosScreen } from './PromosScreen';
 let fakes: FakeDevice;
 beforeEach(() => {
   fakes = installDevice();
+  // A backend without the "Hadiah Saya" extension, as the Parts describe it.
+  vi.spyOn(ApiService, 'getWonPrizes').mockResolvedValue(null);
 });
 afterEach(() => vi.restoreAllMocks());
 

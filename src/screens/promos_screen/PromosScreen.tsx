@@ -12,6 +12,7 @@ import { device } from '../../platform';
 import { ApiService } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
+import { MyPrizes } from './MyPrizes';
 import { LoadingSpinner, ScreenScaffold, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 
 /** A field as text, or `fallback` when it is missing or null. */
@@ -92,6 +93,7 @@ export function PromosScreen() {
 
   return (
     <ScreenScaffold title="Katalog Promo & Reward">
+      <MyPrizes />
       {loading ? (
         <LoadingSpinner />
       ) : (

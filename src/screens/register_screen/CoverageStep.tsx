@@ -15,7 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import { Suspense, lazy } from 'react';
 import { alpha, palette } from '../../theme/palette';
 import type { MoveRequest } from './CoverageMap';
-import { DEFAULT_POINT, MAP_ZOOM, type Coverage } from './registerRules';
+import { DEFAULT_POINT, INITIAL_COVERAGE_MESSAGE, MAP_ZOOM, type Coverage } from './registerRules';
 import { wideButton } from './registerStyles';
 
 // Leaflet comes in a chunk of its own, so the location and plan requests start before it arrives.
@@ -33,9 +33,23 @@ export interface CoverageStepProps {
   onLocate: () => void;
   onContinue: () => void;
   onSalesChat: () => void;
+  locationDenied?: 'denied' | 'blocked' | null;
+  onPlaceByHand?: () => void;
 }
 
-export function CoverageStep({ coverage, checking, moveRequest, onCameraIdle, onLocate, onContinue, onSalesChat }: CoverageStepProps) {
+export function CoverageStep({
+  coverage,
+  checking,
+  moveRequest,
+  onCameraIdle,
+  onLocate,
+  onContinue,
+  onSalesChat,
+  locationDenied = null,
+  onPlaceByHand,
+}: CoverageStepProps) {
+  // Refused location is not an area we do not serve: no red error, no sales chat, until a point is checked.
+  const askLocation = locationDenied !== null && !checking && !coverage.covered && coverage.message === INITIAL_COVERAGE_MESSAGE;
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
@@ -90,7 +104,9 @@ export function CoverageStep({ coverage, checking, moveRequest, onCameraIdle, on
       </Box>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', bgcolor: 'background.paper', borderTop: '1px solid', borderColor: 'divider' }}>
         <Box role="status" aria-live="polite">
-          {checking ? (
+          {askLocation ? (
+            <LocationNeeded blocked={locationDenied === 'blocked'} />
+          ) : checking ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: '46px', px: '4px' }}>
               <CircularProgress size={20} aria-hidden />
               <Typography sx={{ fontSize: '14px' }}>Memeriksa ketersediaan jaringan...</Typography>
@@ -99,7 +115,18 @@ export function CoverageStep({ coverage, checking, moveRequest, onCameraIdle, on
             <CoverageStatus coverage={coverage} />
           )}
         </Box>
-        {coverage.covered ? (
+        {askLocation ? (
+          <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
+            {locationDenied === 'denied' && (
+              <Button variant="contained" startIcon={<MyLocationIcon />} onClick={onLocate} sx={{ ...wideButton, flex: '1 1 160px' }}>
+                Izinkan Akses Lokasi
+              </Button>
+            )}
+            <Button variant="outlined" startIcon={<LocationOnIcon />} onClick={onPlaceByHand} sx={{ ...wideButton, flex: '1 1 160px' }}>
+              Tandai Manual di Peta
+            </Button>
+          </Box>
+        ) : coverage.covered ? (
           <Button
             variant="contained"
             fullWidth
@@ -119,6 +146,25 @@ export function CoverageStep({ coverage, checking, moveRequest, onCameraIdle, on
             Request Pemasangan via WA
           </Button>
         )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Location refused: how to go on, in a neutral look (the area may well be served). */
+function LocationNeeded({ blocked }: { blocked: boolean }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return (
+    <Box data-testid="location-needed" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: '12px', border: '1px solid', borderColor: primary, bgcolor: alpha(primary, 0.1) }}>
+      <MyLocationIcon sx={{ color: primary, fontSize: '22px' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: '14px', fontWeight: 700 }}>Izinkan akses lokasi</Typography>
+        <Typography sx={{ fontSize: '13px', lineHeight: '19px', overflowWrap: 'anywhere' }}>
+          {blocked
+            ? 'Akses lokasi diblokir. Izinkan dari pengaturan perangkat atau browser, atau geser peta hingga penanda tepat di atas rumah Anda.'
+            : 'Izinkan akses lokasi agar peta menuju rumah Anda, atau geser peta hingga penanda tepat di atas rumah Anda.'}
+        </Typography>
       </Box>
     </Box>
   );

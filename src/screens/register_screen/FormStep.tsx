@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Plan } from '../../services/api/types';
 import { alpha, palette } from '../../theme/palette';
+import { PasswordField } from '../../ui';
 import { planCard, type FormErrors, type RegisterForm } from './registerRules';
 import { wideButton } from './registerStyles';
 
@@ -55,9 +56,19 @@ export function FormStep({ form, errors, onEdit, plans, plansLoading, planId, on
         Pilih Paket Internet
       </Typography>
       <PlanList plans={plans} loading={plansLoading} planId={planId} onChoose={onChoosePlan} />
-      {field('password', 'Buat Password Aplikasi', { placeholder: 'Minimal 6 karakter', type: 'password', autoComplete: 'new-password' })}
+      <PasswordField
+        label="Buat Password Aplikasi"
+        placeholder="Minimal 6 digit angka"
+        value={form.password}
+        onChange={(value) => onEdit('password', value)}
+        error={errors.password !== undefined}
+        helperText={errors.password ?? 'Hanya angka, dipakai untuk masuk ke aplikasi.'}
+        autoComplete="new-password"
+        fullWidth
+      />
       <Box sx={{ display: 'flex', gap: '12px', mt: '4px' }}>
-        <Button variant="outlined" onClick={onBack} sx={{ ...wideButton, flex: 1 }}>
+        {/* The primary colour as text on the light page falls short of 4.5:1; the text colour does not. */}
+        <Button variant="outlined" onClick={onBack} sx={{ ...wideButton, flex: 1, color: 'text.primary', borderColor: 'divider' }}>
           Kembali
         </Button>
         <Button

@@ -81,7 +81,7 @@ const click = async (name: string | RegExp) => {
 };
 const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
 
-function fillForm(password = 'rahasia1') {
+function fillForm(password = '246813') {
   type('Nama Lengkap (Sesuai KTP)', '  Dewi Lestari ');
   type('No. WhatsApp', ' 081311223344 ');
   type('Alamat Lengkap Pemasangan', ' Jl. Kenanga No. 5, Cibubur ');
@@ -187,12 +187,40 @@ describe('RegisterScreen location', () => {
       expect(map.props!.moveRequest).toMatchObject({ ...IN_CIBUBUR, zoom: 16 });
       expect(detectZone.mock.calls).toEqual([[IN_CIBUBUR.latitude, IN_CIBUBUR.longitude]]);
     } else {
-      // No check until the map is moved; the first look stays.
+      // No check until the map is moved; a refusal is no "not served": no sales chat, a way on instead.
       expect(map.props!.moveRequest).toBeNull();
       expect(detectZone).not.toHaveBeenCalled();
-      expect(screen.getByText('Geser peta untuk menentukan titik atap rumah Anda.')).toBeInTheDocument();
-      expect(button('Request Pemasangan via WA')).toBeInTheDocument();
+      expect(screen.getByTestId('location-needed')).toHaveTextContent('Izinkan akses lokasi');
+      expect(screen.queryByRole('button', { name: 'Request Pemasangan via WA' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Izinkan Akses Lokasi' }) !== null).toBe(state === 'denied');
     }
+  });
+
+  it('refused location: "Izinkan Akses Lokasi" asks again and moves the map once allowed', async () => {
+    fakes.geolocation.state = 'denied';
+    fakes.geolocation.afterRequest = 'denied';
+    await open();
+    await settle(600);
+    fakes.geolocation.afterRequest = 'granted';
+    await click('Izinkan Akses Lokasi');
+    await settle(600);
+    expect(map.props!.moveRequest).toMatchObject({ ...IN_CIBUBUR, zoom: 16 });
+    expect(screen.queryByTestId('location-needed')).toBeNull();
+    expect(button('Lanjutkan ke Data Diri')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['"Tandai Manual di Peta"', async () => click('Tandai Manual di Peta')],
+    ['moving the map', async () => moveMap(-6.37, 106.89)],
+  ])('blocked location: %s checks the point under the marker', async (_case, act_) => {
+    fakes.geolocation.state = 'deniedForever';
+    await open();
+    await settle(600);
+    expect(screen.getByTestId('location-needed')).toHaveTextContent('diblokir');
+    await act_();
+    await settle(600);
+    expect(detectZone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('location-needed')).toBeNull();
   });
 
   it.each([
@@ -237,18 +265,18 @@ describe('RegisterScreen form and registration', () => {
     expect(screen.getByText('Kecepatan Up to 30 Mbps')).toBeInTheDocument();
     expect(screen.getByText('Rp 250.000/bln')).toBeInTheDocument();
     expect(screen.getAllByRole('radio')[0]).toBeChecked();
-    fillForm('  rahasia1 ');
+    fillForm('  246813 ');
     await click('Kirim Pendaftaran');
     expect(register).toHaveBeenCalledWith({
       name: 'Dewi Lestari',
       phone: '081311223344',
       email: '',
       address: 'Jl. Kenanga No. 5, Cibubur',
-      latitude: '-6.3712345',
+      latitude: '-6.371235', // rounded to 6 decimals
       longitude: '106.8901',
       zone_id: 'ZN-CBB',
       package_id: '3',
-      password: 'rahasia1',
+      password: '246813',
     });
     expect(screen.getByText('Pendaftaran Berhasil!')).toBeVisible();
     expect(screen.getByText('Kode Pendaftaran: REG-261220-ABCD')).toBeVisible();
@@ -270,17 +298,17 @@ describe('RegisterScreen form and registration', () => {
     const register = vi.spyOn(ApiService, 'registerCustomer');
     await openForm();
     await click('Kirim Pendaftaran');
-    for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 karakter']) {
+    for (const message of ['Nama wajib diisi', 'No. WhatsApp wajib diisi', 'Alamat wajib diisi', 'Password minimal 6 digit']) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     fillForm('      ');
     await click('Kirim Pendaftaran');
     expect(screen.queryByText('Nama wajib diisi')).not.toBeInTheDocument();
-    expect(screen.getByText('Password minimal 6 karakter')).toBeInTheDocument();
+    expect(screen.getByText('Password minimal 6 digit')).toBeInTheDocument();
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('shows a refusal whole, "Exception: " included, and lets the person try again', async () => {
+  it('shows a refusal without the "Exception: " prefix and lets the person try again', async () => {
     const answer = deferred<RegistrationAnswer>();
     const register = vi
       .spyOn(ApiService, 'registerCustomer')
@@ -295,7 +323,7 @@ describe('RegisterScreen form and registration', () => {
     expect(register).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new ApiException('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')));
     await settle();
-    expect(screen.getByText('Exception: No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')).toBeInTheDocument();
+    expect(screen.getByText('No. WhatsApp ini sudah terdaftar sebagai pelanggan. Silakan login.')).toBeInTheDocument();
     expect(screen.getByText('Lengkapi Data Pemasangan')).toBeVisible();
     await click('Kirim Pendaftaran');
     expect(screen.getByText('Kode Pendaftaran: REG-1')).toBeVisible();

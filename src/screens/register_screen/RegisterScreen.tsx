@@ -3,10 +3,10 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import type { Plan } from '../../services/api/types';
 import { palette } from '../../theme/palette';
-import { ScreenScaffold, showMessageBar, useMountedRef, useRoute } from '../../ui';
+import { ScreenScaffold, showMessageBar, useMountedRef, useRoute, useRouteBackHandler } from '../../ui';
 import { CoverageStep } from './CoverageStep';
 import { FormStep } from './FormStep';
 import {
@@ -30,7 +30,7 @@ export function RegisterScreen() {
   const mounted = useMountedRef();
 
   const [step, setStep] = useState<Step>(1);
-  const { point, moveRequest, checking, coverage, _detectGPSLocation, onCameraIdle } = useCoverageCheck();
+  const { point, moveRequest, checking, coverage, _detectGPSLocation, onCameraIdle, locationDenied, placeByHand } = useCoverageCheck();
 
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
@@ -97,13 +97,17 @@ export function RegisterScreen() {
       setStep(3);
     } catch (e) {
       if (!mounted.current) return;
-      // The whole text form, "Exception: " included.
-      showMessageBar({ message: String(e), background: palette.red });
+      // The reason only: no screen shows the "Exception: " prefix.
+      showMessageBar({ message: errorText(e), background: palette.red });
     } finally {
       submittingNow.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };
+
+  // Back from the form goes to the map with everything typed kept, not out of the wizard.
+  const backToStep1 = useCallback(() => setStep(1), []);
+  useRouteBackHandler(step === 2 ? backToStep1 : null);
 
   const edit = (field: keyof RegisterForm, value: string) => {
     setForm((f) => ({ ...f, [field]: value }));
@@ -117,6 +121,8 @@ export function RegisterScreen() {
       moveRequest={moveRequest}
       onCameraIdle={onCameraIdle}
       onLocate={() => void _detectGPSLocation()}
+      locationDenied={locationDenied}
+      onPlaceByHand={placeByHand}
       onContinue={() => setStep(2)}
       onSalesChat={() => void openSalesChat()}
     />
@@ -142,7 +148,7 @@ export function RegisterScreen() {
   const steps = [_buildStep1MapCoverage, _buildStep2FormData, _buildStep3Success];
 
   return (
-    <ScreenScaffold title="Pendaftaran Pemasangan Baru">
+    <ScreenScaffold title="Pendaftaran Pemasangan Baru" onBack={step === 2 ? backToStep1 : undefined}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <StepHeader step={step} />
         <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>

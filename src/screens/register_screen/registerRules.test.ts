@@ -53,12 +53,21 @@ describe('the form', () => {
 
   it.each([
     ['everything filled', filled, {}],
-    ['nothing filled', { name: '', phone: '', email: '', address: '', password: '' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi', password: 'Password minimal 6 karakter' }],
+    ['nothing filled', { name: '', phone: '', email: '', address: '', password: '' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi', password: 'Password minimal 6 digit' }],
     ['only blanks', { ...filled, name: '   ', phone: '\t', address: ' \n ' }, { name: 'Nama wajib diisi', phone: 'No. WhatsApp wajib diisi', address: 'Alamat wajib diisi' }],
     ['no e-mail', { ...filled, email: '' }, {}],
-    ['a password of six spaces', { ...filled, password: '      ' }, { password: 'Password minimal 6 karakter' }],
-    ['five characters between spaces', { ...filled, password: '  12345  ' }, { password: 'Password minimal 6 karakter' }],
-    ['exactly six characters', { ...filled, password: 'abc123' }, {}],
+    ['a password of six spaces', { ...filled, password: '      ' }, { password: 'Password minimal 6 digit' }],
+    ['five characters between spaces', { ...filled, password: '  12345  ' }, { password: 'Password minimal 6 digit' }],
+    ['exactly six digits', { ...filled, password: '123456' }, {}],
+    ['a landline number', { ...filled, phone: '021 5551234' }, { phone: 'No. WhatsApp tidak valid. Gunakan nomor HP seperti 081234567890' }],
+    ['a mobile number too short for the sign-in field', { ...filled, phone: '0812345' }, { phone: 'No. WhatsApp tidak valid. Gunakan nomor HP seperti 081234567890' }],
+    ['a mobile number with letters', { ...filled, phone: '0812abc45678' }, { phone: 'No. WhatsApp tidak valid. Gunakan nomor HP seperti 081234567890' }],
+    ['+62 with dashes', { ...filled, phone: '+62 812-3456-7890' }, {}],
+    ['an e-mail without a domain', { ...filled, email: 'dewi@' }, { email: 'Format email tidak valid, contoh: nama@email.com' }],
+    ['an e-mail with a blank inside', { ...filled, email: 'dewi lestari@contoh.id' }, { email: 'Format email tidak valid, contoh: nama@email.com' }],
+    ['no e-mail (it is optional)', { ...filled, email: '  ' }, {}],
+    ['letters the sign-in field cannot type', { ...filled, password: 'rahasia1' }, { password: 'Password hanya boleh berisi angka' }],
+    ['a blank between the digits', { ...filled, password: '123 456' }, { password: 'Password hanya boleh berisi angka' }],
   ])('%s', (_case, form, errors) => {
     expect(validateForm(form)).toEqual(errors);
   });

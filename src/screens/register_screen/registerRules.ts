@@ -3,6 +3,7 @@ import { chatLink, settings } from '../../config/settings';
 import { formatRupiahAsReceived, isJsonObject, objectAt, textForm } from '../../format';
 import { coordinateText } from '../../services/api/numberText';
 import type { RegistrationFields } from '../../services/api/types';
+import { numericPasswordError } from '../../ui';
 
 export type Step = 1 | 2 | 3;
 
@@ -95,14 +96,29 @@ export const EMPTY_FORM: RegisterForm = { name: '', phone: '', email: '', addres
 
 export type FormErrors = Partial<Record<keyof RegisterForm, string>>;
 
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * An Indonesian mobile number the sign-in field can type later: 08…, 628… or +628…, blanks, dots
+ * and dashes aside, 10 to 15 digits.
+ */
+export function isMobileNumber(text: string): boolean {
+  const compact = text.trim().replace(/[\s.-]/g, '');
+  return /^(\+62|62|0)8\d+$/.test(compact) && /^\d{10,15}$/.test(compact.replace(/^\+/, ''));
+}
+
 /** The messages of the fields that fail, checked when the form is sent. */
 export function validateForm(form: RegisterForm): FormErrors {
   const errors: FormErrors = {};
   if (form.name.trim() === '') errors.name = 'Nama wajib diisi';
   if (form.phone.trim() === '') errors.phone = 'No. WhatsApp wajib diisi';
+  else if (!isMobileNumber(form.phone)) errors.phone = 'No. WhatsApp tidak valid. Gunakan nomor HP seperti 081234567890';
+  if (form.email.trim() !== '' && !EMAIL_SHAPE.test(form.email.trim())) errors.email = 'Format email tidak valid, contoh: nama@email.com';
   if (form.address.trim() === '') errors.address = 'Alamat wajib diisi';
-  // The trimmed password is what is sent, so it is what must be long enough.
-  if (form.password.trim().length < 6) errors.password = 'Password minimal 6 karakter';
+  // The trimmed password is what is sent, and the sign-in field types digits only.
+  const password = form.password.trim();
+  const refused = password.length < 6 ? 'Password minimal 6 digit' : numericPasswordError(password);
+  if (refused !== null) errors.password = refused;
   return errors;
 }
 

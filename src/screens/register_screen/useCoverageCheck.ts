@@ -24,6 +24,10 @@ export interface CoverageCheck {
   coverage: Coverage;
   _detectGPSLocation: () => Promise<void>;
   onCameraIdle: (latitude: number, longitude: number) => void;
+  /** Location refused ('denied': may be asked again; 'blocked': only the device settings can allow it), else null. */
+  locationDenied: 'denied' | 'blocked' | null;
+  /** The subscriber places the marker by hand: the point under it is checked. */
+  placeByHand: () => void;
 }
 
 export function useCoverageCheck(): CoverageCheck {
@@ -35,6 +39,7 @@ export function useCoverageCheck(): CoverageCheck {
   const [coverage, setCoverage] = useState<Coverage>(INITIAL_COVERAGE);
   const coverageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const checksInFlight = useRef(0);
+  const [locationDenied, setLocationDenied] = useState<'denied' | 'blocked' | null>(null);
 
   const _checkCoverage = useCallback(
     (latitude: number, longitude: number) => {
@@ -67,8 +72,12 @@ export function useCoverageCheck(): CoverageCheck {
       let permission = await geo.permission();
       if (permission === 'denied') permission = await geo.requestPermission();
       if (!mounted.current) return;
-      // Refused: the map stays where it is until it is moved.
-      if (permission === 'denied' || permission === 'deniedForever') return;
+      // Refused: the map stays where it is until it is moved, and the wizard says how to go on.
+      if (permission === 'denied' || permission === 'deniedForever') {
+        setLocationDenied(permission === 'denied' ? 'denied' : 'blocked');
+        return;
+      }
+      setLocationDenied(null);
       if (permission !== 'granted') throw new Error('Lokasi tidak tersedia');
       const position = await geo.currentPosition();
       if (!mounted.current) return;
@@ -85,10 +94,16 @@ export function useCoverageCheck(): CoverageCheck {
   const onCameraIdle = useCallback(
     (latitude: number, longitude: number) => {
       point.current = { latitude, longitude };
+      setLocationDenied(null);
       _checkCoverage(latitude, longitude);
     },
     [_checkCoverage],
   );
+
+  const placeByHand = useCallback(() => {
+    setLocationDenied(null);
+    _checkCoverage(point.current.latitude, point.current.longitude);
+  }, [_checkCoverage]);
 
   useEffect(() => {
     void _detectGPSLocation();
@@ -98,5 +113,5 @@ export function useCoverageCheck(): CoverageCheck {
     };
   }, [_detectGPSLocation]);
 
-  return { point, moveRequest, checking, coverage, _detectGPSLocation, onCameraIdle };
+  return { point, moveRequest, checking, coverage, _detectGPSLocation, onCameraIdle, locationDenied, placeByHand };
 }

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
+import { QrView } from '../../widgets/qr_view/QrView';
 
 export function SpinResultDialog({
   isZonk,
@@ -66,6 +67,10 @@ export function SpinResultDialog({
           >
             {couponCode}
           </Typography>
+          {/* The text promises a QR: it is drawn here, from the code itself. */}
+          <Box data-testid="coupon-qr" sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+            <QrView text={couponCode} size={148} margin={8} label={'Kode QR kupon ' + couponCode} />
+          </Box>
           <Typography sx={{ fontSize: 11, opacity: 0.7 }}>Tunjukkan QR / Kode ke Kolektor / Outlet saat penyerahan.</Typography>
         </Box>
       )}

@@ -56,6 +56,17 @@ async function spin() {
 }
 
 describe('SpinWheelScreen', () => {
+  it.each([
+    ['a refused subscriber', { has_active_promo: true, eligible: false, message: 'Lunasi tagihan terakhir Anda untuk ikut serta.' }, 'Belum Memenuhi Syarat', 'Lunasi tagihan terakhir Anda untuk ikut serta.'],
+    ['one who already spun', { has_active_promo: true, eligible: true, has_spun: true, message: 'Anda sudah memutar roda pada periode promo ini.' }, 'Sudah Ikut Serta', 'Anda sudah memutar roda pada periode promo ini.'],
+    ['an eligible one', { has_active_promo: true, eligible: true }, 'Eligible — Bebas Tunggakan', 'Putar roda untuk mengklaim hadiah spesial Anda!'],
+  ])('the chip and the line follow the eligibility answer for %s', async (_case, answer, chip, line) => {
+    vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue(answer);
+    await open({});
+    expect(screen.getByTestId('eligibility-chip')).toHaveTextContent(chip);
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('a refused spin shows the server text in red, leaves the wheel unmoved and the hub tappable', async () => {
     vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue(ELIGIBLE);
     const execute = vi
@@ -102,6 +113,10 @@ describe('SpinWheelScreen', () => {
     expect(screen.getByText('SELAMAT! ANDA MENANG!')).toBeInTheDocument();
     expect(screen.getByText('Anda berhasil memenangkan Tumbler')).toBeInTheDocument();
     expect(screen.getByText('KVR-AB12-CD34')).toBeInTheDocument();
+    // "Tunjukkan QR / Kode": the QR of exactly the code is drawn.
+    await settle();
+    expect(screen.getByRole('img', { name: 'Kode QR kupon KVR-AB12-CD34' })).toBeInTheDocument();
+    expect(fakes.qr.rendered.at(-1)).toMatchObject({ text: 'KVR-AB12-CD34', options: { errorCorrection: 'L' } });
     expect(screen.getByText('KODE KUPON FISIK REWARD')).toBeInTheDocument();
     expect(ApiService.executeSpinWheel).toHaveBeenCalledTimes(1);
 

@@ -26,6 +26,7 @@ import {
   sliceIndexOf,
   targetAngle,
   usablePrizes,
+  wheelStatus,
   ZERO_PROMO_ID,
   type WheelPrizeRecord,
 } from './spinRules';
@@ -48,6 +49,8 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
   const mounted = useMountedRef();
   const [spinning, setSpinning] = useState(false);
   const [spun, setSpun] = useState(() => alreadySpun || eligibility?.['has_spun'] === true);
+  // The latest eligibility answer: the chip and the line under the title follow it, never a fixed claim.
+  const [answer, setAnswer] = useState<JsonRecord | null>(eligibility);
   const [prizes, setPrizes] = useState<WheelPrizeRecord[]>(
     () => usablePrizes(eligibility?.['prizes']) ?? _defaultPrizes.map((p) => ({ ...p })),
   );
@@ -73,6 +76,7 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
     try {
       const answer = (await ApiService.checkSpinWheelEligibility()) as JsonRecord;
       if (!mounted.current) return;
+      setAnswer(answer);
       if (answer['has_spun'] === true) markSpun();
       const id = _extractPromoId(answer);
       if (id) promoIdRef.current = id;
@@ -158,6 +162,8 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
 
   const promoName = firstText(eligibility?.['promo_name']) ?? 'Gebyar Spin & Win Lumaverta';
   const look: HubLook = spinning ? 'spinning' : spun ? 'spun' : 'ready';
+  const status = wheelStatus(answer, spun);
+  const chipColour = status.positive ? rewards.emerald500 : rewards.amber;
 
   return (
     <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: rewards.wheelPage, color: palette.white, overflowY: 'auto' }}>
@@ -178,18 +184,20 @@ export function SpinWheelScreen({ eligibility = null, promoId: givenPromoId = nu
             px: 1.5,
             py: 0.5,
             borderRadius: '16px',
-            bgcolor: alpha(rewards.emerald500, 0.16),
-            border: `1px solid ${alpha(rewards.emerald500, 0.5)}`,
-            color: rewards.emerald500,
+            bgcolor: alpha(chipColour, 0.16),
+            border: `1px solid ${alpha(chipColour, 0.5)}`,
+            color: chipColour,
           }}
         >
           <StarRoundedIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Eligible — Bebas Tunggakan</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }} data-testid="eligibility-chip">
+            {status.chip}
+          </Typography>
         </Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.3 }}>
           {promoName}
         </Typography>
-        <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Putar roda untuk mengklaim hadiah spesial Anda!</Typography>
+        <Typography sx={{ fontSize: 13, opacity: 0.7 }}>{status.line}</Typography>
 
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 3 }}>
           <Box

@@ -1,6 +1,6 @@
 // The rules of the prize wheel that do not depend on the screen: finding the promo id, which prizes
 // the wheel shows, and where the wheel must stop for the server's slice.
-import { textForm } from '../../format';
+import { firstText, textForm, type JsonRecord } from '../../format';
 import { ApiException } from '../../services/api';
 import type { WheelPrize } from '../../widgets/wheel/WheelPainter';
 
@@ -74,3 +74,20 @@ export function targetAngle(sliceIndex: number, prizeCount: number): number {
 
 /** The angle under the ease-out-cubic curve at the fraction t of the spin. */
 export const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
+
+export interface WheelStatus {
+  chip: string;
+  line: string;
+  /** Whether the chip says the subscriber may spin (drawn green), else amber. */
+  positive: boolean;
+}
+
+/** The chip and the line under the title, from the eligibility answer: never a claim it did not make. */
+export function wheelStatus(answer: JsonRecord | null, spun: boolean): WheelStatus {
+  const message = answer ? firstText(answer['message']) : null;
+  if (spun) return { chip: 'Sudah Ikut Serta', line: message ?? 'Anda sudah memutar roda pada periode promo ini.', positive: false };
+  if (answer?.['eligible'] === false) return { chip: 'Belum Memenuhi Syarat', line: message ?? 'Spin Wheel khusus pelanggan tanpa tunggakan.', positive: false };
+  if (answer?.['eligible'] === true) return { chip: 'Eligible — Bebas Tunggakan', line: 'Putar roda untuk mengklaim hadiah spesial Anda!', positive: true };
+  // No answer (a deep link before the check): nothing is claimed about the subscriber.
+  return { chip: 'Spin Wheel Gift', line: 'Putar roda untuk mengklaim hadiah spesial Anda!', positive: true };
+}

@@ -63,13 +63,21 @@ describe('TicketTrackingScreen', () => {
     expect(screen.queryByText('Beri Penilaian untuk Teknisi Kami')).toBeNull();
   });
 
-  it('a failure shows the whole exception text and keeps the rating for another try', async () => {
-    vi.spyOn(ApiService, 'submitTechnicianRating').mockRejectedValue(new ApiException('Anda sudah memberikan penilaian untuk tiket ini.'));
+  it('a rated ticket shows the thank-you, never the stars again', () => {
+    show({ id: 42, status: 'RESOLVED', customer_rating: { rating: 4, comment: '' } });
+    expect(screen.getByTestId('rating-sent')).toBeInTheDocument();
+    expect(screen.queryByText('Beri Penilaian untuk Teknisi Kami')).toBeNull();
+    expect(screen.queryByRole('button', { name: '1 bintang' })).toBeNull();
+  });
+
+  it('a failure shows the reason without "Exception: " and keeps the rating for another try', async () => {
+    vi.spyOn(ApiService, 'submitTechnicianRating').mockRejectedValue(new ApiException('Gagal mengirim rating teknisi'));
     show({ id: 42, status: 'RESOLVED' });
     fireEvent.click(screen.getByRole('button', { name: '3 bintang' }));
     fireEvent.input(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...'), { target: { value: 'Bagus' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim Penilaian' }));
-    expect(await screen.findByText('Exception: Anda sudah memberikan penilaian untuk tiket ini.')).toBeInTheDocument();
+    expect(await screen.findByText('Gagal mengirim rating teknisi')).toBeInTheDocument();
+    expect(screen.queryByText(/Exception: /)).toBeNull();
     expect(screen.getByRole('button', { name: 'Kirim Penilaian' })).toBeEnabled();
     expect(screen.getByLabelText('Tulis ulasan pengalaman Anda (opsional)...')).toHaveValue('Bagus');
     expect(screen.getByRole('button', { name: '3 bintang' })).toHaveAttribute('aria-pressed', 'true');

@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { chatLink, settings } from '../../config/settings';
 import { textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { alpha, palette } from '../../theme/palette';
 import { supportColours } from '../../theme/supportColours';
 import { ScreenScaffold, showMessageBar, useMountedRef } from '../../ui';
@@ -46,7 +46,8 @@ export function TicketTrackingScreen({ ticket }: { ticket: JsonRecord }) {
   const [rating, setRating] = useState(0);
   const [review, setReview] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [rated, setRated] = useState(false);
+  // A rating is given once: a ticket that carries one shows the thank-you, never the stars again.
+  const [rated, setRated] = useState(() => ticket['customer_rating'] !== undefined && ticket['customer_rating'] !== null);
 
   const _submitRating = async () => {
     if (rating === 0 || submitting) return;
@@ -58,7 +59,7 @@ export function TicketTrackingScreen({ ticket }: { ticket: JsonRecord }) {
         showMessageBar({ message: 'Terima kasih atas penilaian Anda!', background: palette.success });
       }
     } catch (error) {
-      if (mounted.current) showMessageBar({ message: String(error), background: palette.danger });
+      if (mounted.current) showMessageBar({ message: errorText(error), background: palette.danger });
     }
     if (mounted.current) setSubmitting(false);
   };

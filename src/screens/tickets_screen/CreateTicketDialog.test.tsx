@@ -1,5 +1,5 @@
 // The new-ticket dialog against a scripted HTTP server: what is sent, and what the subscriber sees.
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setDebugSink } from '../../debugLog';
 import type { FakeDevice } from '../../platform/testing';
@@ -43,7 +43,7 @@ const send = () => userEvent.click(within(dialog()).getByRole('button', { name: 
 
 async function fill(subject: string, description = '') {
   await screen.findByRole('heading', { name: 'Buat Laporan Gangguan' });
-  await userEvent.type(within(dialog()).getByLabelText('Judul Kendala'), subject);
+  await userEvent.type(within(dialog()).getByLabelText(/Judul Kendala/), subject);
   if (description) await userEvent.type(within(dialog()).getByLabelText('Deskripsi Detail'), description);
 }
 
@@ -63,6 +63,21 @@ describe('new-ticket dialog', () => {
     expect(dialog()).toBeInTheDocument();
     // Only the outage look-up made before the dialog opened.
     expect(t.server.requests.map((r) => r.path)).toEqual(['/customer/outages']);
+    // Marked on the field itself, until the subscriber types.
+    const field = within(dialog()).getByLabelText(/Judul Kendala/);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(within(dialog()).getByText('Judul kendala wajib diisi')).toBeInTheDocument();
+    await userEvent.type(field, 'M');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  it('the subject stops at the 120 characters the backend takes, and counts them', async () => {
+    open();
+    await screen.findByRole('heading', { name: 'Buat Laporan Gangguan' });
+    const field = within(dialog()).getByLabelText(/Judul Kendala/);
+    fireEvent.input(field, { target: { value: 'x'.repeat(130) } });
+    expect(field).toHaveValue('x'.repeat(120));
+    expect(within(dialog()).getByText('120/120')).toBeInTheDocument();
   });
 
   it('files without a photo as JSON with trimmed texts and an empty description, then reloads via the callback', async () => {
@@ -115,8 +130,8 @@ describe('new-ticket dialog', () => {
     await fill('Modem mati', 'Tidak menyala');
     await pickPhoto();
     await send();
-    expect(await screen.findByText('Gagal mengirim tiket: Exception: Judul terlalu panjang')).toBeInTheDocument();
-    expect(within(dialog()).getByLabelText('Judul Kendala')).toHaveValue('Modem mati');
+    expect(await screen.findByText('Gagal mengirim tiket: Judul terlalu panjang')).toBeInTheDocument();
+    expect(within(dialog()).getByLabelText(/Judul Kendala/)).toHaveValue('Modem mati');
     expect(within(dialog()).getByLabelText('Deskripsi Detail')).toHaveValue('Tidak menyala');
     expect(within(dialog()).getByText('Foto Dipilih')).toBeInTheDocument();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -137,7 +152,7 @@ describe('new-ticket dialog', () => {
     const sending = await within(dialog()).findByRole('button', { name: /Mengirim\.\.\./ });
     expect(sending).toBeDisabled();
     expect(within(dialog()).getByRole('button', { name: 'Batal' })).toBeDisabled();
-    expect(within(dialog()).getByLabelText('Judul Kendala')).toBeDisabled();
+    expect(within(dialog()).getByLabelText(/Judul Kendala/)).toBeDisabled();
     expect(within(dialog()).queryByRole('button', { name: 'Hapus foto' })).toBeNull();
     answer();
     await screen.findByText('Tiket aduan berhasil dikirim ke Tim NOC!');

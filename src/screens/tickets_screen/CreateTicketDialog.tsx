@@ -20,10 +20,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { device, type ImageSource, type PickedImage } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
+import { notifyTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
 import { showDialog, showMessageBar, showModalBottomSheet, useMountedRef } from '../../ui';
 import { outageBeforeTicket } from '../../widgets/outage/OutagePreTicketStep';
+import { TicketAttachmentChip } from '../../widgets/line_health/TicketAttachmentChip';
+import { describeWith, type TicketAttachment } from '../../widgets/line_health/ticketAttachment';
 
 /** The picker scales and re-encodes: a phone photo travels as a few hundred kilobytes. */
 export const TICKET_PHOTO_OPTIONS = { maxWidth: 1024, quality: 80 } as const;
@@ -65,12 +68,17 @@ function Thumbnail({ image }: { image: PickedImage }) {
   );
 }
 
-function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void; onSuccess?: () => void; outageId: string | null }) {
+/** The backend refuses a longer subject; the field stops here and counts. */
+const SUBJECT_MAX = 120;
+
+function CreateTicketDialog({ close, onSuccess, outageId, initialAttachment }: { close: () => void; onSuccess?: () => void; outageId: string | null; initialAttachment?: TicketAttachment }) {
   const mounted = useMountedRef();
   const [subject, setSubject] = useState('');
+  const [subjectMissing, setSubjectMissing] = useState(false);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [attachment, setAttachment] = useState<TicketAttachment | null>(initialAttachment ?? null);
 
   const _pickImage = async () => {
     const source = await showModalBottomSheet<ImageSource>((choose) => <PhotoSourceSheet onChoose={choose} />, {
@@ -88,21 +96,25 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
   const _submit = async () => {
     const title = subject.trim();
     if (title === '') {
+      setSubjectMissing(true);
       showMessageBar({ message: 'Judul kendala wajib diisi!' });
       return;
     }
     setSubmitting(true);
     try {
-      await (outageId === null ? ApiService.createTicket(title, description.trim(), photo) : ApiService.createTicket(title, description.trim(), photo, outageId));
+      const text = describeWith(description.trim(), attachment);
+      await (outageId === null ? ApiService.createTicket(title, text, photo) : ApiService.createTicket(title, text, photo, outageId));
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
-      showMessageBar({ message: 'Gagal mengirim tiket: ' + String(error), background: palette.danger });
+      showMessageBar({ message: 'Gagal mengirim tiket: ' + errorText(error), background: palette.danger });
       return;
     }
     // The ticket exists even when the dialog was taken away meanwhile: the list may still reload.
     const shown = mounted.current;
     if (shown) close();
+    // A list shown behind a dialog it did not open (the shell's quick action) shows the new ticket too.
+    notifyTicketsChanged();
     onSuccess?.();
     if (shown) showMessageBar({ message: 'Tiket aduan berhasil dikirim ke Tim NOC!', background: palette.success });
   };
@@ -115,10 +127,20 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
           label="Judul Kendala"
           placeholder="Misal: Lampu LOS merah / Wifi Lambat"
           value={subject}
-          onChange={(e) => setSubject(e.target.value)}
+          onChange={(e) => {
+            setSubject(e.target.value.slice(0, SUBJECT_MAX));
+            setSubjectMissing(false);
+          }}
           disabled={submitting}
+          error={subjectMissing}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+              <span>{subjectMissing ? 'Judul kendala wajib diisi' : ''}</span>
+              <span aria-hidden="true">{subject.length + '/' + SUBJECT_MAX}</span>
+            </Box>
+          }
           fullWidth
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { maxLength: SUBJECT_MAX } }}
         />
         <TextField
           label="Deskripsi Detail"
@@ -131,6 +153,7 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
           fullWidth
           slotProps={{ inputLabel: { shrink: true } }}
         />
+        <TicketAttachmentChip attachment={attachment} onChange={setAttachment} disabled={submitting} />
         {photo === null ? (
           <Button variant="outlined" startIcon={<AddAPhotoOutlinedIcon />} disabled={submitting} onClick={() => void _pickImage()}>
             Upload Foto Modem / Lampu Router
@@ -194,12 +217,12 @@ function CreateTicketDialog({ close, onSuccess, outageId }: { close: () => void;
  * Opens the new-ticket dialog; resolves when it closes. A tap outside leaves it open (typed text is not
  * lost by accident); the back action closes it. `onSuccess` runs after a ticket was filed.
  */
-export async function showCreateTicketDialog(onSuccess?: () => void, options: { outageId?: string | null } = {}): Promise<void> {
+export async function showCreateTicketDialog(onSuccess?: () => void, options: { outageId?: string | null; attachment?: TicketAttachment } = {}): Promise<void> {
   // Without a known outage, an outage under way in the area is offered first.
   const before = options.outageId ? { proceed: true, outageId: options.outageId } : await outageBeforeTicket();
   if (!before.proceed) return;
-  await showDialog<void>((close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} outageId={before.outageId} />, {
-    barrierDismissible: false,
-    maxWidth: 480,
-  });
+  await showDialog<void>(
+    (close) => <CreateTicketDialog close={() => close()} onSuccess={onSuccess} outageId={before.outageId} initialAttachment={options.attachment} />,
+    { barrierDismissible: false, maxWidth: 480 },
+  );
 }

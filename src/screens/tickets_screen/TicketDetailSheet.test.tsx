@@ -125,7 +125,7 @@ describe('bubbles', () => {
 
 describe('reply box', () => {
   it('sends the trimmed reply, clears the field and shows the refetched conversation whatever its length', async () => {
-    const add = vi.spyOn(ApiService, 'addTicketComment').mockResolvedValue(true);
+    const add = vi.spyOn(ApiService, 'sendTicketComment').mockResolvedValue({ ok: true });
     await openSheet(OPEN);
     await answer(0, []);
     const field = screen.getByLabelText('Tulis balasan pesan...');
@@ -152,18 +152,33 @@ describe('reply box', () => {
     expect(bubbles()).toHaveLength(3);
   });
 
-  it('a refused reply keeps the text and says so', async () => {
-    vi.spyOn(ApiService, 'addTicketComment').mockResolvedValue(false);
+  it("a refused reply keeps the text and tells the server's reason (a ticket resolved meanwhile)", async () => {
+    vi.spyOn(ApiService, 'sendTicketComment').mockResolvedValue({ ok: false, reason: 'Tiket sudah selesai. Buat tiket baru bila kendala muncul lagi.' });
     await openSheet(OPEN);
     fireEvent.input(screen.getByLabelText('Tulis balasan pesan...'), { target: { value: 'Halo?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim balasan' }));
     await settle();
-    expect(screen.getByText('Gagal mengirim balasan chat. Silakan coba lagi.')).toBeInTheDocument();
+    expect(screen.getByText('Tiket sudah selesai. Buat tiket baru bila kendala muncul lagi.')).toBeInTheDocument();
+    expect(screen.queryByText('Gagal mengirim balasan chat. Silakan coba lagi.')).toBeNull();
     expect(screen.getByLabelText('Tulis balasan pesan...')).toHaveValue('Halo?');
   });
 
+  it('a photo upload shows it runs, and a failed one says why', async () => {
+    let finish!: (v: { ok: false; reason: string }) => void;
+    vi.spyOn(ApiService, 'sendTicketPhoto').mockReturnValue(new Promise((r) => (finish = r)));
+    fakes.imagePicker.next = { name: 'a.jpg', mimeType: 'image/jpeg', bytes: new Uint8Array([1]) };
+    await openSheet(OPEN);
+    fireEvent.click(screen.getByRole('button', { name: 'Kirim foto' }));
+    await settle();
+    expect(screen.getByTestId('photo-uploading')).toHaveTextContent('Mengunggah foto...');
+    expect(screen.getByRole('button', { name: 'Kirim foto' })).toBeDisabled();
+    await act(async () => finish({ ok: false, reason: 'Foto terlalu besar. Pilih foto yang lebih kecil.' }));
+    expect(screen.getByText('Foto tidak terkirim: Foto terlalu besar. Pilih foto yang lebih kecil.')).toBeInTheDocument();
+    expect(screen.queryByTestId('photo-uploading')).toBeNull();
+  });
+
   it('a photo from the camera is uploaded at quality 80, then the conversation is fetched', async () => {
-    const upload = vi.spyOn(ApiService, 'uploadTicketPhoto').mockResolvedValue(true);
+    const upload = vi.spyOn(ApiService, 'sendTicketPhoto').mockResolvedValue({ ok: true });
     fakes.imagePicker.next = { name: 'a.jpg', mimeType: 'image/jpeg', bytes: new Uint8Array([1]) };
     await openSheet(OPEN);
     await answer(0, []);
@@ -210,7 +225,7 @@ describe('rating', () => {
     fireEvent.input(screen.getByLabelText('Tulis ulasan (opsional)...'), { target: { value: 'Bagus' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim rating' }));
     await settle();
-    expect(screen.getByText('Gagal mengirim rating: Exception: Timeout saat mengirim rating.')).toBeInTheDocument();
+    expect(screen.getByText('Gagal mengirim rating: Timeout saat mengirim rating.')).toBeInTheDocument();
     expect(screen.getByLabelText('Tulis ulasan (opsional)...')).toHaveValue('Bagus');
     expect(screen.getByRole('button', { name: '5 bintang' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Kirim rating' })).toBeEnabled();

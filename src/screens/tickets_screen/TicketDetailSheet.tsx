@@ -7,6 +7,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,7 +17,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../debugLog';
 import { isJsonObject, objectAt, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
-import { ApiService } from '../../services/api';
+import { ApiService, errorText } from '../../services/api';
 import { ticketDisplayNumber } from '../../services/answers';
 import { alpha, palette } from '../../theme/palette';
 import { showMessageBar, useMountedRef } from '../../ui';
@@ -161,19 +162,22 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
     if (el) el.scrollTop = el.scrollHeight;
   }, [comments.length]);
 
+  const [uploading, setUploading] = useState(false);
+
   const _sendReply = async () => {
     const text = replyText.trim();
     if (text === '' || sendingReply) return;
     setSendingReply(true);
-    const sent = await ApiService.addTicketComment(ticketId, text);
-    if (sent) {
+    const sent = await ApiService.sendTicketComment(ticketId, text);
+    if (sent.ok) {
       if (!mounted.current) return;
       setReplyText('');
       await refetch();
       if (mounted.current) setSendingReply(false);
     } else if (mounted.current) {
       setSendingReply(false);
-      showMessageBar({ message: 'Gagal mengirim balasan chat. Silakan coba lagi.', background: palette.danger });
+      // The server's reason (a ticket resolved meanwhile), not a generic failure.
+      showMessageBar({ message: sent.reason, background: palette.danger });
     }
   };
 
@@ -186,7 +190,12 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
       return;
     }
     if (!photo || !mounted.current) return;
-    if ((await ApiService.uploadTicketPhoto(ticketId, photo)) && mounted.current) await refetch();
+    setUploading(true);
+    const sent = await ApiService.sendTicketPhoto(ticketId, photo);
+    if (!mounted.current) return;
+    setUploading(false);
+    if (sent.ok) await refetch();
+    else showMessageBar({ message: 'Foto tidak terkirim: ' + sent.reason, background: palette.danger });
   };
 
   const _submitRating = async () => {
@@ -198,7 +207,7 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
     } catch (error) {
       if (!mounted.current) return;
       setSubmittingRating(false);
-      showMessageBar({ message: 'Gagal mengirim rating: ' + String(error), background: palette.danger });
+      showMessageBar({ message: 'Gagal mengirim rating: ' + errorText(error), background: palette.danger });
       return;
     }
     // Shared with the tickets screen, so that a second opening before the next load offers no rating.
@@ -214,8 +223,15 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
   let footer;
   if (!resolved) {
     footer = (
+      <Box>
+      {uploading && (
+        <Box role="status" data-testid="photo-uploading" sx={{ mb: '6px' }}>
+          <Typography sx={{ fontSize: 12, mb: '4px' }}>Mengunggah foto...</Typography>
+          <LinearProgress aria-label="Mengunggah foto" />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <IconButton aria-label="Kirim foto" onClick={() => void _addPhoto()} sx={{ color: 'primary.main' }}>
+        <IconButton aria-label="Kirim foto" disabled={uploading} onClick={() => void _addPhoto()} sx={{ color: 'primary.main' }}>
           <PhotoCameraOutlinedIcon />
         </IconButton>
         <TextField
@@ -232,6 +248,7 @@ export function TicketDetailSheet({ ticket, ratedTicketIds }: { ticket: JsonReco
         <IconButton aria-label="Kirim balasan" disabled={sendingReply} onClick={() => void _sendReply()} sx={{ color: 'primary.main' }}>
           {sendingReply ? <CircularProgress size={18} aria-label="Mengirim" /> : <SendIcon />}
         </IconButton>
+      </Box>
       </Box>
     );
   } else if (!hasRated) {

@@ -5,6 +5,7 @@ import { ApiException, ApiService, type Faq, type Ticket } from '../../services/
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
 import { PULL_TRIGGER_PX } from '../../ui/PullToRefresh';
+import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketsScreen } from './TicketsScreen';
 
 const tickets: Ticket[] = [
@@ -112,6 +113,16 @@ describe('TicketsScreen actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kirim Tiket' }));
     await waitFor(() => expect(ApiService.getTickets).toHaveBeenCalledTimes(2));
     expect(create).toHaveBeenCalledWith('Lambat', '', null);
+  });
+
+  it('a ticket filed from a dialog the list did not open (the quick actions) appears in the list behind it', async () => {
+    vi.spyOn(ApiService, 'createTicket').mockResolvedValue({ id: 'n' });
+    renderWithApp(<TicketsScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await act(async () => void showCreateTicketDialog());
+    fireEvent.input(await screen.findByLabelText('Judul Kendala'), { target: { value: 'Lambat' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kirim Tiket' }));
+    await waitFor(() => expect(ApiService.getTickets).toHaveBeenCalledTimes(2));
   });
 
   it('a row opens its detail sheet; a rating there holds for the next opening before a reload', async () => {

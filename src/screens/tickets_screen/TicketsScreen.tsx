@@ -23,6 +23,7 @@ import { chatLink, settings } from '../../config/settings';
 import { isJsonObject, textForm, type JsonRecord } from '../../format';
 import { device } from '../../platform';
 import { ApiService } from '../../services/api';
+import { onTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
 import { BOTTOM_BAR_HEIGHT, PullToRefresh, showModalBottomSheet, useMountedRef, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
@@ -30,6 +31,7 @@ import { TicketDetailSheet } from './TicketDetailSheet';
 import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
 import { ticketDisplayNumber } from '../../services/answers';
 import { statusBadge, ticketStatus } from './ticketRules';
+import { LineHealthHelpEntry } from '../../widgets/line_health/LineHealthEntry';
 
 const SERVICE_CHAT_QUERY = '?text=Halo%20CS%20KAVORA';
 
@@ -119,7 +121,10 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
     void _loadData();
   }, [_loadData]);
 
-  const _openCreateTicket = () => void showCreateTicketDialog(() => void _loadData());
+  // Every filed ticket reloads the list, whoever opened the dialog.
+  useEffect(() => onTicketsChanged(() => void _loadData()), [_loadData]);
+
+  const _openCreateTicket = () => void showCreateTicketDialog();
 
   const _openServiceChat = async () => {
     const url = chatLink(settings.serviceChatNumber, SERVICE_CHAT_QUERY);
@@ -186,6 +191,7 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
                 Chat WA
               </Button>
             </Box>
+            <LineHealthHelpEntry />
 
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', mt: '24px', mb: '12px' }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

@@ -3,6 +3,7 @@ import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { navigatorKey } from '../../ui';
+import { onAccountChanged } from '../../services/accountEvents';
 import { UpgradePlanScreen } from './UpgradePlanScreen';
 import { ISOLATED_MESSAGE } from './planRules';
 
@@ -33,11 +34,14 @@ async function open({ dashboard = DASHBOARD as unknown, plans = PLANS as unknown
 }
 
 const card = (name: string) => screen.getByRole('radio', { name: new RegExp(name) });
-const submit = () => screen.getByRole('button', { name: /(Ajukan Upgrade|Jadwalkan Downgrade) Paket/ });
+const submit = () => screen.getByRole('button', { name: /(Ajukan Upgrade|Jadwalkan Downgrade) Paket|Pilih Paket Terlebih Dahulu|Batalkan Jadwal Downgrade|Paket Ini Sedang Aktif|Downgrade Sudah Dijadwalkan/ });
 const flush = () => act(async () => undefined);
 
 describe('UpgradePlanScreen', () => {
   it('marks the plans against the current price and sends an upgrade with the sales chat, then reloads', async () => {
+    const changed = vi.fn();
+    const stop = onAccountChanged(changed);
+    onTestFinished(stop);
     const { getPlans } = await open();
     expect(screen.getByTestId('current-plan')).toHaveTextContent('Home 50');
     expect(screen.getAllByText('Rp 350.000 / bulan')).toHaveLength(2);
@@ -47,18 +51,22 @@ describe('UpgradePlanScreen', () => {
     expect(within(card('Gamer')).getByText('UPGRADE ⚡')).toBeInTheDocument();
     expect(within(card('Gamer')).getByText('+ Rp 100.000 / bln')).toBeInTheDocument();
     expect(within(card('Home 30')).getByText('Koneksi fiber internet cepat dan stabil.')).toBeInTheDocument();
-    // The first plan is chosen at the start; it is cheaper.
-    expect(submit()).toHaveTextContent('Jadwalkan Downgrade Paket');
+    // Nothing is chosen at the start.
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
+    expect(submit()).toHaveTextContent('Pilih Paket Terlebih Dahulu');
+    expect(submit()).toBeDisabled();
 
     fireEvent.click(card('Gamer'));
     expect(card('Gamer')).toHaveAttribute('aria-checked', 'true');
     const send = vi.spyOn(ApiService, 'submitUpgradeRequest').mockResolvedValue(true);
     fireEvent.click(submit());
     expect(await screen.findByText('Konfirmasi Upgrade Paket')).toBeInTheDocument();
-    expect(screen.getByText(/Masa aktif 30 hari di-reset mulai hari ini\./)).toBeInTheDocument();
+    // Without a quote from the backend no amount is invented, but the bill is announced.
+    expect(screen.getByText(/masa aktif baru 30 hari mulai hari ini\. Tagihan periode baru langsung terbit dan perlu dibayar\./)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Aktifkan Sekarang' }));
     await waitFor(() => expect(send).toHaveBeenCalledWith('3'));
-    expect(await screen.findByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.')).toBeInTheDocument();
+    expect(await screen.findByText('Perubahan paket berhasil! Kecepatan baru langsung aktif. Tagihan baru ada di menu Tagihan.')).toBeInTheDocument();
+    expect(changed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
     expect(fakes.urlLauncher.opened).toEqual([
       { url: 'https://wa.me/6281100000002?text=Halo%20CS%20KAVORA,%20saya%20telah%20mengajukan%20perubahan%20paket%20ke%20Gamer%20%26%20Biz%20200', mode: 'external' },
@@ -81,6 +89,7 @@ describe('UpgradePlanScreen', () => {
   it('a refused request shows the server text in red: no chat, no reload', async () => {
     const { getPlans } = await open();
     vi.spyOn(ApiService, 'submitUpgradeRequest').mockRejectedValue(new ApiException('Paket yang dipilih tidak tersedia.'));
+    fireEvent.click(card('Home 30'));
     fireEvent.click(submit());
     expect(await screen.findByText('Konfirmasi Downgrade Paket')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Jadwalkan Downgrade' }));
@@ -101,6 +110,7 @@ describe('UpgradePlanScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(within(card('Home 30')).getByText('REKOMENDASI ✅')).toBeInTheDocument();
     expect(screen.queryByText(/\/ bln$/)).toBeNull();
+    fireEvent.click(card('Home 30'));
     expect(submit()).toHaveTextContent('Ajukan Upgrade Paket');
     expect(submit()).not.toBeDisabled();
   });
@@ -119,16 +129,61 @@ describe('UpgradePlanScreen', () => {
     expect(await screen.findAllByRole('radio')).toHaveLength(3);
   });
 
-  it('brings the choice back into range when a reload gives fewer plans', async () => {
+  it('a chosen plan gone from the list after a reload is no longer chosen; one still there stays chosen', async () => {
     const { getPlans } = await open();
     fireEvent.click(card('Gamer'));
     vi.spyOn(ApiService, 'submitUpgradeRequest').mockResolvedValue(true);
     getPlans.mockResolvedValue([PLANS[0]] as never);
     fireEvent.click(submit());
     fireEvent.click(await screen.findByRole('button', { name: 'Aktifkan Sekarang' }));
-    await screen.findByText('Perubahan paket berhasil! Kecepatan baru langsung aktif.');
+    await screen.findByText(/Perubahan paket berhasil!/);
     expect(await screen.findAllByRole('radio')).toHaveLength(1);
-    expect(card('Home 30')).toHaveAttribute('aria-checked', 'true');
-    expect(submit()).not.toBeDisabled();
+    expect(card('Home 30')).toHaveAttribute('aria-checked', 'false');
+    expect(submit()).toBeDisabled();
+  });
+
+  const SCHEDULED = [
+    { id: 1, name: 'Home 30', price: 250000, download_mbps: 30, is_current: false, is_scheduled: true, scheduled_effective_date: '2026-09-01' },
+    { id: 2, name: 'Home 50', price: 350000, download_mbps: 50, is_current: true, is_scheduled: false },
+    { id: 3, name: 'Gamer & Biz 200', price: 450000, download_mbps: 200, is_current: false, is_scheduled: false, due_now: 294167 },
+  ];
+
+  it('shows the scheduled downgrade and withdraws it in plain words: no reset, no new speed, no chat', async () => {
+    const { getPlans } = await open({ plans: SCHEDULED });
+    expect(screen.getByTestId('scheduled-change')).toHaveTextContent('Downgrade ke Home 30 dijadwalkan mulai 01 September 2026.');
+    fireEvent.click(card('Home 30'));
+    expect(submit()).toHaveTextContent('Downgrade Sudah Dijadwalkan');
+    expect(submit()).toBeDisabled();
+    fireEvent.click(card('Home 50'));
+    expect(submit()).toHaveTextContent('Batalkan Jadwal Downgrade');
+    const send = vi.spyOn(ApiService, 'submitUpgradeRequest').mockResolvedValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Batalkan Jadwal' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Batalkan Jadwal Downgrade')).toBeInTheDocument();
+    expect(dialog.getByText(/Jadwal downgrade ke Home 30 mulai 01 September 2026 dibatalkan\. Paket Home 50 tetap berlaku/)).toBeInTheDocument();
+    expect(dialog.queryByText(/di-reset|langsung aktif|Tagihan .* terbit/)).toBeNull();
+    fireEvent.click(dialog.getByRole('button', { name: 'Ya, Batalkan Jadwal' }));
+    await waitFor(() => expect(send).toHaveBeenCalledWith('2'));
+    expect(await screen.findByText('Jadwal downgrade dibatalkan. Paket Anda tetap seperti sekarang.')).toBeInTheDocument();
+    expect(screen.queryByText(/Kecepatan baru langsung aktif/)).toBeNull();
+    await waitFor(() => expect(getPlans).toHaveBeenCalledTimes(2));
+    expect(fakes.urlLauncher.opened).toEqual([]);
+  });
+
+  it('an upgrade states the bill the backend quotes for today, and that it drops the scheduled downgrade', async () => {
+    await open({ plans: SCHEDULED });
+    fireEvent.click(card('Gamer'));
+    fireEvent.click(submit());
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText(/Tagihan Rp 294\.167 langsung terbit dan perlu dibayar/)).toBeInTheDocument();
+    expect(dialog.getByText(/Jadwal downgrade ke Home 30 dibatalkan\./)).toBeInTheDocument();
+  });
+
+  it('the current plan without a schedule has nothing to send', async () => {
+    await open({ plans: SCHEDULED.map((p) => ({ ...p, is_scheduled: false })) });
+    expect(screen.queryByTestId('scheduled-change')).toBeNull();
+    fireEvent.click(card('Home 50'));
+    expect(submit()).toHaveTextContent('Paket Ini Sedang Aktif');
+    expect(submit()).toBeDisabled();
   });
 });

@@ -5,6 +5,7 @@ import TrendingDownRoundedIcon from '@mui/icons-material/TrendingDownRounded';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import WifiRoundedIcon from '@mui/icons-material/WifiRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import EventRoundedIcon from '@mui/icons-material/EventRounded';
 import RadioButtonCheckedRoundedIcon from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
 import Box from '@mui/material/Box';
@@ -24,7 +25,25 @@ import { alpha, palette } from '../../theme/palette';
 import { rewards } from '../../theme/rewards';
 import { LoadingSpinner, PullToRefresh, ScreenScaffold, showDialog, showMessageBar, useMountedRef } from '../../ui';
 import { PlanConfirmDialog } from './PlanConfirmDialog';
-import { _formatPrice, _priceDiff, currentPlanOf, goesUp, planBadge, planPrice, type CurrentPlan } from './planRules';
+import {
+  _formatPrice,
+  _priceDiff,
+  confirmNote,
+  currentPlanOf,
+  dueNowOf,
+  goesUp,
+  isCurrentPlan,
+  isScheduledPlan,
+  planAction,
+  planBadge,
+  planPrice,
+  scheduledChangeOf,
+  SUCCESS_MESSAGE,
+  type CurrentPlan,
+  type PlanAction,
+  type ScheduledChange,
+} from './planRules';
+import { notifyAccountChanged } from '../../services/accountEvents';
 
 const NO_CURRENT: CurrentPlan = { name: '', price: 0, blocked: false, blockMessage: '' };
 
@@ -40,7 +59,8 @@ export function UpgradePlanScreen() {
   const theme = useTheme();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [selected, setSelected] = useState(0);
+  // Nothing is chosen until the subscriber chooses: a preselected plan invites an unmeant change.
+  const [selectedId, setSelectedId] = useState<string | null>(null);
   const [plans, setPlans] = useState<JsonRecord[]>([]);
   // Whether the plan list could not be read (as opposed to an empty catalogue).
   const [plansFailed, setPlansFailed] = useState(false);
@@ -71,8 +91,8 @@ export function UpgradePlanScreen() {
     if (!mounted.current) return;
     setPlans(list);
     setPlansFailed(failed);
-    // A shorter list after a reload brings the choice back to the first plan.
-    setSelected((s) => (s < list.length ? s : 0));
+    // A plan gone from the list after a reload is no longer chosen.
+    setSelectedId((id) => (id !== null && list.some((p) => planKey(p) === id) ? id : null));
     setLoading(false);
   }, [mounted]);
 
@@ -80,22 +100,25 @@ export function UpgradePlanScreen() {
     void _loadAll();
   }, [_loadAll]);
 
-  const selectedPlan = plans[selected];
-  const selectedPrice = selectedPlan ? planPrice(selectedPlan) : 0;
-  const selectedGoesUp = goesUp(selectedPrice, current.price);
+  const selectedPlan = plans.find((p) => planKey(p) === selectedId);
+  const action: PlanAction | null = selectedPlan ? planAction(selectedPlan, plans, current.price) : null;
+  const scheduled = scheduledChangeOf(plans);
+  const currentPlan = plans.find(isCurrentPlan);
 
-  const _submitUpgradeRequest = async () => {
-    if (plans.length === 0 || current.blocked || !selectedPlan || submitting) return;
-    const id = textForm(selectedPlan['id']) ?? '';
-    const name = textForm(selectedPlan['name']) ?? '';
-    const up = selectedGoesUp;
+  const _submitUpgradeRequest = async (plan: JsonRecord | undefined = selectedPlan) => {
+    if (plans.length === 0 || current.blocked || !plan || submitting) return;
+    const chosen = planAction(plan, plans, current.price);
+    if (chosen === 'current' || chosen === 'scheduled') return;
+    const id = textForm(plan['id']) ?? '';
+    const name = textForm(plan['name']) ?? '';
     const confirmed = await showDialog<boolean>(
       (close) => (
         <PlanConfirmDialog
-          up={up}
+          action={chosen}
           currentName={current.name}
           planName={name}
-          priceText={_formatPrice(selectedPrice) + ' / bulan'}
+          priceText={_formatPrice(planPrice(plan)) + ' / bulan'}
+          note={confirmNote(chosen, name, current.name, dueNowOf(plan), scheduled)}
           onCancel={() => close(false)}
           onConfirm={() => close(true)}
         />
@@ -106,13 +129,15 @@ export function UpgradePlanScreen() {
     setSubmitting(true);
     try {
       await ApiService.submitUpgradeRequest(id);
+      // The bill and the plan on the tabs below changed.
+      notifyAccountChanged();
       if (!mounted.current) return;
-      showMessageBar({
-        message: up ? 'Perubahan paket berhasil! Kecepatan baru langsung aktif.' : 'Downgrade paket berhasil dijadwalkan untuk periode berikutnya.',
-        background: palette.success,
-      });
-      const url = planChatLink(name);
-      if (await device.urlLauncher.canLaunch(url)) await device.urlLauncher.launch(url, 'external');
+      showMessageBar({ message: SUCCESS_MESSAGE[chosen], background: palette.success });
+      // A withdrawal changes nothing the sales team needs to act on.
+      if (chosen !== 'withdraw') {
+        const url = planChatLink(name);
+        if (await device.urlLauncher.canLaunch(url)) await device.urlLauncher.launch(url, 'external');
+      }
       if (mounted.current) void _loadAll();
     } catch (e) {
       if (mounted.current) showMessageBar({ message: errorText(e), background: palette.danger });
@@ -122,7 +147,8 @@ export function UpgradePlanScreen() {
   };
 
   const upColour = theme.palette.primary.main;
-  const canSubmit = plans.length > 0 && !current.blocked && !submitting;
+  const canSubmit = plans.length > 0 && !current.blocked && !submitting && (action === 'up' || action === 'down' || action === 'withdraw');
+  const selectedGoesUp = action !== 'down' && action !== 'withdraw';
 
   return (
     <ScreenScaffold title="Perubahan Paket Internet">
@@ -157,6 +183,14 @@ export function UpgradePlanScreen() {
               </Box>
             </Box>
 
+            {scheduled && (
+              <ScheduledChangeBox
+                scheduled={scheduled}
+                canWithdraw={currentPlan !== undefined && !current.blocked && !submitting}
+                onWithdraw={() => void _submitUpgradeRequest(currentPlan)}
+              />
+            )}
+
             <Box>
               <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
                 Pilihan Paket Baru:
@@ -169,7 +203,13 @@ export function UpgradePlanScreen() {
             ) : (
               <Box role="radiogroup" aria-label="Pilihan Paket Baru" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 {plans.map((plan, i) => (
-                  <PlanCard key={i} plan={plan} currentPrice={current.price} selected={i === selected} onSelect={() => setSelected(i)} />
+                  <PlanCard
+                    key={i}
+                    plan={plan}
+                    currentPrice={current.price}
+                    selected={planKey(plan) === selectedId}
+                    onSelect={() => setSelectedId(planKey(plan))}
+                  />
                 ))}
               </Box>
             )}
@@ -177,7 +217,7 @@ export function UpgradePlanScreen() {
             <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: alpha(upColour, 0.08), border: '1px solid', borderColor: alpha(upColour, 0.3) }}>
               <InfoOutlinedIcon sx={{ fontSize: 18, color: 'primary.main', mt: '1px' }} />
               <Typography sx={{ fontSize: 12, opacity: 0.85, lineHeight: 1.5 }}>
-                Upgrade langsung mengaktifkan kecepatan baru dan memicu RADIUS CoA Mikrotik. Downgrade berlaku pada siklus berikutnya.
+                Upgrade langsung aktif hari ini dan menerbitkan tagihan periode baru. Downgrade berlaku setelah periode berjalan berakhir, tanpa tagihan hari ini.
               </Typography>
             </Box>
 
@@ -186,6 +226,7 @@ export function UpgradePlanScreen() {
               variant="contained"
               disableElevation
               disabled={!canSubmit}
+              data-testid="plan-submit"
               onClick={() => void _submitUpgradeRequest()}
               startIcon={submitting ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : selectedGoesUp ? <RocketLaunchRoundedIcon /> : <TrendingDownRoundedIcon />}
               sx={{
@@ -197,12 +238,45 @@ export function UpgradePlanScreen() {
                 '&:hover': { bgcolor: selectedGoesUp ? rewards.orange : rewards.amber },
               }}
             >
-              {selectedGoesUp ? 'Ajukan Upgrade Paket' : 'Jadwalkan Downgrade Paket'}
+              {BUTTON_TEXT[action ?? 'none']}
             </Button>
           </Box>
         </PullToRefresh>
       )}
     </ScreenScaffold>
+  );
+}
+
+const BUTTON_TEXT: Record<PlanAction | 'none', string> = {
+  none: 'Pilih Paket Terlebih Dahulu',
+  up: 'Ajukan Upgrade Paket',
+  down: 'Jadwalkan Downgrade Paket',
+  withdraw: 'Batalkan Jadwal Downgrade',
+  current: 'Paket Ini Sedang Aktif',
+  scheduled: 'Downgrade Sudah Dijadwalkan',
+};
+
+/** The plan's id as text, which identifies the choice across reloads. */
+const planKey = (plan: JsonRecord): string => textForm(plan['id']) ?? '';
+
+function ScheduledChangeBox({ scheduled, canWithdraw, onWithdraw }: { scheduled: ScheduledChange; canWithdraw: boolean; onWithdraw: () => void }) {
+  return (
+    <Box
+      data-testid="scheduled-change"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: alpha(rewards.amber, 0.1), border: `1px solid ${alpha(rewards.amber, 0.5)}` }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <EventRoundedIcon sx={{ color: rewards.amber, fontSize: 20 }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {'Downgrade ke ' + scheduled.name + ' dijadwalkan' + (scheduled.date !== '' ? ' mulai ' + scheduled.date : ' pada siklus penagihan berikutnya') + '.'}
+        </Typography>
+      </Box>
+      {canWithdraw && (
+        <Button variant="outlined" onClick={onWithdraw} sx={{ alignSelf: 'flex-start', borderRadius: '10px', fontWeight: 700 }}>
+          Batalkan Jadwal
+        </Button>
+      )}
+    </Box>
   );
 }
 
@@ -266,6 +340,11 @@ function PlanCard({ plan, currentPrice, selected, onSelect }: { plan: JsonRecord
         >
           {planBadge(plan, currentPrice)}
         </Box>
+        {(isCurrentPlan(plan) || isScheduledPlan(plan)) && (
+          <Typography component="span" sx={{ fontSize: 11, fontWeight: 800, color: isCurrentPlan(plan) ? palette.success : rewards.amber }}>
+            {isCurrentPlan(plan) ? 'PAKET ANDA' : 'DIJADWALKAN'}
+          </Typography>
+        )}
         {diff !== '' && (
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: price > currentPrice ? rewards.cyan : palette.success }}>
             {diff}

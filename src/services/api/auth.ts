@@ -56,8 +56,10 @@ export async function login(username: string, password: string, fcmToken: string
   throw new ApiException(failureMessage(body, LOGIN_FALLBACK));
 }
 
+/** Sent only with a session: signed out, the backend could only refuse it. */
 export async function updateFCMToken(fcmToken: string): Promise<boolean> {
   try {
+    if (!(await isLoggedIn())) return false;
     const response = await send({
       method: 'POST',
       path: '/customer/fcm-token',

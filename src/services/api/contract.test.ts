@@ -76,10 +76,12 @@ describe('billing', () => {
     expect(payment.qris_code).toBeTruthy();
     expect(payment.amount).toBe(unpaid!.total);
 
+    // The portal's own page sends the "Bayar" with the reference of the link the app was given.
+    const link = new URL(String(payment.payment_url));
     const portal = await fetch(`${origin}/pay/${PORTAL_SLUG}/complete`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ order_id: String(payment.invoice_number), method: 'QRIS' }),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: link.origin },
+      body: new URLSearchParams({ order_id: String(payment.invoice_number), method: 'QRIS', ref: link.searchParams.get('ref') ?? '' }),
     });
     expect(portal.status).toBe(200);
 

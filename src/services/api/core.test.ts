@@ -190,21 +190,21 @@ describe('updateFCMToken', () => {
     expect(server.last().headers.authorization).toBe('Bearer tok');
   });
 
-  it('signed out, it is sent without a token and gives false', async () => {
+  it('signed out, nothing is sent and it gives false', async () => {
     installBackend(server.baseUrl);
     server.route('POST', '/customer/fcm-token', { status: 401, json: { success: false } });
     expect(await ApiService.updateFCMToken('push-9')).toBe(false);
-    expect(server.last().headers.authorization).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a refused connection or a time-out gives false, never an error', async () => {
     const closed = await startTestServer();
     const unreachable = closed.baseUrl;
     await closed.close();
-    installBackend(unreachable);
+    installBackend(unreachable, { access_token: 'tok' });
     expect(await ApiService.updateFCMToken('push-9')).toBe(false);
 
-    installBackend(server.baseUrl);
+    installBackend(server.baseUrl, { access_token: 'tok' });
     server.route('POST', '/customer/fcm-token', { hang: true });
     const { value, early } = await pastTimeout(server, 10_000, () => ApiService.updateFCMToken('push-9'));
     expect(early).toBe(false);

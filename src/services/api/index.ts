@@ -7,8 +7,9 @@ import * as billing from './billing';
 import * as notifications from './notifications';
 import * as outages from './outages';
 import * as plans from './plans';
+import * as lineHealth from './lineHealth';
 import * as promotions from './promotions';
-import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, uploadTicketPhoto } from './tickets';
+import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, sendTicketComment, sendTicketPhoto, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
   getBaseUrl,
@@ -30,10 +31,14 @@ export const ApiService = {
   fetchTicketComments,
   addTicketComment,
   uploadTicketPhoto,
+  /** addTicketComment and uploadTicketPhoto that tell why they failed. */
+  sendTicketComment,
+  sendTicketPhoto,
   ...account,
   ...promotions,
   ...plans,
   ...outages,
+  ...lineHealth,
 };
 
 export { ApiException, errorText } from './core';
@@ -41,4 +46,5 @@ export type { Json, JsonObject } from './core';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';
 export { uploadFileName } from './tickets';
+export { SpeedTestUnavailable, type LineRefresh } from './lineHealth';
 export type * from './types';

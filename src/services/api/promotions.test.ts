@@ -86,3 +86,21 @@ describe('executeSpinWheel', () => {
     expect(errorText(error)).toBe('Timeout memutar roda keberuntungan.');
   });
 });
+
+describe('getWonPrizes (optional extension)', () => {
+  it.each<[string, ScriptedReply, unknown]>([
+    ['a backend without it (404)', { status: 404, json: { success: false, error: { message: 'Not Found' } } }, null],
+    ['the list', { json: { success: true, data: [{ prize_label: 'Voucher 50rb', coupon_code: 'KVR-AB12-CD34' }, 'junk'] } }, [{ prize_label: 'Voucher 50rb', coupon_code: 'KVR-AB12-CD34' }]],
+    ['no prizes', { json: { success: true, data: [] } }, []],
+  ])('%s', async (_case, reply, expected) => {
+    installBackend(t.server.baseUrl, { access_token: 'tok' });
+    t.server.route('GET', '/customer/spin-wheel/prizes', reply);
+    expect(await ApiService.getWonPrizes()).toEqual(expected);
+  });
+
+  it('another failure is a failure, never an empty list', async () => {
+    installBackend(t.server.baseUrl, { access_token: 'tok' });
+    t.server.route('GET', '/customer/spin-wheel/prizes', { status: 500, json: { success: false, message: 'Server sibuk' } });
+    expect(errorText(await failureOf(ApiService.getWonPrizes()))).toBe('Server sibuk');
+  });
+});

@@ -1,6 +1,7 @@
 // Promotions and the prize wheel. None of these signs out on 401, and their server message is the
 // top-level "message", not "error" → "message".
-import { exchange, failureMessage, lenientList, objectCopy, strictObject, type JsonObject, type RequestSpec } from './core';
+import { ApiException, dataList, exchange, failureMessage, lenientList, objectCopy, strictObject, type JsonObject, type RequestSpec } from './core';
+import { isJsonObject } from '../../format';
 import type { Promotion, SpinEligibility, SpinResult } from './types';
 
 export function getPromotions(): Promise<Promotion[]> {
@@ -41,4 +42,23 @@ export function executeSpinWheel(promoId: string): Promise<SpinResult> {
     fallbackMessage: 'Gagal memutar Spin Wheel',
     messageFrom: 'top',
   });
+}
+
+/**
+ * "Hadiah Saya": the prizes won on the wheel, from an optional extension of the backend. null when
+ * the backend lacks it (404): the app then hides the section. Other failures throw.
+ */
+export async function getWonPrizes(): Promise<JsonObject[] | null> {
+  const spec: RequestSpec = {
+    method: 'GET',
+    path: '/customer/spin-wheel/prizes',
+    timeoutMs: 10_000,
+    timeoutMessage: 'Timeout mengambil hadiah.',
+    fallbackMessage: 'Gagal mengambil daftar hadiah',
+    messageFrom: 'top',
+  };
+  const { ok, status, body } = await exchange(spec);
+  if (status === 404) return null;
+  if (!ok) throw new ApiException(failureMessage(body, spec.fallbackMessage, spec.messageFrom));
+  return dataList<JsonObject>((body as JsonObject)['data']).filter(isJsonObject);
 }

@@ -209,3 +209,22 @@ describe('uploadTicketPhoto', () => {
     expect([value, early]).toEqual([false, false]);
   });
 });
+
+describe('the reasons of a refused reply or photo', () => {
+  it.each<[string, () => Promise<unknown>, ScriptedReply, string]>([
+    ['a reply to a resolved ticket', () => ApiService.sendTicketComment(4, 'x'), { status: 400, json: { success: false, error: { message: 'Tiket sudah selesai.' } } }, 'Tiket sudah selesai.'],
+    ['a reply refused without a reason', () => ApiService.sendTicketComment(4, 'x'), { status: 500, json: { success: false } }, 'Gagal mengirim balasan chat. Silakan coba lagi.'],
+    ['a photo too large, without a reason', () => ApiService.sendTicketPhoto(4, photo), { status: 413, text: 'too large' }, 'Foto terlalu besar. Pilih foto yang lebih kecil.'],
+    ['a photo refused with a reason', () => ApiService.sendTicketPhoto(4, photo), { status: 400, json: { success: false, error: { message: 'Format foto tidak didukung.' } } }, 'Format foto tidak didukung.'],
+  ])('%s', async (_case, call, reply, reason) => {
+    signedIn();
+    t.server.fallback(reply);
+    expect(await call()).toEqual({ ok: false, reason });
+  });
+
+  it('no connection says so, for both', async () => {
+    installBackend('http://127.0.0.1:9', { access_token: 'tok' });
+    expect(await ApiService.sendTicketComment(4, 'x')).toEqual({ ok: false, reason: 'Gagal mengirim balasan chat. Periksa koneksi internet Anda, lalu coba lagi.' });
+    expect(await ApiService.sendTicketPhoto(4, photo)).toEqual({ ok: false, reason: 'Gagal mengunggah foto. Periksa koneksi internet Anda, lalu coba lagi.' });
+  });
+});

@@ -1,7 +1,7 @@
 // Support tickets: the list, the FAQ, filing (with or without a photo), the conversation and photos.
 import { isJsonObject } from '../../format';
 import { debugLog } from '../../debugLog';
-import { exchange, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
+import { ApiException, errorText, exchange, failureMessage, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
 import type { Faq, Key, PickedImage, Ticket, TicketComment } from './types';
 
 export function getTickets(): Promise<Ticket[]> {
@@ -96,7 +96,17 @@ export async function getTicketComments(ticketId: Key): Promise<TicketComment[]>
 }
 
 /** Adds a reply; 200/201, or any status whose answer says success, is true. Never fails. */
-export async function addTicketComment(ticketId: Key, message: string): Promise<boolean> {
+/** How a reply or a photo went: the server's reason (or what went wrong on the way) when it failed. */
+export type SendOutcome = { ok: true } | { ok: false; reason: string };
+
+const NO_CONNECTION = 'Periksa koneksi internet Anda, lalu coba lagi.';
+
+/** A failure on the way: a time-out says so, anything else is the connection. */
+function wayFailure(error: unknown, what: string): string {
+  return error instanceof ApiException ? errorText(error) : what + ' ' + NO_CONNECTION;
+}
+
+export async function sendTicketComment(ticketId: Key, message: string): Promise<SendOutcome> {
   const spec: RequestSpec = {
     method: 'POST',
     path: '/customer/tickets/' + seg(ticketId) + '/comment',
@@ -107,15 +117,21 @@ export async function addTicketComment(ticketId: Key, message: string): Promise<
   };
   try {
     const { status, body } = await exchange(spec);
-    return status === 200 || status === 201 || (isJsonObject(body) && body['success'] === true);
+    if (status === 200 || status === 201 || (isJsonObject(body) && body['success'] === true)) return { ok: true };
+    // A ticket resolved meanwhile, a reply too long: the server says why.
+    return { ok: false, reason: failureMessage(body, 'Gagal mengirim balasan chat. Silakan coba lagi.') };
   } catch (error) {
     debugLog('Error addTicketComment: ' + String(error));
-    return false;
+    return { ok: false, reason: wayFailure(error, 'Gagal mengirim balasan chat.') };
   }
 }
 
-/** Adds a photo to a ticket; true exactly on 200/201. Never fails. */
-export async function uploadTicketPhoto(ticketId: Key, image: PickedImage): Promise<boolean> {
+export async function addTicketComment(ticketId: Key, message: string): Promise<boolean> {
+  return (await sendTicketComment(ticketId, message)).ok;
+}
+
+/** Adds a photo to a ticket; ok exactly on 200/201, else why (too large, refused, no connection). Never fails. */
+export async function sendTicketPhoto(ticketId: Key, image: PickedImage): Promise<SendOutcome> {
   try {
     const response = await send({
       method: 'POST',
@@ -127,9 +143,16 @@ export async function uploadTicketPhoto(ticketId: Key, image: PickedImage): Prom
       timeoutMessage: 'Timeout upload foto.',
       fallbackMessage: '',
     });
-    await response.json().catch(() => undefined);
-    return response.status === 200 || response.status === 201;
-  } catch {
-    return false;
+    const body = await response.json().catch(() => undefined);
+    if (response.status === 200 || response.status === 201) return { ok: true };
+    const fallback = response.status === 413 ? 'Foto terlalu besar. Pilih foto yang lebih kecil.' : 'Foto ditolak server. Silakan coba foto lain.';
+    return { ok: false, reason: failureMessage(body ?? null, fallback) };
+  } catch (error) {
+    return { ok: false, reason: wayFailure(error, 'Gagal mengunggah foto.') };
   }
+}
+
+/** Adds a photo to a ticket; true exactly on 200/201. Never fails. */
+export async function uploadTicketPhoto(ticketId: Key, image: PickedImage): Promise<boolean> {
+  return (await sendTicketPhoto(ticketId, image)).ok;
 }

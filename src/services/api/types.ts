@@ -29,6 +29,9 @@ export type DashboardSubscription = {
   price?: number | string;
   monthly_fee?: number | string;
   end_date?: string;
+  /** A scheduled downgrade (optional, sent by backends that schedule them): its plan and ISO start date. */
+  scheduled_plan_name?: string;
+  scheduled_effective_date?: string;
 };
 
 /** The bill shown on the home screen (`unpaid_invoice`, else `invoice`). */
