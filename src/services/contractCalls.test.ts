@@ -67,6 +67,8 @@ const rows: Row[] = [
   ['tickets', 'fetchTicketComments', 'getTicketComments', () => ApiService.fetchTicketComments(TICKET)],
   ['tickets', 'addTicketComment', 'addTicketComment', () => ApiService.addTicketComment(TICKET, 'Sudah saya restart')],
   ['tickets', 'uploadTicketPhoto', 'uploadTicketPhoto', () => ApiService.uploadTicketPhoto(TICKET, photo)],
+  ['tickets', 'sendTicketComment', 'addTicketComment', () => ApiService.sendTicketComment(TICKET, 'Sudah saya restart')],
+  ['tickets', 'sendTicketPhoto', 'uploadTicketPhoto', () => ApiService.sendTicketPhoto(TICKET, photo)],
   ['tickets', 'submitTechnicianRating', 'submitTechnicianRating', () => ApiService.submitTechnicianRating('42', 5, '')],
   ['account', 'getWiFiSettings', 'getWiFiSettings', () => ApiService.getWiFiSettings()],
   ['account', 'updateWiFi', 'updateWiFi', () => ApiService.updateWiFi('Rumah Siti', 'kuatsekali99')],
@@ -78,6 +80,7 @@ const rows: Row[] = [
   ['promotions', 'getPromotions', 'getPromotions', () => ApiService.getPromotions()],
   ['promotions', 'checkSpinWheelEligibility', 'checkSpinWheelEligibility', () => ApiService.checkSpinWheelEligibility()],
   ['promotions', 'executeSpinWheel', 'executeSpinWheel', () => ApiService.executeSpinWheel('7c85fba7-7b01-4b21-8d72-e05aa19710dd')],
+  ['promotions', 'getWonPrizes', 'getWonPrizes', () => ApiService.getWonPrizes()],
   ['plans', 'getPublicPlans', 'getPublicPlans', () => ApiService.getPublicPlans()],
   ['plans', 'getAvailablePlans', 'getAvailablePlans', () => ApiService.getAvailablePlans()],
   ['plans', 'submitUpgradeRequest', 'submitUpgradeRequest', () => ApiService.submitUpgradeRequest('2')],
@@ -104,6 +107,12 @@ const rows: Row[] = [
   ['outages', 'getOutage', 'getOutage', () => ApiService.getOutage(OUTAGE)],
   ['outages', 'followOutage', 'followOutage', () => ApiService.followOutage(OUTAGE)],
   ['outages', 'unfollowOutage', 'unfollowOutage', () => ApiService.unfollowOutage(OUTAGE)],
+  ['line-health', 'getLineHealth', 'getLineHealth', () => ApiService.getLineHealth()],
+  ['line-health', 'refreshLineHealth', 'refreshLineHealth', () => ApiService.refreshLineHealth()],
+  ['line-health', 'getLineHealthRefresh', 'getLineHealthRefresh', () => ApiService.getLineHealthRefresh('b5b56038-2136-46f9-827e-891d1585432f')],
+  ['line-health', 'speedTestPing', 'speedTestPing', () => ApiService.speedTestPing(new AbortController().signal)],
+  ['line-health', 'speedTestDownload', 'speedTestDownload', () => ApiService.speedTestDownload(262_144, new AbortController().signal, () => undefined)],
+  ['line-health', 'speedTestUpload', 'speedTestUpload', () => ApiService.speedTestUpload(new Uint8Array(1024), new AbortController().signal)],
   ['app', 'UpdateService.checkForUpdate', 'checkForUpdate', () => UpdateService.checkForUpdate()],
 ];
 
@@ -158,7 +167,8 @@ describe('every call of the app against the OpenAPI document', () => {
   });
 
   it('the table covers every request-making operation of ApiService and every operation of the document', () => {
-    const local = ['getBaseUrl', 'setBaseUrl', 'getAccessToken', '_getHeaders', 'saveTokens', 'logout', 'isLoggedIn'];
+    // Local state and the speed test's error class: none of them makes a request.
+    const local = ['getBaseUrl', 'setBaseUrl', 'getAccessToken', '_getHeaders', 'saveTokens', 'logout', 'isLoggedIn', 'SpeedTestUnavailable'];
     const callers = new Set(rows.map((r) => r[1]));
     expect(Object.keys(ApiService).filter((name) => !local.includes(name) && !callers.has(name))).toEqual([]);
     const documented = Object.values(checker.document.paths).flatMap((m) => Object.values(m).map((op) => op.operationId));
