@@ -85,6 +85,7 @@ describe('refusals from the schemas', () => {
     ['null where a text is required', '/api/v1/mobile/auth/login', { username: null, password: '1' }, 'Nomor HP wajib diisi.'],
     ['a blank text', '/api/v1/mobile/customer/fcm-token', { fcm_token: '   ' }, 'Token notifikasi wajib diisi.'],
     ['a text over its limit', '/api/v1/mobile/customer/tickets', { subject: 'x'.repeat(121) }, 'Judul kendala maksimal 120 karakter.'],
+    ['an outage id that is no text', '/api/v1/mobile/customer/tickets', { subject: 'x', outage_id: 5 }, 'Gangguan harus berupa teks.'],
     ['the first of two wrong fields, in declared order', '/api/v1/mobile/auth/login', { username: 5 }, 'Nomor HP harus berupa teks.'],
     ['a rating out of range', '/api/v1/mobile/customer/tickets/x/rate-technician', { rating: 6 }, 'Rating harus berupa angka bulat 1 sampai 5.'],
     // Several faults: the first in the order the fields were always checked, also where the route checks one.

@@ -144,6 +144,8 @@ export interface OperationSpec {
   refusalFields?: Record<string, Schema>;
   /** Extra top-level fields of the success answer. */
   answerFields?: Record<string, Schema>;
+  /** Other success statuses (e.g. 202), each with its own `data` in the envelope. */
+  alsoAnswers?: Record<number, { description: string; answer: Schema; example?: unknown }>;
 }
 
 const REFUSAL_EXTRA = Symbol('refusal extra');
@@ -159,6 +161,10 @@ export function operation(spec: OperationSpec): FastifySchema {
   const response: Record<string, Schema> = {
     200: spec.answerType ? { description: 'Success', content: { [spec.answerType]: { schema: spec.answer } } } : success,
   };
+  for (const [status, other] of Object.entries(spec.alsoAnswers ?? {})) {
+    response[status] = { ...object({ success: { const: true }, data: other.answer }, ['success', 'data']), description: other.description };
+    if (other.example !== undefined) response[status].examples = [other.example];
+  }
   for (const status of spec.errors) {
     const text = status === '4XX' ? ANY_REFUSAL : (spec.errorTexts?.[status] ?? ERROR_TEXTS[status] ?? 'Refused');
     response[status] = refusalAnswer(text, spec.refusalFields);
@@ -223,9 +229,12 @@ const compileValidator: SchemaCompile = ({ schema, httpPart }) => {
   return lazy;
 };
 
+/** Marks a body the route reads itself as it streams (a multipart form, raw bytes): documented only. */
 export const FORM_MARK = 'x-form';
 /** A multipart form's fields, documented only (the route reads the stream itself). */
 export const form = (properties: Record<string, Schema>, required: string[] = []): Schema => ({ ...object(properties, required), [FORM_MARK]: true });
+/** A body of raw bytes, documented only (the route counts or reads the stream itself). */
+export const bytes = (description?: string): Schema => ({ ...annotate({ type: 'string', contentMediaType: 'application/octet-stream' }, undefined, undefined, description), [FORM_MARK]: true });
 const isFormSchema = (schema: Schema) => schema[FORM_MARK] === true;
 /** The JSON schema of a body declared per content type, or the body schema itself. */
 const jsonBody = (body: Schema | undefined): Schema | undefined =>
@@ -354,12 +363,14 @@ export function contractRoutes(app: FastifyInstance): RouteOptions[] {
 export const TAGS = [
   { name: 'auth', description: 'Sign-in and the push token' },
   { name: 'billing', description: 'Dashboard, invoices, payment and receipts' },
-  { name: 'notifications', description: 'The notification inbox' },
+  { name: 'notifications', description: 'The notification inbox and the subscriber’s notification choices' },
   { name: 'tickets', description: 'Support tickets, their conversation, the FAQ and technician ratings' },
   { name: 'account', description: 'Modem WiFi, restart, password change and service termination' },
-  { name: 'promotions', description: 'Promotions and the prize wheel' },
+  { name: 'promotions', description: 'Promotions, the prize wheel and the prizes won' },
   { name: 'plans', description: 'Plan catalogue and plan changes' },
   { name: 'registration', description: 'Coverage look-up and registration of new customers (no token)' },
+  { name: 'line-health', description: 'The modem’s state, the optical signal with its history, refreshes and the speed test' },
+  { name: 'outages', description: 'Area outages and planned maintenance: the list, one outage’s timeline, following it' },
   { name: 'app', description: 'The app’s update check and maintenance lock' },
   { name: 'optional', description: 'Optional extension: may be absent; the app hides the feature on 404' },
 ];

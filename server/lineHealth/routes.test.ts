@@ -115,10 +115,10 @@ describe('speed test', () => {
     // Random bytes: a compressor gains nothing.
     expect(zlib.gzipSync(res.rawPayload).length).toBeGreaterThan(299_000);
 
-    for (const bytes of ['0', '-1', '1.5', 'abc', String(16 * 1024 * 1024 + 1)]) {
+    // Refused by the schema (not digits, twice) or by the route (out of range): the same text.
+    for (const bytes of ['0', '-1', '1.5', 'abc', '', '1e3', '1&bytes=2', String(16 * 1024 * 1024 + 1)]) {
       const bad = await s.call({ method: 'GET', url: `${LINE}/speed-test/download?bytes=${bytes}` });
-      expect(bad.statusCode, bytes).toBe(400);
-      expect(bad.json().success).toBe(false);
+      expect([bad.statusCode, bad.json()], bytes).toEqual([400, { success: false, data: null, error: { message: 'Parameter bytes harus bilangan bulat 1 sampai 16777216.' } }]);
     }
   });
 

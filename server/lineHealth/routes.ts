@@ -5,6 +5,14 @@ import { CUSTOMER_API, HttpError, badRequest, ok } from '../common/http';
 import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
 import { lineReading, refreshOutcome, requestRefresh } from './line';
 import { MAX_UPLOAD_BYTES, downloadSize, downloadStream, MAX_DOWNLOAD_BYTES } from './speedTest';
+import {
+  getLineHealthRefreshSchema,
+  getLineHealthSchema,
+  refreshLineHealthSchema,
+  speedTestDownloadSchema,
+  speedTestPingSchema,
+  speedTestUploadSchema,
+} from './schemas';
 
 export const LINE_API = `${CUSTOMER_API}/line-health`;
 
@@ -17,24 +25,24 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
   // Counted before any body is read.
   const speedTestAllowance = async (request: import('fastify').FastifyRequest) => speedTests.take(ctx.customerId(request), tryLaterMessage);
 
-  app.get(LINE_API, async (request, reply) => ok(reply, lineReading(db, ctx.customerId(request))));
+  app.get(LINE_API, { schema: getLineHealthSchema }, async (request, reply) => ok(reply, lineReading(db, ctx.customerId(request))));
 
-  app.post(`${LINE_API}/refresh`, async (request, reply) => {
+  app.post(`${LINE_API}/refresh`, { schema: refreshLineHealthSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     refreshes.take(customerId, tryLaterMessage);
     const outcome = requestRefresh(db, customerId);
     return ok(reply, outcome.data, outcome.status);
   });
 
-  app.get<{ Params: { id: string } }>(`${LINE_API}/refresh/:id`, async (request, reply) =>
+  app.get<{ Params: { id: string } }>(`${LINE_API}/refresh/:id`, { schema: getLineHealthRefreshSchema }, async (request, reply) =>
     ok(reply, refreshOutcome(db, ctx.customerId(request), request.params.id)),
   );
 
-  app.get(`${LINE_API}/speed-test/ping`, { onRequest: speedTestAllowance }, async (_request, reply) =>
+  app.get(`${LINE_API}/speed-test/ping`, { schema: speedTestPingSchema, onRequest: speedTestAllowance }, async (_request, reply) =>
     ok(reply, { server_time: new Date().toISOString() }),
   );
 
-  app.get<{ Querystring: { bytes?: unknown } }>(`${LINE_API}/speed-test/download`, { onRequest: speedTestAllowance }, async (request, reply) => {
+  app.get<{ Querystring: { bytes?: unknown } }>(`${LINE_API}/speed-test/download`, { schema: speedTestDownloadSchema, onRequest: speedTestAllowance }, async (request, reply) => {
     const size = downloadSize(request.query.bytes);
     if (size === null) throw badRequest(`Parameter bytes harus bilangan bulat 1 sampai ${MAX_DOWNLOAD_BYTES}.`);
     return reply
@@ -72,7 +80,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
       });
     });
 
-    scope.post(`${LINE_API}/speed-test/upload`, { onRequest: speedTestAllowance }, async (request, reply) => {
+    scope.post(`${LINE_API}/speed-test/upload`, { schema: speedTestUploadSchema, onRequest: speedTestAllowance }, async (request, reply) => {
       if (typeof request.body !== 'number') throw badRequest('Data unggahan harus berupa application/octet-stream.');
       return ok(reply, { received_bytes: request.body });
     });

@@ -1,163 +1,149 @@
-// JSON Schemas of the line-health routes, in the envelope every answer uses, for the contract document.
-const TAGS = ['Line health', 'optional'];
+// Contract of line health: the modem's reading, refreshes (at once or queued) and the speed test.
+import { bytes, integer, listOf, nullableObject, nullableText, number, object, oneOfValues, operation, text } from '../common/contract';
+import { MAX_DOWNLOAD_BYTES, MAX_UPLOAD_BYTES } from './speedTest';
 
-const failure = (description: string) => ({
-  description,
-  type: 'object',
-  required: ['success', 'data', 'error'],
-  properties: {
-    success: { const: false },
-    data: { type: 'null' },
-    error: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-  },
+const instant = (description?: string) => text(undefined, { description: description ?? 'ISO 8601 instant' });
+const sample = object(
+  { at: instant('The hour (ISO 8601)'), rx_power_dbm: number('dBm; null: the modem did not report in that hour', true) },
+  ['at', 'rx_power_dbm'],
+);
+
+const refreshFields = {
+  request_id: text(),
+  status: oneOfValues(['QUEUED', 'DONE']),
+  requested_at: instant(),
+};
+const refreshRequest = object(refreshFields, Object.keys(refreshFields));
+
+const readingFields = {
+  modem: object(
+    {
+      status: oneOfValues(['ONLINE', 'OFFLINE', 'RESTARTING']),
+      last_seen_at: instant('The modem’s last report to the ACS'),
+      uptime_seconds: integer(undefined, { nullable: true, description: 'null unless online' }),
+      model: text(),
+      firmware: text(),
+      serial_number: text(),
+    },
+    ['status', 'last_seen_at', 'uptime_seconds', 'model', 'firmware'],
+  ),
+  optical: object(
+    { rx_power_dbm: number('Received optical power in dBm; null unless online', true), measured_at: nullableText('ISO 8601 instant of that reading') },
+    ['rx_power_dbm', 'measured_at'],
+  ),
+  wifi: object(
+    { ssid: text(), clients_24ghz: integer(undefined, { nullable: true }), clients_5ghz: integer(undefined, { nullable: true }) },
+    ['ssid', 'clients_24ghz', 'clients_5ghz'],
+  ),
+  history_24h: listOf(sample, 'Hourly reports of the last 24 hours, oldest first'),
+  history_7d: listOf(sample, 'Hourly reports of the last 7 days, oldest first'),
+  refresh: nullableObject(refreshFields, Object.keys(refreshFields), 'A refresh still waiting for the modem'),
+};
+const reading = object(readingFields, Object.keys(readingFields));
+
+// Budi's line in the demo data (the histories cut to their first hours).
+const readingExample = {
+  modem: { status: 'ONLINE', last_seen_at: '2026-12-21T09:05:00.000Z', uptime_seconds: 273600, model: 'F670L', firmware: 'V9.0.10P3N2', serial_number: 'ZTEGC8A1B2C3' },
+  optical: { rx_power_dbm: -19.69, measured_at: '2026-12-21T09:05:46.383Z' },
+  wifi: { ssid: 'KAVORA_Budi_5G', clients_24ghz: 3, clients_5ghz: 4 },
+  history_24h: [
+    { at: '2026-12-20T10:00:00.000Z', rx_power_dbm: -19.3 },
+    { at: '2026-12-20T11:00:00.000Z', rx_power_dbm: -19.33 },
+  ],
+  history_7d: [
+    { at: '2026-12-14T10:00:00.000Z', rx_power_dbm: -19.29 },
+    { at: '2026-12-14T11:00:00.000Z', rx_power_dbm: -19.42 },
+  ],
+  refresh: null,
+};
+const queuedExample = { request_id: 'b5b56038-2136-46f9-827e-891d1585432f', status: 'QUEUED', requested_at: '2026-12-21T09:05:46.468Z' };
+
+const NO_LINE = 'The subscriber has no registered modem, or a backend without line health (the app hides it)';
+const NO_SPEED_TEST = 'A backend without the speed test (the app hides it)';
+
+export const getLineHealthSchema = operation({
+  id: 'getLineHealth',
+  summary: 'The subscriber’s line: modem state, optical signal with its history, WiFi',
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  answer: reading,
+  example: { success: true, data: readingExample },
+  errors: [401, 404],
+  errorTexts: { 404: NO_LINE },
 });
 
-const success = (description: string, data: object) => ({
-  description,
-  type: 'object',
-  required: ['success', 'data'],
-  properties: { success: { const: true }, data },
-});
-
-const UNAUTHORIZED = failure('No valid bearer token.');
-const TOO_MANY = failure('Too many requests; the message says when to try again.');
-const NOT_FOUND = failure('The subscriber has no registered modem, or the provider does not offer this capability.');
-
-const nullableNumber = { type: ['number', 'null'] };
-const isoTime = { type: 'string', format: 'date-time' };
-
-const sample = {
-  type: 'object',
-  required: ['at', 'rx_power_dbm'],
-  properties: { at: isoTime, rx_power_dbm: { ...nullableNumber, description: 'null: the modem did not report in that hour' } },
-};
-
-const refreshRef = {
-  type: 'object',
-  required: ['request_id', 'status', 'requested_at'],
-  properties: { request_id: { type: 'string' }, status: { enum: ['QUEUED', 'DONE'] }, requested_at: isoTime },
-};
-
-export const lineReadingData = {
-  type: 'object',
-  required: ['modem', 'optical', 'wifi', 'history_24h', 'history_7d', 'refresh'],
-  properties: {
-    modem: {
-      type: 'object',
-      required: ['status', 'last_seen_at', 'uptime_seconds', 'model', 'firmware'],
-      properties: {
-        status: { enum: ['ONLINE', 'OFFLINE', 'RESTARTING'] },
-        last_seen_at: { ...isoTime, description: 'the modem\'s last report to the ACS' },
-        uptime_seconds: { type: ['integer', 'null'], description: 'null unless online' },
-        model: { type: 'string' },
-        firmware: { type: 'string' },
-        serial_number: { type: 'string' },
-      },
-    },
-    optical: {
-      type: 'object',
-      required: ['rx_power_dbm', 'measured_at'],
-      properties: {
-        rx_power_dbm: { ...nullableNumber, description: 'received optical power in dBm; null unless online' },
-        measured_at: { type: ['string', 'null'], format: 'date-time' },
-      },
-    },
-    wifi: {
-      type: 'object',
-      required: ['ssid', 'clients_24ghz', 'clients_5ghz'],
-      properties: { ssid: { type: 'string' }, clients_24ghz: { type: ['integer', 'null'] }, clients_5ghz: { type: ['integer', 'null'] } },
-    },
-    history_24h: { type: 'array', items: sample, description: 'hourly reports of the last 24 hours, oldest first' },
-    history_7d: { type: 'array', items: sample, description: 'hourly reports of the last 7 days, oldest first' },
-    refresh: { anyOf: [refreshRef, { type: 'null' }], description: 'a refresh still waiting for the modem' },
-  },
-};
-
-export const getLineHealthSchema = {
-  summary: "The subscriber's line: modem state, optical signal with history, WiFi",
-  tags: TAGS,
-  response: { 200: success('The current reading.', lineReadingData), 401: UNAUTHORIZED, 404: NOT_FOUND },
-};
-
-export const refreshLineHealthSchema = {
+export const refreshLineHealthSchema = operation({
+  id: 'refreshLineHealth',
   summary: 'Ask the modem for a fresh reading',
-  description: 'An online modem answers at once (200). An offline or busy one gets the request when it next reports (202).',
-  tags: TAGS,
-  response: {
-    200: success('A fresh reading.', lineReadingData),
-    202: success('Queued until the modem reports; poll the refresh.', refreshRef),
-    401: UNAUTHORIZED,
-    404: NOT_FOUND,
-    429: TOO_MANY,
-  },
-};
+  description:
+    'Sent without a body. An online modem answers at once (200, the reading); an offline or restarting one gets the request when it next reports (202, the request to poll with `getLineHealthRefresh`; asking again answers the same request). At most 10 refreshes in 10 minutes.',
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  answer: reading,
+  example: { success: true, data: readingExample },
+  alsoAnswers: { 202: { description: 'Queued until the modem reports', answer: refreshRequest, example: { success: true, data: queuedExample } } },
+  errors: [401, 404, 429],
+  errorTexts: { 404: NO_LINE },
+});
 
-export const getLineHealthRefreshSchema = {
+export const getLineHealthRefreshSchema = operation({
+  id: 'getLineHealthRefresh',
   summary: 'A queued refresh: still waiting, or answered with the reading',
-  tags: TAGS,
-  params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
-  response: {
-    200: success('The request.', {
-      type: 'object',
-      required: ['request_id', 'status', 'requested_at', 'completed_at', 'reading'],
-      properties: {
-        ...refreshRef.properties,
-        completed_at: { type: ['string', 'null'], format: 'date-time' },
-        reading: { anyOf: [lineReadingData, { type: 'null' }] },
-      },
-    }),
-    401: UNAUTHORIZED,
-    404: failure("No such request of this subscriber (another subscriber's request is not found either)."),
-  },
-};
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  params: object({ id: text(undefined, { description: 'The `request_id` of a queued refresh' }) }, ['id']),
+  answer: object(
+    { ...refreshFields, completed_at: nullableText('ISO 8601 instant the modem answered'), reading: nullableObject(readingFields, Object.keys(readingFields), 'The reading once DONE') },
+    [...Object.keys(refreshFields), 'completed_at', 'reading'],
+  ),
+  example: { success: true, data: { ...queuedExample, completed_at: null, reading: null } },
+  errors: [401, 404],
+  errorTexts: { 404: 'No such request of this subscriber (another subscriber’s request answers 404 too)' },
+});
 
-export const speedTestPingSchema = {
-  summary: 'Speed test: a minimal answer for the round-trip time',
-  tags: TAGS,
-  response: {
-    200: success('Pong.', { type: 'object', required: ['server_time'], properties: { server_time: isoTime } }),
-    401: UNAUTHORIZED,
-    404: NOT_FOUND,
-    429: TOO_MANY,
-  },
-};
+export const speedTestPingSchema = operation({
+  id: 'speedTestPing',
+  summary: 'Speed test: a small answer for the round-trip time',
+  description: 'At most 200 speed-test requests (ping, download, upload together) in 10 minutes.',
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  answer: object({ server_time: instant() }, ['server_time']),
+  example: { success: true, data: { server_time: '2026-12-21T09:05:46.475Z' } },
+  errors: [401, 404, 429],
+  errorTexts: { 404: NO_SPEED_TEST },
+});
 
-export const speedTestDownloadSchema = {
+const BYTES_MESSAGE = `Parameter bytes harus bilangan bulat 1 sampai ${MAX_DOWNLOAD_BYTES}.`;
+
+export const speedTestDownloadSchema = operation({
+  id: 'speedTestDownload',
   summary: 'Speed test: random bytes, never cached or compressed',
-  tags: TAGS,
-  querystring: {
-    type: 'object',
-    properties: { bytes: { type: 'integer', minimum: 1, maximum: 16 * 1024 * 1024, default: 1024 * 1024 } },
-  },
-  response: {
-    200: { description: 'Exactly `bytes` bytes of application/octet-stream.', type: 'string', format: 'binary' },
-    400: failure('bytes out of range.'),
-    401: UNAUTHORIZED,
-    404: NOT_FOUND,
-    429: TOO_MANY,
-  },
-};
+  description: `Exactly \`bytes\` bytes as application/octet-stream with their Content-Length (1 to ${MAX_DOWNLOAD_BYTES}; 1048576 when left out). Counts towards the speed-test limit.`,
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  // A text of digits: the route reads the value as sent; its range is checked there.
+  query: object({ bytes: text(undefined, { pattern: '^\\d{1,9}$', message: BYTES_MESSAGE, description: `Whole number of bytes, 1 to ${MAX_DOWNLOAD_BYTES}`, examples: ['262144'] }) }),
+  answer: { type: 'string', contentMediaType: 'application/octet-stream' },
+  answerType: 'application/octet-stream',
+  errors: [400, 401, 404, 429],
+  errorTexts: { 400: `\`bytes\` is not a whole number from 1 to ${MAX_DOWNLOAD_BYTES}`, 404: NO_SPEED_TEST },
+});
 
-export const speedTestUploadSchema = {
-  summary: 'Speed test: an application/octet-stream body, counted and dropped',
-  tags: TAGS,
-  body: { type: 'string', format: 'binary', maxLength: 4 * 1024 * 1024 },
-  response: {
-    200: success('What arrived.', { type: 'object', required: ['received_bytes'], properties: { received_bytes: { type: 'integer' } } }),
-    400: failure('Not an application/octet-stream body.'),
-    401: UNAUTHORIZED,
-    404: NOT_FOUND,
-    413: failure('Body larger than 4 MiB.'),
-    429: TOO_MANY,
-  },
-};
-
-export const lineControlSchema = {
-  summary: 'Demo control: take a modem offline or online, degrade or restore its signal',
-  tags: ['Demo'],
-  body: {
-    type: 'object',
-    required: ['customer', 'action'],
-    properties: { customer: { type: 'string' }, action: { enum: ['offline', 'online', 'degrade', 'restore'] } },
-  },
-};
+export const speedTestUploadSchema = operation({
+  id: 'speedTestUpload',
+  summary: 'Speed test: a body of bytes, counted and dropped',
+  description: `The body as application/octet-stream, at most ${MAX_UPLOAD_BYTES} bytes (413 beyond); any other content type answers 400. Counts towards the speed-test limit.`,
+  tag: 'line-health',
+  optional: true,
+  auth: 'bearer',
+  bodies: { 'application/octet-stream': bytes('Any bytes; only their number is kept') },
+  answer: object({ received_bytes: integer(undefined, { description: 'How many bytes arrived' }) }, ['received_bytes']),
+  example: { success: true, data: { received_bytes: 262144 } },
+  errors: [400, 401, 404, 413, 429],
+  errorTexts: { 400: 'A body that is not application/octet-stream', 404: NO_SPEED_TEST },
+});

@@ -37,15 +37,17 @@ describe('notification preferences', () => {
   });
 
   it.each([
-    ['a missing choice', { bill_reminders: true, promotions: true, outages: true }],
-    ['a choice that is not a boolean', { ...ALL_ON, promotions: 'false' }],
-    ['an unknown choice', { ...ALL_ON, sms: true }],
-    ['a list', [true, true, true, true]],
-  ])('refuse %s with 400 and keep what was saved', async (_name, body) => {
+    ['a missing choice', { bill_reminders: true, promotions: true, outages: true }, 'ticket_updates wajib diisi dengan true atau false.'],
+    ['a choice that is not a boolean', { ...ALL_ON, promotions: 'false' }, 'promotions wajib diisi dengan true atau false.'],
+    ['a null choice', { ...ALL_ON, bill_reminders: null }, 'bill_reminders wajib diisi dengan true atau false.'],
+    ['the first of two wrong choices', { promotions: 1, outages: true }, 'bill_reminders wajib diisi dengan true atau false.'],
+    ['an unknown choice', { ...ALL_ON, sms: true }, 'Pilihan tidak dikenal: sms.'],
+    ['unknown choices before a missing one', { bill_reminders: true, sms: true, email: 0 }, 'Pilihan tidak dikenal: sms, email.'],
+    ['a list', [true, true, true, true], 'Data permintaan tidak valid: harus berupa objek JSON.'],
+  ])('refuse %s with 400 and keep what was saved', async (_name, body, message) => {
     await save({ ...ALL_ON, outages: false }, 'paid');
     const res = await save(body, 'paid');
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ success: false, error: { message: expect.any(String) } });
+    expect([res.statusCode, res.json()]).toEqual([400, { success: false, data: null, error: { message } }]);
     expect((await read('paid')).data).toEqual({ ...ALL_ON, outages: false });
   });
 

@@ -55,10 +55,15 @@ export function readPreferences(db: Db, customerId: number): NotificationPrefere
   };
 }
 
-/** The body of a save: exactly the four choices, each true or false. */
-export function preferencesInput(body: Record<string, unknown>): NotificationPreferences {
+/** Refuses a save that names a choice other than the four. */
+export function refuseUnknownChoices(body: Record<string, unknown>): void {
   const unknown = Object.keys(body).filter((k) => !(PREFERENCE_KEYS as readonly string[]).includes(k));
   if (unknown.length > 0) throw badRequest(`Pilihan tidak dikenal: ${unknown.join(', ')}.`);
+}
+
+/** The body of a save: exactly the four choices, each true or false. */
+export function preferencesInput(body: Record<string, unknown>): NotificationPreferences {
+  refuseUnknownChoices(body);
   const prefs = { ...ALL_ON };
   for (const key of PREFERENCE_KEYS) {
     if (typeof body[key] !== 'boolean') throw badRequest(`${key} wajib diisi dengan true atau false.`);

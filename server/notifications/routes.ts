@@ -1,10 +1,16 @@
 // Routes of the notification inbox and of the subscriber's notification choices.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DomainContext } from '../domain';
 import { CUSTOMER_API, bodyObject, notFound, ok } from '../common/http';
 import { listNotifications, markAllRead, markRead } from './inbox';
-import { preferencesInput, readPreferences, savePreferences } from './preferences';
-import { getNotificationsSchema, markAllNotificationsReadSchema, markNotificationReadSchema } from './schemas';
+import { preferencesInput, readPreferences, refuseUnknownChoices, savePreferences } from './preferences';
+import {
+  getNotificationPreferencesSchema,
+  getNotificationsSchema,
+  markAllNotificationsReadSchema,
+  markNotificationReadSchema,
+  saveNotificationPreferencesSchema,
+} from './schemas';
 
 /** The subscriber's notification choices (an optional extension of the mobile API). */
 export const PREFERENCES_PATH = `${CUSTOMER_API}/notification-preferences`;
@@ -30,9 +36,14 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return ok(reply, { id, is_read: true });
   });
 
-  app.get(PREFERENCES_PATH, async (request, reply) => ok(reply, readPreferences(db, ctx.customerId(request))));
+  app.get(PREFERENCES_PATH, { schema: getNotificationPreferencesSchema }, async (request, reply) => ok(reply, readPreferences(db, ctx.customerId(request))));
+  // An unknown choice is named before the four are checked, as the save always refused it.
+  const knownChoices = async (request: FastifyRequest) => {
+    const body = request.body;
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) refuseUnknownChoices(body as Record<string, unknown>);
+  };
   // The whole set at once: a save is one upsert, so parallel saves leave one of them, never a mix.
-  app.put(PREFERENCES_PATH, async (request, reply) => {
+  app.put(PREFERENCES_PATH, { schema: saveNotificationPreferencesSchema, preValidation: knownChoices }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     return ok(reply, savePreferences(db, customerId, preferencesInput(bodyObject(request.body))));
   });

@@ -1,4 +1,4 @@
-// Contract of the notification inbox.
+// Contract of the notification inbox and of the subscriber's notification choices.
 import { boolean, integer, listOf, nullableText, object, operation, text } from '../common/contract';
 
 const notification = object(
@@ -62,4 +62,50 @@ export const markNotificationReadSchema = operation({
   answer: object({ id: integer(), is_read: { const: true } }),
   example: { success: true, data: { id: 6, is_read: true } },
   errors: [401, 404],
+});
+
+// The four choices, in the order the hand check always named the first wrong one.
+const CHOICES: Record<string, string> = {
+  bill_reminders: 'Bill and due-date reminders ("Notifikasi Tagihan & Jatuh Tempo")',
+  promotions: 'Promotions and rewards ("Notifikasi Promo & Reward")',
+  outages: 'Outages and network maintenance ("Pengumuman Pemeliharaan Jaringan")',
+  ticket_updates: 'Support ticket progress ("Update Progress Tiket Aduan")',
+};
+const choices = (message: boolean) =>
+  object(
+    Object.fromEntries(
+      Object.entries(CHOICES).map(([key, description]) => [key, message ? { ...boolean(description), 'x-message': `${key} wajib diisi dengan true atau false.` } : boolean(description)]),
+    ),
+    Object.keys(CHOICES),
+  );
+const choicesExample = { bill_reminders: true, promotions: true, outages: true, ticket_updates: true };
+const WITHOUT_EXTENSION = 'A backend without this extension: the app keeps the choices on the phone';
+
+export const getNotificationPreferencesSchema = operation({
+  id: 'getNotificationPreferences',
+  summary: 'The subscriber’s notification choices',
+  description: 'All four are on until the subscriber saves. They belong to the account, so a second phone reads the same.',
+  tag: 'notifications',
+  optional: true,
+  auth: 'bearer',
+  answer: choices(false),
+  example: { success: true, data: choicesExample },
+  errors: [401, 404],
+  errorTexts: { 404: WITHOUT_EXTENSION },
+});
+
+export const saveNotificationPreferencesSchema = operation({
+  id: 'saveNotificationPreferences',
+  summary: 'Save the subscriber’s notification choices, all four at once',
+  description:
+    'The backend honours them for every push and inbox entry of those categories; receipts, plan and account changes always arrive. An unknown choice is refused (400).',
+  tag: 'notifications',
+  optional: true,
+  auth: 'bearer',
+  // Exactly the four: the route refuses any other key before this schema is checked.
+  body: { ...choices(true), additionalProperties: false },
+  answer: choices(false),
+  example: { success: true, data: { ...choicesExample, promotions: false } },
+  errors: [400, 401, 404],
+  errorTexts: { 400: 'A missing, unknown or non-boolean choice; `error.message` names it', 404: WITHOUT_EXTENSION },
 });

@@ -138,21 +138,23 @@ describe('a ticket filed under an outage', () => {
 });
 
 describe('the answers match their schemas', () => {
-  // A response schema drops the keys it does not name: every key answered must be in it.
-  const named = (schema: { properties?: Record<string, unknown> }) => Object.keys(schema.properties ?? {}).sort();
+  // The document lets a provider add fields; the demo backend answers exactly the named ones, all required.
+  type Shape = { properties?: Record<string, unknown>; required?: string[]; items?: Shape };
+  const named = (schema: Shape) => Object.keys(schema.properties ?? {}).sort();
+  const data = (schema: { response?: unknown }) => ((schema.response as Record<number, Shape>)[200]!.properties!.data as Shape);
   it('list, detail and follow', async () => {
     const { getOutagesSchema, getOutageSchema, followOutageSchema } = await import('./schemas');
     const id = await start();
     await demo(`/demo/outages/${id}/updates`, { message: 'Teknisi di lokasi.' });
     const [first] = await list();
-    const item = (getOutagesSchema.response[200].properties.data as { items: { properties: Record<string, unknown>; required: string[] } }).items;
+    const item = data(getOutagesSchema).items!;
     expect(Object.keys(first!).sort()).toEqual(named(item));
-    expect([...item.required].sort()).toEqual(named(item));
+    expect([...item.required!].sort()).toEqual(named(item));
     const detail = (await s.call({ method: 'GET', url: `${CUSTOMER_API}/outages/${id}` })).json().data as Record<string, unknown>;
-    const detailSchema = getOutageSchema.response[200].properties.data as { properties: Record<string, unknown>; required: string[] };
+    const detailSchema = data(getOutageSchema);
     expect(Object.keys(detail).sort()).toEqual(named(detailSchema));
     const update = (detail.updates as Record<string, unknown>[])[0]!;
-    expect(Object.keys(update).sort()).toEqual(named((detailSchema.properties.updates as { items: { properties: Record<string, unknown> } }).items));
-    expect(Object.keys((await follow(id)).json().data).sort()).toEqual(named(followOutageSchema.response[200].properties.data));
+    expect(Object.keys(update).sort()).toEqual(named((detailSchema.properties!.updates as Shape).items!));
+    expect(Object.keys((await follow(id)).json().data).sort()).toEqual(named(data(followOutageSchema)));
   });
 });

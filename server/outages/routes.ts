@@ -5,6 +5,7 @@ import type { DomainContext } from '../domain';
 import { CUSTOMER_API, notFound, ok } from '../common/http';
 import { LIMITS, limitOf, tryLaterMessage } from '../common/rateLimit';
 import { follow, listOutages, outageCode, outageDetail, unfollow } from './outages';
+import { followOutageSchema, getOutageSchema, getOutagesSchema, unfollowOutageSchema } from './schemas';
 
 export function register(app: FastifyInstance, ctx: DomainContext): void {
   const { db } = ctx;
@@ -16,21 +17,21 @@ export function register(app: FastifyInstance, ctx: DomainContext): void {
     return value;
   };
 
-  app.get(base, async (request, reply) => ok(reply, listOutages(db, ctx.customerId(request))));
+  app.get(base, { schema: getOutagesSchema }, async (request, reply) => ok(reply, listOutages(db, ctx.customerId(request))));
 
-  app.get<{ Params: { id: string } }>(`${base}/:id`, async (request, reply) => {
+  app.get<{ Params: { id: string } }>(`${base}/:id`, { schema: getOutageSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     return ok(reply, outageDetail(db, customerId, code(request.params.id)));
   });
 
-  app.post<{ Params: { id: string } }>(`${base}/:id/follow`, async (request, reply) => {
+  app.post<{ Params: { id: string } }>(`${base}/:id/follow`, { schema: followOutageSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const id = code(request.params.id);
     followChanges.take(customerId, tryLaterMessage);
     return ok(reply, follow(db, customerId, id));
   });
 
-  app.delete<{ Params: { id: string } }>(`${base}/:id/follow`, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>(`${base}/:id/follow`, { schema: unfollowOutageSchema }, async (request, reply) => {
     const customerId = ctx.customerId(request);
     const id = code(request.params.id);
     followChanges.take(customerId, tryLaterMessage);

@@ -1,104 +1,115 @@
-// JSON Schemas of the outage endpoints, in the envelope every answer uses. Not attached to the
-// routes here: the contract document picks them up where routes declare their schemas.
-const TAGS = ['Outages', 'optional'];
+// Contract of the area outages: the subscriber's list, one outage's timeline and following it.
+import { boolean, integer, listOf, nullableObject, nullableText, object, oneOfValues, operation, text } from '../common/contract';
+import { OUTAGE_STATES } from './outages';
 
-const failure = (description: string) => ({
-  description,
-  type: 'object',
-  required: ['success', 'data', 'error'],
-  properties: {
-    success: { const: false },
-    data: { type: 'null' },
-    error: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-  },
+const updateFields = {
+  id: integer(),
+  state: oneOfValues(OUTAGE_STATES),
+  message: text(),
+  created_at: text(undefined, { description: 'ISO 8601 instant' }),
+};
+const update = object(updateFields, Object.keys(updateFields));
+
+const outageFields = {
+  id: text(undefined, { description: 'Outage key, e.g. "GGN-0002"' }),
+  kind: oneOfValues(['PLANNED', 'DISRUPTION']),
+  state: oneOfValues(['SCHEDULED', ...OUTAGE_STATES]),
+  state_label: text(undefined, { description: 'Indonesian text of the state, e.g. "Sedang diperbaiki"' }),
+  title: text(),
+  zone_id: text(),
+  zone_name: text(),
+  starts_at: text(undefined, { description: 'ISO 8601 instant' }),
+  estimated_end: nullableText('Estimated recovery; the end of the window for a planned maintenance; null while unknown'),
+  resolved_at: nullableText(),
+  updated_at: text(),
+  latest_update: nullableObject(updateFields, Object.keys(updateFields), 'The newest line of the timeline'),
+  followed: boolean('Whether the subscriber follows it (its updates arrive as notifications and pushes)'),
+  in_your_area: boolean('Whether it is in the subscriber’s own coverage zone'),
+};
+const outage = object(outageFields, Object.keys(outageFields));
+const detailFields = { ...outageFields, updates: listOf(update, 'The timeline, newest first (at most 50)') };
+const outageDetail = object(detailFields, Object.keys(detailFields));
+
+// The seed's planned maintenance in Budi's zone, as the demo backend answers it.
+const latestUpdate = {
+  id: 1,
+  state: 'FIXING',
+  message: 'Peningkatan perangkat OLT Cibubur. Internet dapat terputus hingga 3 jam selama pekerjaan berlangsung.',
+  created_at: '2026-12-21T08:59:29.596Z',
+};
+const outageExample = {
+  id: 'GGN-0001',
+  kind: 'PLANNED',
+  state: 'SCHEDULED',
+  state_label: 'Terjadwal',
+  title: 'Pemeliharaan jaringan di area Cibubur',
+  zone_id: 'ZN-CBB',
+  zone_name: 'Cibubur',
+  starts_at: '2026-12-21T14:00:00.000Z',
+  estimated_end: '2026-12-21T17:00:00.000Z',
+  resolved_at: null,
+  updated_at: '2026-12-21T08:59:29.596Z',
+  latest_update: latestUpdate,
+  followed: false,
+  in_your_area: true,
+};
+
+// No pattern: an id of another form answers 404 like an unknown one, never a 400.
+const outageKey = object({ id: text(undefined, { description: 'Outage key, e.g. "GGN-0002"' }) }, ['id']);
+const followAnswer = object({ id: text(), followed: boolean() }, ['id', 'followed']);
+const NOT_SEEN = 'No such outage in the subscriber’s area or followed by the subscriber, or a backend without outages';
+
+export const getOutagesSchema = operation({
+  id: 'getOutages',
+  summary: 'Outages in the subscriber’s area and the followed ones',
+  description:
+    'Under way first, then scheduled, then resolved; the latest start first (at most 20). A planned maintenance shows from 24 hours before it starts until its window ends; a followed outage stays until unfollowed, also after recovery. A backend without outages answers 404: the app shows no banner.',
+  tag: 'outages',
+  optional: true,
+  auth: 'bearer',
+  answer: listOf(outage),
+  example: { success: true, data: [outageExample] },
+  errors: [401, 404],
+  errorTexts: { 404: 'A backend without outages: the app shows nothing of them' },
 });
 
-const success = (description: string, data: object) => ({
-  description,
-  type: 'object',
-  required: ['success', 'data'],
-  properties: { success: { const: true }, data },
+export const getOutageSchema = operation({
+  id: 'getOutage',
+  summary: 'One outage with its timeline',
+  tag: 'outages',
+  optional: true,
+  auth: 'bearer',
+  params: outageKey,
+  answer: outageDetail,
+  example: { success: true, data: { ...outageExample, updates: [latestUpdate] } },
+  errors: [401, 404],
+  errorTexts: { 404: NOT_SEEN },
 });
 
-const instant = { type: 'string', format: 'date-time' };
-const nullableInstant = { type: ['string', 'null'], format: 'date-time' };
-const STATES = ['INVESTIGATING', 'IDENTIFIED', 'FIXING', 'MONITORING', 'RESOLVED'];
+export const followOutageSchema = operation({
+  id: 'followOutage',
+  summary: 'Follow an outage: its updates and its recovery arrive as notifications and pushes',
+  description: 'Sent without a body. Following twice changes nothing; a resolved outage cannot be followed anew (404). At most 30 follow changes in 10 minutes.',
+  tag: 'outages',
+  optional: true,
+  auth: 'bearer',
+  params: outageKey,
+  answer: followAnswer,
+  example: { success: true, data: { id: 'GGN-0001', followed: true } },
+  errors: [401, 404, 429],
+  errorTexts: { 404: NOT_SEEN },
+});
 
-const update = {
-  type: 'object',
-  required: ['id', 'state', 'message', 'created_at'],
-  properties: { id: { type: 'integer' }, state: { type: 'string', enum: STATES }, message: { type: 'string' }, created_at: instant },
-};
-
-const outage = {
-  type: 'object',
-  required: ['id', 'kind', 'state', 'state_label', 'title', 'zone_id', 'zone_name', 'starts_at', 'estimated_end', 'resolved_at', 'updated_at', 'latest_update', 'followed', 'in_your_area'],
-  properties: {
-    id: { type: 'string', pattern: '^GGN-\\d{4,9}$' },
-    kind: { type: 'string', enum: ['PLANNED', 'DISRUPTION'] },
-    state: { type: 'string', enum: ['SCHEDULED', ...STATES], description: 'SCHEDULED: a planned maintenance that has not started' },
-    state_label: { type: 'string' },
-    title: { type: 'string' },
-    zone_id: { type: 'string' },
-    zone_name: { type: 'string' },
-    starts_at: instant,
-    estimated_end: { ...nullableInstant, description: 'estimated recovery; the end of the window for a planned maintenance; null while unknown' },
-    resolved_at: nullableInstant,
-    updated_at: instant,
-    latest_update: { oneOf: [update, { type: 'null' }] },
-    followed: { type: 'boolean' },
-    in_your_area: { type: 'boolean' },
-  },
-};
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^GGN-\\d{4,9}$' } },
-};
-
-const common = {
-  401: failure('No valid session token'),
-  404: failure('No such outage for this subscriber, or a backend without outages'),
-};
-
-export const getOutagesSchema = {
-  summary: "Outages in the subscriber's area (a planned maintenance from 24 hours before it) and the ones followed",
-  tags: TAGS,
-  response: { 200: success('Under way first, then scheduled, then resolved; the latest start first', { type: 'array', items: outage }), ...common },
-};
-
-export const getOutageSchema = {
-  summary: 'One outage with its updates, newest first',
-  tags: TAGS,
-  params: idParams,
-  response: {
-    200: success('The outage', { ...outage, required: [...outage.required, 'updates'], properties: { ...outage.properties, updates: { type: 'array', items: update } } }),
-    ...common,
-  },
-};
-
-const followAnswer = {
-  type: 'object',
-  required: ['id', 'followed'],
-  properties: { id: { type: 'string' }, followed: { type: 'boolean' } },
-};
-
-export const followOutageSchema = {
-  summary: 'Follow an outage: its updates and its recovery arrive as notifications and push messages',
-  tags: TAGS,
-  params: idParams,
-  body: { type: ['object', 'null'], description: 'no fields' },
-  response: {
-    200: success('Followed', followAnswer),
-    ...common,
-    429: failure('Too many follow changes'),
-  },
-};
-
-export const unfollowOutageSchema = {
-  summary: 'Stop following an outage (also: the subscriber confirmed the internet works again)',
-  tags: TAGS,
-  params: idParams,
-  response: { 200: success('Not followed', followAnswer), ...common, 429: failure('Too many follow changes') },
-};
+export const unfollowOutageSchema = operation({
+  id: 'unfollowOutage',
+  summary: 'Stop following an outage',
+  description: 'Sent without a body; also when the subscriber confirms the internet works again. At most 30 follow changes in 10 minutes.',
+  tag: 'outages',
+  optional: true,
+  auth: 'bearer',
+  params: outageKey,
+  answer: followAnswer,
+  example: { success: true, data: { id: 'GGN-0001', followed: false } },
+  errors: [401, 404, 429],
+  errorTexts: { 404: NOT_SEEN },
+});

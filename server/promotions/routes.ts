@@ -4,7 +4,7 @@ import type { DomainContext } from '../domain';
 import { CUSTOMER_API, HttpError, bodyObject, fail, notFound, ok } from '../common/http';
 import { bannerSvg, currentPromotions, type PromotionRow } from './catalogue';
 import { eligibility, spin, wonPrizes } from './wheel';
-import { checkSpinWheelEligibilitySchema, executeSpinWheelSchema, getPromotionsSchema } from './schemas';
+import { checkSpinWheelEligibilitySchema, executeSpinWheelSchema, getPromotionsSchema, getWonPrizesSchema } from './schemas';
 
 /** The promo id of a spin request: the app sends it under both `promo_id` and `id`. */
 function promoIdOf(body: Record<string, unknown>): string {
@@ -40,7 +40,7 @@ export async function register(app: FastifyInstance, ctx: DomainContext): Promis
     scope.get(`${CUSTOMER_API}/spin-wheel/check`, { schema: checkSpinWheelEligibilitySchema }, async (request, reply) => ok(reply, eligibility(db, ctx.customerId(request))));
 
     // Optional extension: the prizes the subscriber has won, so a coupon stays findable after the result closes.
-    scope.get(`${CUSTOMER_API}/spin-wheel/prizes`, async (request, reply) => ok(reply, wonPrizes(db, ctx.customerId(request))));
+    scope.get(`${CUSTOMER_API}/spin-wheel/prizes`, { schema: getWonPrizesSchema }, async (request, reply) => ok(reply, wonPrizes(db, ctx.customerId(request))));
 
     scope.post(`${CUSTOMER_API}/spin-wheel/spin`, { schema: executeSpinWheelSchema }, async (request, reply) => {
       const customerId = ctx.customerId(request);

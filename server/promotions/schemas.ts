@@ -1,4 +1,4 @@
-// Contract of the promotions and the prize wheel. Their refusals repeat `message` at the top level.
+// Contract of the promotions, the prize wheel and the prizes won. Their refusals repeat `message` at the top level.
 import { boolean, integer, listOf, nullableText, object, operation, text } from '../common/contract';
 
 const topMessage = { message: text(undefined, { description: 'The refusal’s text again: the wheel reads it here' }) };
@@ -128,5 +128,43 @@ export const executeSpinWheelSchema = operation({
     message: 'Selamat! Anda memenangkan Diskon 10%.',
   },
   errors: [400, 401, 404, 409],
+  refusalFields: topMessage,
+});
+
+export const getWonPrizesSchema = operation({
+  id: 'getWonPrizes',
+  summary: 'The prizes the subscriber has won on the wheel, newest first, with their coupon codes',
+  description: 'No "zonk". Shown as "Hadiah Saya", so a coupon stays findable after the result closes; a backend without it answers 404 and the app hides the section.',
+  tag: 'promotions',
+  optional: true,
+  auth: 'bearer',
+  answer: listOf(
+    object(
+      {
+        prize_label: text(),
+        prize_type: text(undefined, { description: '"VOUCHER", "PHYSICAL" or "DISCOUNT"' }),
+        coupon_code: text(undefined, { description: 'Empty when the prize has no code' }),
+        promo_id: text(),
+        promo_name: text(),
+        won_at: text(undefined, { description: 'ISO 8601 instant of the spin' }),
+      },
+      ['prize_label', 'prize_type', 'coupon_code', 'promo_id', 'promo_name', 'won_at'],
+    ),
+  ),
+  example: {
+    success: true,
+    data: [
+      {
+        prize_label: 'Es Krim 5L',
+        prize_type: 'PHYSICAL',
+        coupon_code: 'KVR-RZ3J-YN4X',
+        promo_id: '29481267-da44-45b4-ae02-b1c7a8b5738a',
+        promo_name: 'Gebyar Spin & Win Pelanggan Setia',
+        won_at: '2026-12-21T09:06:38.758Z',
+      },
+    ],
+  },
+  errors: [401, 404],
+  errorTexts: { 404: 'A backend without this extension: the app hides "Hadiah Saya"' },
   refusalFields: topMessage,
 });

@@ -31,6 +31,7 @@ const ticket = object(
     resolved_at: nullableText(),
     comments: listOf(comment),
     customer_rating: nullableObject({ rating: integer(), comment: text() }, [], 'The subscriber’s rating of the technician, once given'),
+    outage_id: nullableText('The area outage the ticket was filed under'),
   },
   ['id', 'status', 'subject'],
 );
@@ -61,6 +62,7 @@ const ticketExample = {
     },
   ],
   customer_rating: null,
+  outage_id: null,
 };
 const commentExample = {
   id: 14,
@@ -105,6 +107,7 @@ export const getTicketsSchema = operation({
 });
 
 const PRIORITY_MESSAGE = 'Prioritas harus salah satu dari LOW, MEDIUM, HIGH, URGENT.';
+const OUTAGE_ID = 'Optional: the area outage the subscriber reports under (`getOutages`); one the subscriber cannot see is refused (400)';
 
 export const createTicketSchema = operation({
   id: 'createTicket',
@@ -125,6 +128,7 @@ export const createTicketSchema = operation({
           description: 'LOW, MEDIUM (when left out), HIGH or URGENT, in any case',
         }),
         image_url: { type: 'null', 'x-message': 'Foto harus diunggah sebagai berkas, bukan alamat.', description: 'Always null: photos travel as files' },
+        outage_id: text('Gangguan', { nullable: true, max: 20, description: OUTAGE_ID }),
       },
       ['subject'],
     ),
@@ -133,6 +137,7 @@ export const createTicketSchema = operation({
         subject: text(),
         description: text(),
         priority: text(),
+        outage_id: text(undefined, { description: OUTAGE_ID }),
         image: { type: 'string', contentMediaType: 'application/octet-stream', description: 'The photo' },
       },
       ['subject'],

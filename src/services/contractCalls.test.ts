@@ -32,6 +32,7 @@ afterAll(() => vi.unstubAllGlobals());
 const photo: PickedImage = { path: '/cache/picker/modem.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) };
 const TICKET = '8d7f7e2f-0deb-49f7-b843-5cae3bec3dfc';
 const INVOICE = '3edd6fb9-16ce-4ebf-a49c-22167392653d';
+const OUTAGE = 'GGN-0001';
 
 /** Operations of the document that the app itself does not call (none yet). */
 const NOT_CALLED_BY_THE_APP: string[] = [];
@@ -49,14 +50,25 @@ const rows: Row[] = [
   ['notifications', 'getNotifications', 'getNotifications', () => ApiService.getNotifications()],
   ['notifications', 'markNotificationRead', 'markNotificationRead', () => ApiService.markNotificationRead(6)],
   ['notifications', 'markAllNotificationsRead', 'markAllNotificationsRead', () => ApiService.markAllNotificationsRead()],
+  ['notifications', 'getNotificationPreferences', 'getNotificationPreferences', () => ApiService.getNotificationPreferences()],
+  [
+    'notifications',
+    'saveNotificationPreferences',
+    'saveNotificationPreferences',
+    () => ApiService.saveNotificationPreferences({ bill_reminders: true, promotions: false, outages: true, ticket_updates: true }),
+  ],
   ['tickets', 'getTickets', 'getTickets', () => ApiService.getTickets()],
   ['tickets', 'getFAQs', 'getFAQs', () => ApiService.getFAQs()],
   ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet putus', 'Lampu LOS merah')],
   ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet putus', '', photo)],
+  ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet mati', '', null, OUTAGE)],
+  ['tickets', 'createTicket', 'createTicket', () => ApiService.createTicket('Internet mati', '', photo, OUTAGE)],
   ['tickets', 'getTicketComments', 'getTicketComments', () => ApiService.getTicketComments(TICKET)],
   ['tickets', 'fetchTicketComments', 'getTicketComments', () => ApiService.fetchTicketComments(TICKET)],
   ['tickets', 'addTicketComment', 'addTicketComment', () => ApiService.addTicketComment(TICKET, 'Sudah saya restart')],
   ['tickets', 'uploadTicketPhoto', 'uploadTicketPhoto', () => ApiService.uploadTicketPhoto(TICKET, photo)],
+  ['tickets', 'sendTicketComment', 'addTicketComment', () => ApiService.sendTicketComment(TICKET, 'Sudah saya restart')],
+  ['tickets', 'sendTicketPhoto', 'uploadTicketPhoto', () => ApiService.sendTicketPhoto(TICKET, photo)],
   ['tickets', 'submitTechnicianRating', 'submitTechnicianRating', () => ApiService.submitTechnicianRating('42', 5, '')],
   ['account', 'getWiFiSettings', 'getWiFiSettings', () => ApiService.getWiFiSettings()],
   ['account', 'updateWiFi', 'updateWiFi', () => ApiService.updateWiFi('Rumah Siti', 'kuatsekali99')],
@@ -68,6 +80,7 @@ const rows: Row[] = [
   ['promotions', 'getPromotions', 'getPromotions', () => ApiService.getPromotions()],
   ['promotions', 'checkSpinWheelEligibility', 'checkSpinWheelEligibility', () => ApiService.checkSpinWheelEligibility()],
   ['promotions', 'executeSpinWheel', 'executeSpinWheel', () => ApiService.executeSpinWheel('7c85fba7-7b01-4b21-8d72-e05aa19710dd')],
+  ['promotions', 'getWonPrizes', 'getWonPrizes', () => ApiService.getWonPrizes()],
   ['plans', 'getPublicPlans', 'getPublicPlans', () => ApiService.getPublicPlans()],
   ['plans', 'getAvailablePlans', 'getAvailablePlans', () => ApiService.getAvailablePlans()],
   ['plans', 'submitUpgradeRequest', 'submitUpgradeRequest', () => ApiService.submitUpgradeRequest('2')],
@@ -90,6 +103,16 @@ const rows: Row[] = [
         password: '246810',
       }),
   ],
+  ['outages', 'getOutages', 'getOutages', () => ApiService.getOutages()],
+  ['outages', 'getOutage', 'getOutage', () => ApiService.getOutage(OUTAGE)],
+  ['outages', 'followOutage', 'followOutage', () => ApiService.followOutage(OUTAGE)],
+  ['outages', 'unfollowOutage', 'unfollowOutage', () => ApiService.unfollowOutage(OUTAGE)],
+  ['line-health', 'getLineHealth', 'getLineHealth', () => ApiService.getLineHealth()],
+  ['line-health', 'refreshLineHealth', 'refreshLineHealth', () => ApiService.refreshLineHealth()],
+  ['line-health', 'getLineHealthRefresh', 'getLineHealthRefresh', () => ApiService.getLineHealthRefresh('b5b56038-2136-46f9-827e-891d1585432f')],
+  ['line-health', 'speedTestPing', 'speedTestPing', () => ApiService.speedTestPing(new AbortController().signal)],
+  ['line-health', 'speedTestDownload', 'speedTestDownload', () => ApiService.speedTestDownload(262_144, new AbortController().signal, () => undefined)],
+  ['line-health', 'speedTestUpload', 'speedTestUpload', () => ApiService.speedTestUpload(new Uint8Array(1024), new AbortController().signal)],
   ['app', 'UpdateService.checkForUpdate', 'checkForUpdate', () => UpdateService.checkForUpdate()],
 ];
 
@@ -144,7 +167,8 @@ describe('every call of the app against the OpenAPI document', () => {
   });
 
   it('the table covers every request-making operation of ApiService and every operation of the document', () => {
-    const local = ['getBaseUrl', 'setBaseUrl', 'getAccessToken', '_getHeaders', 'saveTokens', 'logout', 'isLoggedIn'];
+    // Local state and the speed test's error class: none of them makes a request.
+    const local = ['getBaseUrl', 'setBaseUrl', 'getAccessToken', '_getHeaders', 'saveTokens', 'logout', 'isLoggedIn', 'SpeedTestUnavailable'];
     const callers = new Set(rows.map((r) => r[1]));
     expect(Object.keys(ApiService).filter((name) => !local.includes(name) && !callers.has(name))).toEqual([]);
     const documented = Object.values(checker.document.paths).flatMap((m) => Object.values(m).map((op) => op.operationId));

@@ -154,6 +154,22 @@ describe('tickets', () => {
   });
 });
 
+describe('outages', () => {
+  it('lists the seeded maintenance, follows it, shows its timeline, files a ticket under it, unfollows', async () => {
+    await signIn('unpaid');
+    const [planned] = (await ApiService.getOutages()) ?? [];
+    expect([planned?.['kind'], planned?.['state']]).toEqual(['PLANNED', 'SCHEDULED']);
+    const id = String(planned!['id']);
+    await ApiService.followOutage(id);
+    const detail = await ApiService.getOutage(id);
+    expect([detail['followed'], (detail['updates'] as unknown[]).length]).toEqual([true, 1]);
+    expect((await ApiService.createTicket('Internet mati', '', null, id))['outage_id']).toBe(id);
+    await ApiService.unfollowOutage(id);
+    expect((await ApiService.getOutage(id))['followed']).toBe(false);
+    expect(errorText(await failureOf(ApiService.getOutage('GGN-9999')))).toBe('Info gangguan tidak ditemukan.');
+  });
+});
+
 describe('account', () => {
   it('reads and changes the WiFi, restarts the modem', async () => {
     await signIn('paid');
@@ -245,6 +261,9 @@ describe('promotions and the prize wheel', () => {
     expect(Array.isArray(check.prizes) && check.prizes.length >= 2).toBe(true);
     const spin = await ApiService.executeSpinWheel(String(check.promo_id));
     expect(typeof spin.is_zonk).toBe('boolean');
+    // "Hadiah Saya" lists a won prize, never a zonk.
+    const won = (await ApiService.getWonPrizes()) ?? [];
+    expect(won.map((p) => p['prize_label'])).toEqual(spin.is_zonk ? [] : [spin.prize_label]);
 
     expect((await ApiService.checkSpinWheelEligibility()).has_spun).toBe(true);
     await expect(ApiService.executeSpinWheel(String(check.promo_id))).rejects.toThrow();
@@ -253,6 +272,37 @@ describe('promotions and the prize wheel', () => {
   it('a subscriber who may not spin gets a not-eligible record', async () => {
     await signIn('isolated');
     expect((await ApiService.checkSpinWheelEligibility()).eligible).not.toBe(true);
+  });
+});
+
+describe('line health', () => {
+  /** The demo control of Agus's modem (loopback only, under the server's own host name). */
+  const line = async (action: 'offline' | 'online') => {
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: '/demo/line',
+      payload: { customer: 'isolated', action },
+      remoteAddress: '127.0.0.1',
+      headers: { host: `127.0.0.1:${new URL(origin).port}` },
+    });
+    expect(res.statusCode).toBe(200);
+  };
+
+  it('reads the line, refreshes at once and, with the modem offline, queued; the speed test moves its bytes', async () => {
+    await signIn('isolated');
+    expect((await ApiService.getLineHealth())?.['modem']).toMatchObject({ status: 'ONLINE' });
+    expect((await ApiService.refreshLineHealth())?.kind).toBe('reading');
+    await line('offline');
+    const queued = await ApiService.refreshLineHealth();
+    await line('online');
+    expect(queued?.kind).toBe('queued');
+    expect((await ApiService.getLineHealthRefresh(queued?.kind === 'queued' ? queued.requestId : '')).done).toBe(true);
+    await expect(ApiService.getLineHealthRefresh('no-such-request')).rejects.toThrow();
+
+    const signal = new AbortController().signal;
+    await ApiService.speedTestPing(signal);
+    expect(await ApiService.speedTestDownload(4096, signal, () => undefined)).toBe(4096);
+    await ApiService.speedTestUpload(new Uint8Array(4096), signal);
   });
 });
 
