@@ -1,18 +1,9 @@
 // Every screen at 360 and 412 px in both themes, the accessibility scan, and the keyboard roads.
 import { expect, test, type Page } from '@playwright/test';
-import { captureLooks, expectAccessible, setTheme, type ContrastAllowance } from './look';
+import { DESIGN_FIXED, HOME_FIXED, captureLooks, expectAccessible, setTheme, type ContrastAllowance } from './look';
 import { dismissWheelOffer, openLogin, openTab, signIn, tab } from './steps';
 import { demoCustomer } from './testKit';
 
-// Colours the product's design fixes, measured below AA; kept as designed.
-const DESIGN_FIXED: ContrastAllowance[] = [
-  { name: 'filled buttons: white on orange 0xFFFF6B00', fg: '#ffffff', bg: '#ff6b00' },
-  { name: 'success buttons: white on green 0xFF38B000', fg: '#ffffff', bg: '#38b000' },
-  { name: 'success texts and paid badges in green 0xFF38B000', fg: '#38b000' },
-  { name: 'unpaid badges, fees and ticket chips in amber 0xFFFFB703', fg: '#ffb703' },
-  { name: 'invoice chip of the payment screen in amber 0xFFFFC107', fg: '#ffc107' },
-  { name: 'texts in the light theme primary colour 0xFF0284C7', fg: '#0284c7', theme: 'light' },
-];
 const LOGIN_FIXED: ContrastAllowance[] = [
   ...DESIGN_FIXED,
   { name: 'login subtitle, text colour at 45 %', text: 'Gunakan nomor HP terdaftar untuk login' },
@@ -117,11 +108,6 @@ test('home of a subscriber with a long name and the wheel: looks, accessibility,
   await expect(page.getByText('Layanan & Fitur')).toBeVisible();
 });
 
-const HOME_FIXED: ContrastAllowance[] = [
-  ...DESIGN_FIXED,
-  { name: 'prize-wheel green 0xFF059669 of the banner button', fg: '#059669' },
-  { name: 'floating wheel button: white on green 0xFF059669', fg: '#ffffff', bg: '#059669' },
-];
 
 test('the bar notch shows the page background, never the content behind the bar', async ({ page }) => {
   await signIn(page, 'isolated');

@@ -91,6 +91,23 @@ export interface ContrastAllowance {
   theme?: Theme;
 }
 
+// Colours the product's design fixes, measured below AA; kept as designed.
+export const DESIGN_FIXED: ContrastAllowance[] = [
+  { name: 'filled buttons: white on orange 0xFFFF6B00', fg: '#ffffff', bg: '#ff6b00' },
+  { name: 'success buttons: white on green 0xFF38B000', fg: '#ffffff', bg: '#38b000' },
+  { name: 'success texts and paid badges in green 0xFF38B000', fg: '#38b000' },
+  { name: 'unpaid badges, fees and ticket chips in amber 0xFFFFB703', fg: '#ffb703' },
+  { name: 'invoice chip of the payment screen in amber 0xFFFFC107', fg: '#ffc107' },
+  { name: 'texts in the light theme primary colour 0xFF0284C7', fg: '#0284c7', theme: 'light' as const },
+];
+
+/** The design's fixed colours as home shows them (the prize wheel's green too). */
+export const HOME_FIXED: ContrastAllowance[] = [
+  ...DESIGN_FIXED,
+  { name: 'prize-wheel green 0xFF059669 of the banner button', fg: '#059669' },
+  { name: 'floating wheel button: white on green 0xFF059669', fg: '#ffffff', bg: '#059669' },
+];
+
 export interface AccessibleOptions {
   /** Contrast findings of colours the design fixes, each by name. */
   allowContrast?: ContrastAllowance[];

@@ -2,7 +2,7 @@
 // "Lapor Gangguan" offers to follow it, its update and recovery arrive as pushes (in front and in the
 // background), and a ticket filed after recovery, or instead of following, carries the outage id.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { captureLooks, expectAccessible, setTheme, THEMES } from './look';
+import { HOME_FIXED, captureLooks, expectAccessible, setTheme, THEMES } from './look';
 import { dismissWheelOffer, openTab, signIn } from './steps';
 import { demoControl } from './testKit';
 
@@ -54,13 +54,7 @@ const systemNotifications = (page: Page) =>
 
 /** Colours the product fixes on home and the help tab, around the outage parts; the bottom bar is scanned with the shell. */
 const A11Y = {
-  allowContrast: [
-    { name: 'filled buttons: white on orange 0xFFFF6B00', fg: '#ffffff', bg: '#ff6b00' },
-    { name: 'success texts and badges in green 0xFF38B000', fg: '#38b000' },
-    { name: 'unpaid badges and ticket chips in amber 0xFFFFB703', fg: '#ffb703' },
-    { name: 'in-progress orange 0xFFFF9800', fg: '#ff9800' },
-    { name: 'texts in the light theme primary colour 0xFF0284C7', fg: '#0284c7', theme: 'light' as const },
-  ],
+  allowContrast: [...HOME_FIXED, { name: 'in-progress orange 0xFFFF9800', fg: '#ff9800' }],
   exclude: ['nav'],
 };
 

@@ -13,6 +13,9 @@ options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 // test file; on a busy machine that takes seconds, not the default one.
 configure({ asyncUtilTimeout: 10_000 });
 
+// jsdom lays nothing out, so it has no scrolling (and says so on every call).
+window.scrollTo = () => {};
+
 // Screens open each other by route name, as after start-up.
 registerAppRoutes();
 

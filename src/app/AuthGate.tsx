@@ -1,5 +1,5 @@
 // Decides between the login screen and the main shell, and sends the push token when a session begins.
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
@@ -48,6 +48,11 @@ export function AuthGate() {
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useMountedRef();
   const loggedInRef = useRef(false);
+  // The login form may have been scrolled (the keyboard, a short screen): the shell, and the login
+  // screen after a sign-out, start at the top.
+  useLayoutEffect(() => {
+    if (typeof window !== 'undefined') window.scrollTo(0, 0);
+  }, [loggedIn]);
   loggedInRef.current = loggedIn && !checking;
 
   /**
