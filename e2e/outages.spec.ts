@@ -66,6 +66,9 @@ async function fileTicket(page: Page, subject: string): Promise<Request> {
   await dialog.getByRole('button', { name: 'Kirim Tiket' }).click();
   const request = await filing;
   await expect(page.getByText('Tiket aduan berhasil dikirim ke Tim NOC!')).toBeVisible();
+  // Closed again, so Budi's open ticket on the other roads is still the seeded one.
+  const ticket = ((await (await request.response())!.json()) as { data: { id: string } }).data;
+  await demoControl(page, `/demo/tickets/${ticket.id}/status`, { status: 'CLOSED' });
   return request;
 }
 

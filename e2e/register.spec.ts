@@ -109,7 +109,7 @@ test('the system back goes from the form to the map with what was typed kept, th
   await page.getByRole('button', { name: 'Lanjutkan ke Data Diri' }).click();
   await expect(page.getByLabel('Nama Lengkap (Sesuai KTP)')).toHaveValue('Rina');
   // The app bar's arrow does the same.
-  await page.getByRole('banner').getByRole('button', { name: 'Kembali' }).click();
+  await page.locator('header').getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByRole('button', { name: 'Lanjutkan ke Data Diri' })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Masuk ke Akun Anda')).toBeVisible();

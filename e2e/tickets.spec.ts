@@ -51,8 +51,8 @@ test('support desk: track, file with a photo, converse, get resolved, rate', asy
   // The help tab lists the seeded tickets and the FAQ.
   await tickets.open();
   await expect(page.getByRole('heading', { name: 'Bantuan & Aduan Gangguan' })).toBeVisible();
-  await expect(rows.first()).toContainText('SEDANG DIPROSES');
-  await expect(rows.first()).toContainText('Internet putus, lampu LOS merah');
+  // The seeded open ticket (roads before may have filed and closed newer ones).
+  await expect(rows.filter({ hasText: 'Internet putus, lampu LOS merah' })).toContainText('SEDANG DIPROSES');
   await expect(page.getByText('Lampu LOS pada modem menyala merah, apa artinya?')).toBeVisible();
   const before = await rows.count();
   await captureLooks(page, 'tickets');
@@ -186,7 +186,7 @@ test('the help tab refreshes on a pull; a resolved ticket is rated on the tracki
   await openTab(page, 'Beranda');
   await dismissWheelOffer(page);
   await tickets.openTracking();
-  await expect(page.getByText('Pekerjaan Selesai')).toBeVisible();
+  await expect(page.getByTestId('tracking-status').getByText('Pekerjaan Selesai')).toBeVisible();
   await expect(page.getByTestId('technician-card')).toContainText('Rudi Hartono');
   await expect(page.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);
   await page.getByRole('button', { name: '4 bintang' }).click();
