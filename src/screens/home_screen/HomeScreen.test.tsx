@@ -110,6 +110,17 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Halo, Budi Santoso')).toBeInTheDocument();
   });
 
+  it('a pull also reloads the outage banners', async () => {
+    stubBackend({ dashboard: { customer: { full_name: 'Budi Santoso' } } });
+    const getOutages = vi.spyOn(ApiService, 'getOutages').mockResolvedValue([]);
+    renderHome();
+    expect(await screen.findByText('Halo, Budi Santoso')).toBeInTheDocument();
+    await waitFor(() => expect(getOutages).toHaveBeenCalled());
+    const before = getOutages.mock.calls.length;
+    act(() => pullToRefresh());
+    await waitFor(() => expect(getOutages.mock.calls.length).toBeGreaterThan(before));
+  });
+
   it('shows the loaded dashboard, promotions and open ticket', async () => {
     stubBackend({
       dashboard: { customer: { full_name: 'Budi Santoso', zone_name: 'Cluster Melati', customer_code: 'KVR-0042' } },

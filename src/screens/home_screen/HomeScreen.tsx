@@ -34,6 +34,7 @@ import { activeTicket, bannerLook, greeting } from './homeRules';
 import { SpinWheelBanner, SPIN_DIALOG_LOOK, SpinWheelDialog } from './SpinWheelPromo';
 import { HomeOutageBanners } from '../../widgets/outage/OutageBanner';
 import { reportTroubleFirst } from '../../widgets/outage/OutagePreTicketStep';
+import { outagesChanged } from '../../widgets/outage/outageEvents';
 import { ActiveTicketTracker, BillingCard, NetworkStatusCard } from './StatusCards';
 import { LineHealthCardEntry } from '../../widgets/line_health/LineHealthEntry';
 
@@ -230,7 +231,13 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   return (
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
       <HomeHeader displayName={displayName} area={area} avatar={avatar} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
-      <PullToRefresh onRefresh={_loadData}>
+      <PullToRefresh
+        onRefresh={() => {
+          // The outage banners above the cards are part of what a pull refreshes.
+          outagesChanged();
+          return _loadData();
+        }}
+      >
         <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeOutageBanners />
           {failure && <StaleNotice reason={failure.reason} onRetry={_retry} />}

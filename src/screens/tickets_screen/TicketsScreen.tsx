@@ -29,6 +29,7 @@ import { BOTTOM_BAR_HEIGHT, LoadStateView, PullToRefresh, showModalBottomSheet, 
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
 import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
+import { outagesChanged } from '../../widgets/outage/outageEvents';
 import { ticketDisplayNumber } from '../../services/answers';
 import { statusBadge, ticketStatus } from './ticketRules';
 import { LineHealthHelpEntry } from '../../widgets/line_health/LineHealthEntry';
@@ -147,7 +148,12 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-        <PullToRefresh onRefresh={_loadData}>
+        <PullToRefresh
+          onRefresh={() => {
+            outagesChanged();
+            return _loadData();
+          }}
+        >
           {/* Taller than the area by a pixel, so the page can always be dragged for a refresh. */}
           <Box sx={{ p: '16px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
             <HelpOutageBanners />
