@@ -13,8 +13,8 @@ options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 // test file; on a busy machine that takes seconds, not the default one.
 configure({ asyncUtilTimeout: 10_000 });
 
-// jsdom lays nothing out, so it has no scrolling (and says so on every call).
-window.scrollTo = () => {};
+// jsdom lays nothing out, so it has no scrolling (and says so on every call); some files run in node.
+if (typeof window !== 'undefined') window.scrollTo = () => {};
 
 // Screens open each other by route name, as after start-up.
 registerAppRoutes();
