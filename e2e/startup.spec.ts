@@ -5,7 +5,7 @@ import { fillLogin, openLogin, signIn } from './steps';
 import { demoCustomer } from './testKit';
 
 // Chunk files by the module they were built from, as the build that is served named them.
-const manifest = JSON.parse(fs.readFileSync(path.resolve('dist-e2e/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
+const manifest = JSON.parse(fs.readFileSync(path.resolve(process.env.E2E_DIST ?? 'dist-e2e', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
 const chunk = (source: string): string => {
   const entry = manifest[source];
   if (!entry) throw new Error('No chunk built from ' + source);
