@@ -161,7 +161,9 @@ test('follow instead of a ticket; the update and the recovery arrive as pushes; 
   // "Ya" closes it: the outage leaves the followed list.
   await page.getByRole('button', { name: 'Ya', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Info Gangguan' })).toHaveCount(0);
+  // Home, drawn again, offers the wheel again; the help tab, selected again, loads afresh.
   await openTab(page, 'Beranda');
+  await dismissWheelOffer(page);
   await openTab(page, 'Bantuan');
   await expect(page.getByRole('heading', { name: 'Bantuan & Aduan Gangguan' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Gangguan yang Anda Ikuti' })).toHaveCount(0);
