@@ -1,12 +1,12 @@
 // Contract of the modem's WiFi, its restart, the password change and termination requests.
 import { TERMINATION_REASONS } from './termination';
-import { integer, nullableText, number, object, oneOfValues, operation, text } from '../common/contract';
+import { integer, nullableText, number, object, oneOfValues, operations, text } from '../common/contract';
 
-export const getWiFiSettingsSchema = operation({
+const accountOperation = operations({ tag: 'account', auth: 'bearer' });
+
+export const getWiFiSettingsSchema = accountOperation({
   id: 'getWiFiSettings',
   summary: 'The home modem’s WiFi settings and state (TR-069)',
-  tag: 'account',
-  auth: 'bearer',
   answer: object({
     ssid: text(),
     password: text(),
@@ -20,30 +20,25 @@ export const getWiFiSettingsSchema = operation({
     last_inform: nullableText(),
   }),
   example: {
-    success: true,
-    data: {
-      ssid: 'KAVORA_Budi_5G',
-      password: 'budirumah2024',
-      status: 'ONLINE',
-      product_class: 'F670L',
-      manufacturer: 'ZTE',
-      model: 'ZXHN F670L',
-      serial_number: 'ZTEGC8A1B2C3',
-      rx_power_dbm: -19.42,
-      optical_power: '-19.42 dBm',
-      last_inform: '21 Des 2026 14:51 WIB',
-    },
+    ssid: 'KAVORA_Budi_5G',
+    password: 'budirumah2024',
+    status: 'ONLINE',
+    product_class: 'F670L',
+    manufacturer: 'ZTE',
+    model: 'ZXHN F670L',
+    serial_number: 'ZTEGC8A1B2C3',
+    rx_power_dbm: -19.42,
+    optical_power: '-19.42 dBm',
+    last_inform: '21 Des 2026 14:51 WIB',
   },
   errors: [401, 404],
   errorTexts: { 404: 'No modem is registered for the subscriber' },
 });
 
-export const updateWiFiSchema = operation({
+export const updateWiFiSchema = accountOperation({
   id: 'updateWiFi',
   summary: 'Change the WiFi name and password',
   description: 'SSID: 1 to 32 bytes without control characters; password: 8 to 63 printable ASCII characters. A modem that is offline or restarting answers 409.',
-  tag: 'account',
-  auth: 'bearer',
   body: object(
     {
       // Only the kinds: the modem's own rules (bytes, characters) are checked after both kinds, by the route.
@@ -53,18 +48,16 @@ export const updateWiFiSchema = operation({
     ['ssid', 'password'],
   ),
   answer: object({ task_id: integer(), ssid: text(), status: text() }),
-  example: { success: true, data: { task_id: 1, ssid: 'Rumah Siti', status: 'ONLINE' } },
+  example: { task_id: 1, ssid: 'Rumah Siti', status: 'ONLINE' },
   errors: [400, 401, 404, 409],
 });
 
-export const rebootWiFiSchema = operation({
+export const rebootWiFiSchema = accountOperation({
   id: 'rebootWiFi',
   summary: 'Restart the home modem',
   description: 'Sent without a body. The modem is offline for about a minute; one restart a minute (429), none while offline (409).',
-  tag: 'account',
-  auth: 'bearer',
   answer: object({ task_id: integer(), message: text() }),
-  example: { success: true, data: { task_id: 2, message: 'Perintah restart terkirim ke modem.' } },
+  example: { task_id: 2, message: 'Perintah restart terkirim ke modem.' },
   errors: [401, 404, 409, 429],
 });
 
@@ -92,24 +85,20 @@ const terminationExample = {
   created_at: '2026-12-20T07:56:12.509Z',
 };
 
-export const getTerminationRequestSchema = operation({
+export const getTerminationRequestSchema = accountOperation({
   id: 'getTerminationRequest',
   summary: 'The subscriber’s latest termination request',
   description: 'Without any request the answer is 404 (the app reads it as “no request”).',
-  tag: 'account',
-  auth: 'bearer',
   answer: terminationRequest,
-  example: { success: true, data: terminationExample },
+  example: terminationExample,
   errors: [401, 404],
   errorTexts: { 404: 'The subscriber has no termination request (the app reads this as no request)' },
 });
 
-export const submitTerminationRequestSchema = operation({
+export const submitTerminationRequestSchema = accountOperation({
   id: 'submitTerminationRequest',
   summary: 'Ask for the service to be ended',
   description: 'The date lies between today and 90 days ahead (WIB). A request still being processed answers 409.',
-  tag: 'account',
-  auth: 'bearer',
   body: object(
     {
       reason: oneOfValues(TERMINATION_REASONS, undefined, 'Alasan berhenti tidak valid.'),
@@ -119,27 +108,23 @@ export const submitTerminationRequestSchema = operation({
     ['reason', 'requested_date'],
   ),
   answer: terminationRequest,
-  example: { success: true, data: { ...terminationExample, reason: 'PINDAH_RUMAH', reason_details: 'Pindah ke luar kota', requested_date: '2027-01-04' } },
+  example: { ...terminationExample, reason: 'PINDAH_RUMAH', reason_details: 'Pindah ke luar kota', requested_date: '2027-01-04' },
   errors: [400, 401, 409],
 });
 
-export const cancelTerminationRequestSchema = operation({
+export const cancelTerminationRequestSchema = accountOperation({
   id: 'cancelTerminationRequest',
   summary: 'Withdraw a termination request that is still waiting for review',
-  tag: 'account',
-  auth: 'bearer',
   body: object({ id: text(undefined, { nonBlank: true, message: 'ID permohonan wajib diisi.' }) }, ['id']),
   answer: object({ id: text(), status: { const: 'CANCELLED' } }),
-  example: { success: true, data: { id: 'a54c304d-04b1-4a73-b488-9f161589d57e', status: 'CANCELLED' } },
+  example: { id: 'a54c304d-04b1-4a73-b488-9f161589d57e', status: 'CANCELLED' },
   errors: [400, 401, 404],
 });
 
-export const changePasswordSchema = operation({
+export const changePasswordSchema = accountOperation({
   id: 'changePassword',
   summary: 'Change the app password',
   description: 'The old password must match; the subscriber’s other sessions end.',
-  tag: 'account',
-  auth: 'bearer',
   body: object(
     {
       old_password: { type: 'string', minLength: 1, 'x-message': 'Password lama wajib diisi.' },
@@ -148,6 +133,6 @@ export const changePasswordSchema = operation({
     ['old_password', 'new_password'],
   ),
   answer: object({ changed: { const: true } }),
-  example: { success: true, data: { changed: true } },
+  example: { changed: true },
   errors: [400, 401],
 });

@@ -1,5 +1,7 @@
 // Contract of sign-in and the push token.
-import { integer, object, operation, text } from '../common/contract';
+import { integer, object, operations, text } from '../common/contract';
+
+const authOperation = operations({ tag: 'auth' });
 
 const customer = object(
   {
@@ -11,12 +13,11 @@ const customer = object(
   ['id', 'full_name'],
 );
 
-export const loginSchema = operation({
+export const loginSchema = authOperation({
   id: 'login',
   summary: 'Sign in with the phone number and the numeric password',
   description:
     'Answers the session tokens. Wrong credentials answer 401 with one message for both cases; repeated failures per number, per address and across the server answer 429. `fcm_token`, when sent, registers the device for push messages.',
-  tag: 'auth',
   auth: 'none',
   body: object(
     {
@@ -39,27 +40,23 @@ export const loginSchema = operation({
     ['access_token', 'refresh_token'],
   ),
   example: {
-    success: true,
-    data: {
-      access_token: 'O8sRWBCuyPbar_6GXvQA4YQe3kHJkSZdNKy620qOvAg',
-      refresh_token: 'ffVcbmkb06BPK9ee-Pp7JeKULpaavA--wzvDWIjzwO4',
-      expires_in: 2592000,
-      token_type: 'Bearer',
-      customer: { id: 1, customer_code: 'KVR-240101', full_name: 'Budi Santoso', phone: '081234567890' },
-    },
+    access_token: 'O8sRWBCuyPbar_6GXvQA4YQe3kHJkSZdNKy620qOvAg',
+    refresh_token: 'ffVcbmkb06BPK9ee-Pp7JeKULpaavA--wzvDWIjzwO4',
+    expires_in: 2592000,
+    token_type: 'Bearer',
+    customer: { id: 1, customer_code: 'KVR-240101', full_name: 'Budi Santoso', phone: '081234567890' },
   },
   errors: [400, 401, 429],
   errorTexts: { 401: 'Wrong phone number or password (one message for both)' },
 });
 
-export const updateFCMTokenSchema = operation({
+export const updateFCMTokenSchema = authOperation({
   id: 'updateFCMToken',
   summary: 'Register the device’s push token for the signed-in subscriber',
   description: 'A device belongs to whoever signed in on it last. The app looks only at the status (200).',
-  tag: 'auth',
   auth: 'bearer',
   body: object({ fcm_token: text('Token notifikasi', { nonBlank: true, max: 4096 }) }, ['fcm_token']),
   answer: object({ saved: { const: true } }),
-  example: { success: true, data: { saved: true } },
+  example: { saved: true },
   errors: [400, 401],
 });

@@ -1,5 +1,7 @@
 // Contract of the dashboard, the invoices, opening a payment and the receipt.
-import { boolean, integer, listOf, nullableText, number, object, operation, text } from '../common/contract';
+import { boolean, integer, listOf, nullableText, number, object, operations, text } from '../common/contract';
+
+const billingOperation = operations({ tag: 'billing', auth: 'bearer' });
 
 const bill = object(
   {
@@ -15,48 +17,37 @@ const bill = object(
   ['id', 'status'],
 );
 
+const openBill = {
+  id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
+  invoice_number: 'INV-202612-240101',
+  status: 'UNPAID',
+  amount: 327500,
+  period: 'Desember 2026',
+  due_date: '31 Desember 2026',
+  days_left: 10,
+};
 const dashboardExample = {
-  success: true,
-  data: {
+  customer_code: 'KVR-240101',
+  customer: {
+    full_name: 'Budi Santoso',
+    zone_name: 'Cibubur Barat',
     customer_code: 'KVR-240101',
-    customer: {
-      full_name: 'Budi Santoso',
-      zone_name: 'Cibubur Barat',
-      customer_code: 'KVR-240101',
-      status: 'ACTIVE',
-      optical_power: '-19.42 dBm',
-      plan_name: 'Home 50 Mbps',
-      monthly_fee: 325000,
-      phone: '081234567890',
-    },
-    subscription: { name: 'Home 50 Mbps', price: 325000, speed_mbps: 50, status: 'ACTIVE', end_date: '30 November 2026' },
-    unpaid_invoice: {
-      id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
-      invoice_number: 'INV-202612-240101',
-      status: 'UNPAID',
-      amount: 327500,
-      period: 'Desember 2026',
-      due_date: '31 Desember 2026',
-      days_left: 10,
-    },
-    invoice: {
-      id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
-      invoice_number: 'INV-202612-240101',
-      status: 'UNPAID',
-      amount: 327500,
-      period: 'Desember 2026',
-      due_date: '31 Desember 2026',
-      days_left: 10,
-    },
+    status: 'ACTIVE',
+    optical_power: '-19.42 dBm',
+    plan_name: 'Home 50 Mbps',
+    monthly_fee: 325000,
+    phone: '081234567890',
   },
+  subscription: { name: 'Home 50 Mbps', price: 325000, speed_mbps: 50, status: 'ACTIVE', end_date: '30 November 2026' },
+  // The open bill is also the latest one.
+  unpaid_invoice: openBill,
+  invoice: openBill,
 };
 
-export const getDashboardSchema = operation({
+export const getDashboardSchema = billingOperation({
   id: 'getDashboard',
   summary: 'The home screen’s summary: subscriber, plan, the open bill and the latest bill',
   description: 'A 401 ends the session in the app. `unpaid_invoice` is present only while a bill is open.',
-  tag: 'billing',
-  auth: 'bearer',
   answer: object(
     {
       customer_code: text(),
@@ -100,47 +91,40 @@ const invoice = object(
   ['id', 'invoice_number', 'status', 'total'],
 );
 
-export const getInvoicesSchema = operation({
+export const getInvoicesSchema = billingOperation({
   id: 'getInvoices',
   summary: 'The subscriber’s invoices, newest first',
   description: 'A 401 ends the session in the app. The payment screen polls this list every 5 seconds until its invoice shows "PAID".',
-  tag: 'billing',
-  auth: 'bearer',
   answer: listOf(invoice),
-  example: {
-    success: true,
-    data: [
-      {
-        id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
-        invoice_number: 'INV-202612-240101',
-        status: 'UNPAID',
-        is_overdue: false,
-        period: 'Desember 2026',
-        issued_at: '2026-11-30T17:05:00.000Z',
-        due_date: '2026-12-31',
-        paid_at: null,
-        plan_name: 'Home 50 Mbps',
-        subtotal: 325000,
-        admin_fee: 2500,
-        total: 327500,
-        components: [
-          { label: 'Langganan Home 50 Mbps (Desember 2026)', amount: 325000 },
-          { label: 'Biaya Admin / Layanan QRIS', amount: 2500 },
-        ],
-      },
-    ],
-  },
+  example: [
+    {
+      id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
+      invoice_number: 'INV-202612-240101',
+      status: 'UNPAID',
+      is_overdue: false,
+      period: 'Desember 2026',
+      issued_at: '2026-11-30T17:05:00.000Z',
+      due_date: '2026-12-31',
+      paid_at: null,
+      plan_name: 'Home 50 Mbps',
+      subtotal: 325000,
+      admin_fee: 2500,
+      total: 327500,
+      components: [
+        { label: 'Langganan Home 50 Mbps (Desember 2026)', amount: 325000 },
+        { label: 'Biaya Admin / Layanan QRIS', amount: 2500 },
+      ],
+    },
+  ],
   errors: [401],
 });
 
 const invoiceKey = object({ key: text(undefined, { description: 'Invoice key (UUID) or invoice number' }) }, ['key']);
 
-export const payInvoiceSchema = operation({
+export const payInvoiceSchema = billingOperation({
   id: 'payInvoice',
   summary: 'Open a gateway payment for an unpaid invoice',
   description: 'Sent without a body. Answers the QRIS payload and the payment portal’s address; a paid invoice answers 400.',
-  tag: 'billing',
-  auth: 'bearer',
   params: invoiceKey,
   answer: object(
     {
@@ -157,28 +141,24 @@ export const payInvoiceSchema = operation({
     ['invoice_number', 'amount'],
   ),
   example: {
-    success: true,
-    data: {
-      invoice_id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
-      invoice_number: 'INV-202612-240101',
-      subtotal: 325000,
-      fee_amount: 2500,
-      amount: 327500,
-      qris_code: '00020101021226640017ID.CO.PAKASIR.WWW0119936009980000000001902095204481653033605406327500',
-      payment_url: 'https://pay.kavora.example/pay/lumaverta/327500?order_id=INV-202612-240101',
-      status: 'PENDING',
-      expires_at: '2026-12-21T08:56:13.045Z',
-    },
+    invoice_id: '3edd6fb9-16ce-4ebf-a49c-22167392653d',
+    invoice_number: 'INV-202612-240101',
+    subtotal: 325000,
+    fee_amount: 2500,
+    amount: 327500,
+    qris_code: '00020101021226640017ID.CO.PAKASIR.WWW0119936009980000000001902095204481653033605406327500',
+    payment_url: 'https://pay.kavora.example/pay/lumaverta/327500?order_id=INV-202612-240101',
+    status: 'PENDING',
+    expires_at: '2026-12-21T08:56:13.045Z',
   },
   errors: [400, 401, 404],
 });
 
-export const receiptUrlSchema = operation({
+export const receiptUrlSchema = billingOperation({
   id: 'receiptUrl',
   summary: 'The PDF receipt of a paid invoice',
   description:
     'Opened by the phone’s browser, so it takes no token: the unguessable invoice id is the permission (the invoice number is not accepted). An unknown or unpaid invoice answers 404.',
-  tag: 'billing',
   auth: 'none',
   params: object({ key: text(undefined, { description: 'Invoice id (UUID)' }) }, ['key']),
   answer: { type: 'string', contentMediaType: 'application/pdf' },

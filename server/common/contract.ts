@@ -92,6 +92,9 @@ export const nullableObject = (properties: Record<string, Schema>, required: str
 // ---------------------------------------------------------------------------------------------
 // Answers: the envelope around `data`, and the refusals.
 
+/** A success answer: `data` in the envelope, with any extra top-level fields. */
+const envelope = (data: Schema, extra: Record<string, Schema> = {}): Schema => object({ success: { const: true }, data, ...extra }, ['success', 'data']);
+
 const errorBody = object({ message: text(undefined, { description: 'Indonesian text the app shows as it stands' }) }, ['message']);
 
 /** A refusal in the envelope; some operations repeat the message at the top level. */
@@ -134,8 +137,10 @@ export interface OperationSpec {
   envelope?: boolean;
   /** An answer that is not JSON: its content type (the answer schema is then only documented). */
   answerType?: string;
-  /** A success answer from the demo data. */
+  /** The `data` of a success answer from the demo data (`envelope: false`: the whole body). */
   example?: unknown;
+  /** The example's values of `answerFields`. */
+  exampleFields?: Record<string, unknown>;
   /** Refusal statuses the operation answers with ('4XX': any refusal, read as such by the app). */
   errors: (number | '4XX')[];
   /** What a refusal status means for this operation, where the common text does not fit. */
@@ -144,26 +149,32 @@ export interface OperationSpec {
   refusalFields?: Record<string, Schema>;
   /** Extra top-level fields of the success answer. */
   answerFields?: Record<string, Schema>;
-  /** Other success statuses (e.g. 202), each with its own `data` in the envelope. */
+  /** Other success statuses (e.g. 202), each with its own `data` (and its example's) in the envelope. */
   alsoAnswers?: Record<number, { description: string; answer: Schema; example?: unknown }>;
+}
+
+/** The fields all operations of a domain share. */
+type SharedFields = Pick<OperationSpec, 'tag' | 'auth' | 'optional' | 'refusalFields'>;
+
+/** An `operation` builder with a domain's shared fields filled in; an operation may still set its own. */
+export function operations<S extends Partial<SharedFields>>(shared: S): (spec: Omit<OperationSpec, keyof S> & Partial<SharedFields>) => FastifySchema {
+  // `spec` may leave out only what `shared` holds, so the two together are a whole OperationSpec.
+  return (spec) => operation({ ...shared, ...spec } as unknown as OperationSpec);
 }
 
 const REFUSAL_EXTRA = Symbol('refusal extra');
 
 /** Route schema of an operation: attach it with `{ schema: xSchema }`. */
 export function operation(spec: OperationSpec): FastifySchema {
-  const success: Schema =
-    spec.envelope === false
-      ? { ...spec.answer }
-      : object({ success: { const: true }, data: spec.answer, ...(spec.answerFields ?? {}) }, ['success', 'data']);
+  const success: Schema = spec.envelope === false ? { ...spec.answer } : envelope(spec.answer, spec.answerFields);
   success.description = 'Success';
-  if (spec.example !== undefined) success.examples = [spec.example];
+  if (spec.example !== undefined) success.examples = [spec.envelope === false ? spec.example : { success: true, data: spec.example, ...spec.exampleFields }];
   const response: Record<string, Schema> = {
     200: spec.answerType ? { description: 'Success', content: { [spec.answerType]: { schema: spec.answer } } } : success,
   };
   for (const [status, other] of Object.entries(spec.alsoAnswers ?? {})) {
-    response[status] = { ...object({ success: { const: true }, data: other.answer }, ['success', 'data']), description: other.description };
-    if (other.example !== undefined) response[status].examples = [other.example];
+    response[status] = { ...envelope(other.answer), description: other.description };
+    if (other.example !== undefined) response[status].examples = [{ success: true, data: other.example }];
   }
   for (const status of spec.errors) {
     const text = status === '4XX' ? ANY_REFUSAL : (spec.errorTexts?.[status] ?? ERROR_TEXTS[status] ?? 'Refused');
@@ -336,14 +347,17 @@ export async function registerContract(app: FastifyInstance, options: { serveDoc
     if (document === undefined) document = fs.existsSync(DOCUMENT_FILE) ? fs.readFileSync(DOCUMENT_FILE, 'utf8') : null;
     return document;
   };
-  app.get(DOCUMENT_PATH, async (_request, reply) => {
+  const served = () => {
     const text = committed();
     if (text === null) throw new HttpError(404, 'Dokumen API tidak tersedia.');
+    return text;
+  };
+  app.get(DOCUMENT_PATH, async (_request, reply) => {
+    const text = served();
     return reply.type('application/json').header('Cache-Control', 'no-cache').send(text);
   });
   app.get(DOCS_PAGE_PATH, async (_request, reply) => {
-    const text = committed();
-    if (text === null) throw new HttpError(404, 'Dokumen API tidak tersedia.');
+    const text = served();
     const { docsPage } = await import('./contractPage');
     return reply
       .type('text/html; charset=utf-8')

@@ -1,6 +1,8 @@
 // Contract of line health: the modem's reading, refreshes (at once or queued) and the speed test.
-import { bytes, integer, listOf, nullableObject, nullableText, number, object, oneOfValues, operation, text } from '../common/contract';
+import { bytes, integer, listOf, nullableObject, nullableText, number, object, oneOfValues, operations, text } from '../common/contract';
 import { MAX_DOWNLOAD_BYTES, MAX_UPLOAD_BYTES } from './speedTest';
+
+const lineHealthOperation = operations({ tag: 'line-health', optional: true, auth: 'bearer' });
 
 const instant = (description?: string) => text(undefined, { description: description ?? 'ISO 8601 instant' });
 const sample = object(
@@ -61,71 +63,56 @@ const queuedExample = { request_id: 'b5b56038-2136-46f9-827e-891d1585432f', stat
 const NO_LINE = 'The subscriber has no registered modem, or a backend without line health (the app hides it)';
 const NO_SPEED_TEST = 'A backend without the speed test (the app hides it)';
 
-export const getLineHealthSchema = operation({
+export const getLineHealthSchema = lineHealthOperation({
   id: 'getLineHealth',
   summary: 'The subscriber’s line: modem state, optical signal with its history, WiFi',
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   answer: reading,
-  example: { success: true, data: readingExample },
+  example: readingExample,
   errors: [401, 404],
   errorTexts: { 404: NO_LINE },
 });
 
-export const refreshLineHealthSchema = operation({
+export const refreshLineHealthSchema = lineHealthOperation({
   id: 'refreshLineHealth',
   summary: 'Ask the modem for a fresh reading',
   description:
     'Sent without a body. An online modem answers at once (200, the reading); an offline or restarting one gets the request when it next reports (202, the request to poll with `getLineHealthRefresh`; asking again answers the same request). At most 10 refreshes in 10 minutes.',
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   answer: reading,
-  example: { success: true, data: readingExample },
-  alsoAnswers: { 202: { description: 'Queued until the modem reports', answer: refreshRequest, example: { success: true, data: queuedExample } } },
+  example: readingExample,
+  alsoAnswers: { 202: { description: 'Queued until the modem reports', answer: refreshRequest, example: queuedExample } },
   errors: [401, 404, 429],
   errorTexts: { 404: NO_LINE },
 });
 
-export const getLineHealthRefreshSchema = operation({
+export const getLineHealthRefreshSchema = lineHealthOperation({
   id: 'getLineHealthRefresh',
   summary: 'A queued refresh: still waiting, or answered with the reading',
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   params: object({ id: text(undefined, { description: 'The `request_id` of a queued refresh' }) }, ['id']),
   answer: object(
     { ...refreshFields, completed_at: nullableText('ISO 8601 instant the modem answered'), reading: nullableObject(readingFields, Object.keys(readingFields), 'The reading once DONE') },
     [...Object.keys(refreshFields), 'completed_at', 'reading'],
   ),
-  example: { success: true, data: { ...queuedExample, completed_at: null, reading: null } },
+  example: { ...queuedExample, completed_at: null, reading: null },
   errors: [401, 404],
   errorTexts: { 404: 'No such request of this subscriber (another subscriber’s request answers 404 too)' },
 });
 
-export const speedTestPingSchema = operation({
+export const speedTestPingSchema = lineHealthOperation({
   id: 'speedTestPing',
   summary: 'Speed test: a small answer for the round-trip time',
   description: 'At most 200 speed-test requests (ping, download, upload together) in 10 minutes.',
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   answer: object({ server_time: instant() }, ['server_time']),
-  example: { success: true, data: { server_time: '2026-12-21T09:05:46.475Z' } },
+  example: { server_time: '2026-12-21T09:05:46.475Z' },
   errors: [401, 404, 429],
   errorTexts: { 404: NO_SPEED_TEST },
 });
 
 const BYTES_MESSAGE = `Parameter bytes harus bilangan bulat 1 sampai ${MAX_DOWNLOAD_BYTES}.`;
 
-export const speedTestDownloadSchema = operation({
+export const speedTestDownloadSchema = lineHealthOperation({
   id: 'speedTestDownload',
   summary: 'Speed test: random bytes, never cached or compressed',
   description: `Exactly \`bytes\` bytes as application/octet-stream with their Content-Length (1 to ${MAX_DOWNLOAD_BYTES}; 1048576 when left out). Counts towards the speed-test limit.`,
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   // A text of digits: the route reads the value as sent; its range is checked there.
   query: object({ bytes: text(undefined, { pattern: '^\\d{1,9}$', message: BYTES_MESSAGE, description: `Whole number of bytes, 1 to ${MAX_DOWNLOAD_BYTES}`, examples: ['262144'] }) }),
   answer: { type: 'string', contentMediaType: 'application/octet-stream' },
@@ -134,16 +121,13 @@ export const speedTestDownloadSchema = operation({
   errorTexts: { 400: `\`bytes\` is not a whole number from 1 to ${MAX_DOWNLOAD_BYTES}`, 404: NO_SPEED_TEST },
 });
 
-export const speedTestUploadSchema = operation({
+export const speedTestUploadSchema = lineHealthOperation({
   id: 'speedTestUpload',
   summary: 'Speed test: a body of bytes, counted and dropped',
   description: `The body as application/octet-stream, at most ${MAX_UPLOAD_BYTES} bytes (413 beyond); any other content type answers 400. Counts towards the speed-test limit.`,
-  tag: 'line-health',
-  optional: true,
-  auth: 'bearer',
   bodies: { 'application/octet-stream': bytes('Any bytes; only their number is kept') },
   answer: object({ received_bytes: integer(undefined, { description: 'How many bytes arrived' }) }, ['received_bytes']),
-  example: { success: true, data: { received_bytes: 262144 } },
+  example: { received_bytes: 262144 },
   errors: [400, 401, 404, 413, 429],
   errorTexts: { 400: 'A body that is not application/octet-stream', 404: NO_SPEED_TEST },
 });

@@ -1,5 +1,7 @@
 // Contract of the notification inbox and of the subscriber's notification choices.
-import { boolean, integer, listOf, nullableText, object, operation, text } from '../common/contract';
+import { boolean, integer, listOf, nullableText, object, operations, text } from '../common/contract';
+
+const notificationsOperation = operations({ tag: 'notifications', auth: 'bearer' });
 
 const notification = object(
   {
@@ -16,51 +18,42 @@ const notification = object(
   ['id', 'title'],
 );
 
-export const getNotificationsSchema = operation({
+export const getNotificationsSchema = notificationsOperation({
   id: 'getNotifications',
   summary: 'The subscriber’s notifications, newest first',
-  tag: 'notifications',
-  auth: 'bearer',
   answer: listOf(notification),
-  example: {
-    success: true,
-    data: [
-      {
-        id: 6,
-        title: 'Tagihan Bulan Ini Belum Dibayar',
-        body: 'Tagihan internet Anda akan segera jatuh tempo. Bayar sekarang via QRIS atau virtual account agar layanan tetap aktif.',
-        notification_type: 'BILLING',
-        type: 'BILLING',
-        is_read: false,
-        time: '21 Des 2026 12:56 WIB',
-        sent_at: '2026-12-21T05:56:12.253Z',
-        deep_link: '/invoices',
-      },
-    ],
-  },
+  example: [
+    {
+      id: 6,
+      title: 'Tagihan Bulan Ini Belum Dibayar',
+      body: 'Tagihan internet Anda akan segera jatuh tempo. Bayar sekarang via QRIS atau virtual account agar layanan tetap aktif.',
+      notification_type: 'BILLING',
+      type: 'BILLING',
+      is_read: false,
+      time: '21 Des 2026 12:56 WIB',
+      sent_at: '2026-12-21T05:56:12.253Z',
+      deep_link: '/invoices',
+    },
+  ],
   errors: [401],
 });
 
-export const markAllNotificationsReadSchema = operation({
+export const markAllNotificationsReadSchema = notificationsOperation({
   id: 'markAllNotificationsRead',
   summary: 'Mark every notification read',
   description: 'Sent without a body; the app does not read the answer.',
-  tag: 'notifications',
-  auth: 'bearer',
   answer: object({ updated: integer(undefined, { description: 'How many changed' }) }),
-  example: { success: true, data: { updated: 3 } },
+  example: { updated: 3 },
   errors: [401],
 });
 
-export const markNotificationReadSchema = operation({
+export const markNotificationReadSchema = notificationsOperation({
   id: 'markNotificationRead',
   summary: 'Mark one notification read',
   description: 'Sent without a body; the app does not read the answer. Another subscriber’s notification answers 404.',
-  tag: 'notifications',
-  auth: 'bearer',
   params: object({ id: text(undefined, { description: 'Notification id (a whole number)' }) }, ['id']),
   answer: object({ id: integer(), is_read: { const: true } }),
-  example: { success: true, data: { id: 6, is_read: true } },
+  example: { id: 6, is_read: true },
   errors: [401, 404],
 });
 
@@ -81,31 +74,27 @@ const choices = (message: boolean) =>
 const choicesExample = { bill_reminders: true, promotions: true, outages: true, ticket_updates: true };
 const WITHOUT_EXTENSION = 'A backend without this extension: the app keeps the choices on the phone';
 
-export const getNotificationPreferencesSchema = operation({
+export const getNotificationPreferencesSchema = notificationsOperation({
   id: 'getNotificationPreferences',
   summary: 'The subscriber’s notification choices',
   description: 'All four are on until the subscriber saves. They belong to the account, so a second phone reads the same.',
-  tag: 'notifications',
   optional: true,
-  auth: 'bearer',
   answer: choices(false),
-  example: { success: true, data: choicesExample },
+  example: choicesExample,
   errors: [401, 404],
   errorTexts: { 404: WITHOUT_EXTENSION },
 });
 
-export const saveNotificationPreferencesSchema = operation({
+export const saveNotificationPreferencesSchema = notificationsOperation({
   id: 'saveNotificationPreferences',
   summary: 'Save the subscriber’s notification choices, all four at once',
   description:
     'The backend honours them for every push and inbox entry of those categories; receipts, plan and account changes always arrive. An unknown choice is refused (400).',
-  tag: 'notifications',
   optional: true,
-  auth: 'bearer',
   // Exactly the four: the route refuses any other key before this schema is checked.
   body: { ...choices(true), additionalProperties: false },
   answer: choices(false),
-  example: { success: true, data: { ...choicesExample, promotions: false } },
+  example: { ...choicesExample, promotions: false },
   errors: [400, 401, 404],
   errorTexts: { 400: 'A missing, unknown or non-boolean choice; `error.message` names it', 404: WITHOUT_EXTENSION },
 });

@@ -1,6 +1,8 @@
 // Contract of the area outages: the subscriber's list, one outage's timeline and following it.
-import { boolean, integer, listOf, nullableObject, nullableText, object, oneOfValues, operation, text } from '../common/contract';
+import { boolean, integer, listOf, nullableObject, nullableText, object, oneOfValues, operations, text } from '../common/contract';
 import { OUTAGE_STATES } from './outages';
+
+const outagesOperation = operations({ tag: 'outages', optional: true, auth: 'bearer' });
 
 const updateFields = {
   id: integer(),
@@ -59,57 +61,45 @@ const outageKey = object({ id: text(undefined, { description: 'Outage key, e.g. 
 const followAnswer = object({ id: text(), followed: boolean() }, ['id', 'followed']);
 const NOT_SEEN = 'No such outage in the subscriber’s area or followed by the subscriber, or a backend without outages';
 
-export const getOutagesSchema = operation({
+export const getOutagesSchema = outagesOperation({
   id: 'getOutages',
   summary: 'Outages in the subscriber’s area and the followed ones',
   description:
     'Under way first, then scheduled, then resolved; the latest start first (at most 20). A planned maintenance shows from 24 hours before it starts until its window ends; a followed outage stays until unfollowed, also after recovery. A backend without outages answers 404: the app shows no banner.',
-  tag: 'outages',
-  optional: true,
-  auth: 'bearer',
   answer: listOf(outage),
-  example: { success: true, data: [outageExample] },
+  example: [outageExample],
   errors: [401, 404],
   errorTexts: { 404: 'A backend without outages: the app shows nothing of them' },
 });
 
-export const getOutageSchema = operation({
+export const getOutageSchema = outagesOperation({
   id: 'getOutage',
   summary: 'One outage with its timeline',
-  tag: 'outages',
-  optional: true,
-  auth: 'bearer',
   params: outageKey,
   answer: outageDetail,
-  example: { success: true, data: { ...outageExample, updates: [latestUpdate] } },
+  example: { ...outageExample, updates: [latestUpdate] },
   errors: [401, 404],
   errorTexts: { 404: NOT_SEEN },
 });
 
-export const followOutageSchema = operation({
+export const followOutageSchema = outagesOperation({
   id: 'followOutage',
   summary: 'Follow an outage: its updates and its recovery arrive as notifications and pushes',
   description: 'Sent without a body. Following twice changes nothing; a resolved outage cannot be followed anew (404). At most 30 follow changes in 10 minutes.',
-  tag: 'outages',
-  optional: true,
-  auth: 'bearer',
   params: outageKey,
   answer: followAnswer,
-  example: { success: true, data: { id: 'GGN-0001', followed: true } },
+  example: { id: 'GGN-0001', followed: true },
   errors: [401, 404, 429],
   errorTexts: { 404: NOT_SEEN },
 });
 
-export const unfollowOutageSchema = operation({
+export const unfollowOutageSchema = outagesOperation({
   id: 'unfollowOutage',
   summary: 'Stop following an outage',
   description: 'Sent without a body; also when the subscriber confirms the internet works again. At most 30 follow changes in 10 minutes.',
-  tag: 'outages',
-  optional: true,
-  auth: 'bearer',
   params: outageKey,
   answer: followAnswer,
-  example: { success: true, data: { id: 'GGN-0001', followed: false } },
+  example: { id: 'GGN-0001', followed: false },
   errors: [401, 404, 429],
   errorTexts: { 404: NOT_SEEN },
 });

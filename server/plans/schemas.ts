@@ -1,5 +1,7 @@
 // Contract of the plan catalogue and plan changes.
-import { boolean, integer, listOf, nullableText, number, object, operation, text } from '../common/contract';
+import { boolean, integer, listOf, nullableText, number, object, operations, text } from '../common/contract';
+
+const plansOperation = operations({ tag: 'plans', auth: 'bearer' });
 
 const plan = {
   id: text(),
@@ -18,35 +20,30 @@ const planExample = {
   description: 'Untuk keluarga dengan 5–8 perangkat, video call dan streaming Full HD lancar.',
 };
 
-export const getPublicPlansSchema = operation({
+export const getPublicPlansSchema = plansOperation({
   id: 'getPublicPlans',
   summary: 'The plan catalogue for registration',
-  tag: 'plans',
   auth: 'none',
   answer: listOf(object(plan, ['id', 'name', 'price'])),
-  example: { success: true, data: [planExample] },
+  example: [planExample],
   errors: ['4XX'],
 });
 
-export const getAvailablePlansSchema = operation({
+export const getAvailablePlansSchema = plansOperation({
   id: 'getAvailablePlans',
   summary: 'The plans the subscriber may change to',
-  tag: 'plans',
-  auth: 'bearer',
   answer: listOf(object({ ...plan, is_current: boolean(), is_scheduled: boolean('A downgrade to this plan starts with the next period') }, ['id', 'name', 'price'])),
-  example: { success: true, data: [{ ...planExample, is_current: true, is_scheduled: false }] },
+  example: [{ ...planExample, is_current: true, is_scheduled: false }],
   errors: [401],
 });
 
 const PLAN_MISSING = 'Paket tujuan wajib dipilih.';
 
-export const submitUpgradeRequestSchema = operation({
+export const submitUpgradeRequestSchema = plansOperation({
   id: 'submitUpgradeRequest',
   summary: 'Change plan',
   description:
     'An upgrade (a plan at least as dear) takes effect at once with a new invoice; a downgrade starts after the paid period. Refused (400) while a bill is open or the account is isolated.',
-  tag: 'plans',
-  auth: 'bearer',
   body: object(
     {
       requested_plan_id: {
@@ -69,17 +66,14 @@ export const submitUpgradeRequestSchema = operation({
     message: text(),
   }),
   example: {
-    success: true,
-    data: {
-      request_id: 1,
-      kind: 'UPGRADE',
-      status: 'APPLIED',
-      plan: { id: '4', code: 'HOME100', name: 'Home 100 Mbps', price: 500000, download_mbps: 100, description: 'Untuk rumah pintar dan kerja berat.' },
-      effective_date: '2026-12-21',
-      period_end: '2027-01-19',
-      invoice_number: 'INV-202612-240103-U1',
-      message: 'Paket Anda kini Home 100 Mbps.',
-    },
+    request_id: 1,
+    kind: 'UPGRADE',
+    status: 'APPLIED',
+    plan: { id: '4', code: 'HOME100', name: 'Home 100 Mbps', price: 500000, download_mbps: 100, description: 'Untuk rumah pintar dan kerja berat.' },
+    effective_date: '2026-12-21',
+    period_end: '2027-01-19',
+    invoice_number: 'INV-202612-240103-U1',
+    message: 'Paket Anda kini Home 100 Mbps.',
   },
   errors: [400, 401],
 });

@@ -1,13 +1,13 @@
 // Contract of the promotions, the prize wheel and the prizes won. Their refusals repeat `message` at the top level.
-import { boolean, integer, listOf, nullableText, object, operation, text } from '../common/contract';
+import { boolean, integer, listOf, nullableText, object, operations, text } from '../common/contract';
 
 const topMessage = { message: text(undefined, { description: 'The refusal’s text again: the wheel reads it here' }) };
 
-export const getPromotionsSchema = operation({
+const promotionsOperation = operations({ tag: 'promotions', auth: 'bearer', refusalFields: topMessage });
+
+export const getPromotionsSchema = promotionsOperation({
   id: 'getPromotions',
   summary: 'The running promotions',
-  tag: 'promotions',
-  auth: 'bearer',
   answer: listOf(
     object(
       {
@@ -24,34 +24,29 @@ export const getPromotionsSchema = operation({
       ['title'],
     ),
   ),
-  example: {
-    success: true,
-    data: [
-      {
-        id: '2d9a665e-bba0-4078-aa7a-d575b6214acc',
-        code: 'UPGRADE50',
-        title: 'Upgrade Kecepatan, Diskon 50%',
-        name: 'Upgrade Kecepatan, Diskon 50%',
-        description: 'Diskon 50% biaya bulan pertama untuk upgrade ke paket 75 Mbps ke atas.',
-        badge: 'HOT',
-        expiry: '30 Jan 2027',
-        valid_until: '2027-01-30',
-        image_url: 'https://dashboard.kavora.example/media/promos/2d9a665e-bba0-4078-aa7a-d575b6214acc.svg',
-      },
-    ],
-  },
+  example: [
+    {
+      id: '2d9a665e-bba0-4078-aa7a-d575b6214acc',
+      code: 'UPGRADE50',
+      title: 'Upgrade Kecepatan, Diskon 50%',
+      name: 'Upgrade Kecepatan, Diskon 50%',
+      description: 'Diskon 50% biaya bulan pertama untuk upgrade ke paket 75 Mbps ke atas.',
+      badge: 'HOT',
+      expiry: '30 Jan 2027',
+      valid_until: '2027-01-30',
+      image_url: 'https://dashboard.kavora.example/media/promos/2d9a665e-bba0-4078-aa7a-d575b6214acc.svg',
+    },
+  ],
   errors: [401],
   refusalFields: topMessage,
 });
 
 const prize = object({ id: text(), label: text(), color: text(undefined, { examples: ['#059669'] }), prize_type: text() }, ['label']);
 
-export const checkSpinWheelEligibilitySchema = operation({
+export const checkSpinWheelEligibilitySchema = promotionsOperation({
   id: 'checkSpinWheelEligibility',
   summary: 'Whether the subscriber may spin the prize wheel now, and its prizes',
   description: 'The wheel is drawn from `prizes` (in this order) when it holds at least two entries.',
-  tag: 'promotions',
-  auth: 'bearer',
   answer: object(
     {
       has_active_promo: boolean(),
@@ -68,22 +63,19 @@ export const checkSpinWheelEligibilitySchema = operation({
     ['eligible'],
   ),
   example: {
-    success: true,
-    data: {
-      has_active_promo: true,
-      eligible: true,
-      has_spun: false,
-      promo_id: '7c85fba7-7b01-4b21-8d72-e05aa19710dd',
-      promo_name: 'Gebyar Spin & Win Pelanggan Setia',
-      period_start: '2026-12-11',
-      period_end: '2027-01-20',
-      message: 'Tagihan Anda lunas. Putar roda sekali selama periode promo hingga 20 Jan 2027.',
-      prizes: [
-        { id: '1', label: 'Pulsa 10rb', color: '#D97706', prize_type: 'VOUCHER' },
-        { id: '3', label: 'Coba Lagi', color: '#64748B', prize_type: 'ZONK' },
-      ],
-      last_result: null,
-    },
+    has_active_promo: true,
+    eligible: true,
+    has_spun: false,
+    promo_id: '7c85fba7-7b01-4b21-8d72-e05aa19710dd',
+    promo_name: 'Gebyar Spin & Win Pelanggan Setia',
+    period_start: '2026-12-11',
+    period_end: '2027-01-20',
+    message: 'Tagihan Anda lunas. Putar roda sekali selama periode promo hingga 20 Jan 2027.',
+    prizes: [
+      { id: '1', label: 'Pulsa 10rb', color: '#D97706', prize_type: 'VOUCHER' },
+      { id: '3', label: 'Coba Lagi', color: '#64748B', prize_type: 'ZONK' },
+    ],
+    last_result: null,
   },
   errors: [401],
   refusalFields: topMessage,
@@ -91,12 +83,10 @@ export const checkSpinWheelEligibilitySchema = operation({
 
 const PROMO_ID_MESSAGE = 'ID promo wajib diisi.';
 
-export const executeSpinWheelSchema = operation({
+export const executeSpinWheelSchema = promotionsOperation({
   id: 'executeSpinWheel',
   summary: 'Spin the prize wheel once',
   description: 'The app sends the promotion id under both `promo_id` and `id`. One spin per subscriber per promotion period (409).',
-  tag: 'promotions',
-  auth: 'bearer',
   body: object({
     promo_id: text(undefined, { nullable: true, message: PROMO_ID_MESSAGE }),
     id: { description: 'The same id; read when `promo_id` is missing' },
@@ -115,29 +105,24 @@ export const executeSpinWheelSchema = operation({
   ),
   answerFields: { message: text() },
   example: {
-    success: true,
-    data: {
-      promo_id: '7c85fba7-7b01-4b21-8d72-e05aa19710dd',
-      slice_index: 3,
-      prize_id: '4',
-      prize_label: 'Diskon 10%',
-      prize_type: 'DISCOUNT',
-      is_zonk: false,
-      coupon_code: 'KVR-49H2-LEC5',
-    },
-    message: 'Selamat! Anda memenangkan Diskon 10%.',
+    promo_id: '7c85fba7-7b01-4b21-8d72-e05aa19710dd',
+    slice_index: 3,
+    prize_id: '4',
+    prize_label: 'Diskon 10%',
+    prize_type: 'DISCOUNT',
+    is_zonk: false,
+    coupon_code: 'KVR-49H2-LEC5',
   },
+  exampleFields: { message: 'Selamat! Anda memenangkan Diskon 10%.' },
   errors: [400, 401, 404, 409],
   refusalFields: topMessage,
 });
 
-export const getWonPrizesSchema = operation({
+export const getWonPrizesSchema = promotionsOperation({
   id: 'getWonPrizes',
   summary: 'The prizes the subscriber has won on the wheel, newest first, with their coupon codes',
   description: 'No "zonk". Shown as "Hadiah Saya", so a coupon stays findable after the result closes; a backend without it answers 404 and the app hides the section.',
-  tag: 'promotions',
   optional: true,
-  auth: 'bearer',
   answer: listOf(
     object(
       {
@@ -151,19 +136,16 @@ export const getWonPrizesSchema = operation({
       ['prize_label', 'prize_type', 'coupon_code', 'promo_id', 'promo_name', 'won_at'],
     ),
   ),
-  example: {
-    success: true,
-    data: [
-      {
-        prize_label: 'Es Krim 5L',
-        prize_type: 'PHYSICAL',
-        coupon_code: 'KVR-RZ3J-YN4X',
-        promo_id: '29481267-da44-45b4-ae02-b1c7a8b5738a',
-        promo_name: 'Gebyar Spin & Win Pelanggan Setia',
-        won_at: '2026-12-21T09:06:38.758Z',
-      },
-    ],
-  },
+  example: [
+    {
+      prize_label: 'Es Krim 5L',
+      prize_type: 'PHYSICAL',
+      coupon_code: 'KVR-RZ3J-YN4X',
+      promo_id: '29481267-da44-45b4-ae02-b1c7a8b5738a',
+      promo_name: 'Gebyar Spin & Win Pelanggan Setia',
+      won_at: '2026-12-21T09:06:38.758Z',
+    },
+  ],
   errors: [401, 404],
   errorTexts: { 404: 'A backend without this extension: the app hides "Hadiah Saya"' },
   refusalFields: topMessage,

@@ -1,18 +1,18 @@
 // Contract of the coverage look-up and the registration of new customers; both take no token.
-import { boolean, object, operation, text } from '../common/contract';
+import { boolean, object, operations, text } from '../common/contract';
+
+const registrationOperation = operations({ tag: 'registration', auth: 'none' });
 
 const COORDINATE_MESSAGE = 'Koordinat tidak valid. Kirim lat dan lng berupa angka.';
 /** A decimal number as text, as the app writes coordinates. */
 const DECIMAL = '^\\s*[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?\\s*$';
 const coordinateQuery = (description: string) => text(undefined, { pattern: DECIMAL, message: COORDINATE_MESSAGE, description });
 
-export const detectZoneSchema = operation({
+export const detectZoneSchema = registrationOperation({
   id: 'detectZone',
   summary: 'Whether a map point lies in a served zone',
   description:
     'This answer has no `data`: its keys sit at the top level. The app treats any status but 200 as “not covered”. A refusal repeats `covered: false` and `message` at the top level.',
-  tag: 'registration',
-  auth: 'none',
   query: object({ lat: coordinateQuery('Latitude in decimal degrees, e.g. -6.2088'), lng: coordinateQuery('Longitude in decimal degrees, e.g. 106.8456') }, ['lat', 'lng']),
   envelope: false,
   answer: object(
@@ -33,13 +33,11 @@ export const detectZoneSchema = operation({
 const COORDINATES_MESSAGE = 'Koordinat lokasi pemasangan tidak valid.';
 const PACKAGE_MISSING = 'Paket internet wajib dipilih.';
 
-export const registerCustomerSchema = operation({
+export const registerCustomerSchema = registrationOperation({
   id: 'registerCustomer',
   summary: 'Register a new customer for installation',
   description:
     'All fields travel as texts, the coordinates too. The zone is taken from the coordinates. A phone number that is already a customer or already registered answers 400. At most 10 attempts per address in 15 minutes (429).',
-  tag: 'registration',
-  auth: 'none',
   body: object(
     {
       name: text('Nama lengkap', { nonBlank: true, min: 3, max: 100, message: { minLength: 'Nama lengkap minimal 3 karakter.' } }),
@@ -76,6 +74,6 @@ export const registerCustomerSchema = operation({
     },
     ['customer_code'],
   ),
-  example: { success: true, data: { customer_code: 'REG-261221-4DVQ', status: 'NEW', zone_id: 'ZN-DPS', zone_name: 'Depok Sawangan', plan_name: 'Home 30 Mbps' } },
+  example: { customer_code: 'REG-261221-4DVQ', status: 'NEW', zone_id: 'ZN-DPS', zone_name: 'Depok Sawangan', plan_name: 'Home 30 Mbps' },
   errors: [400, 429],
 });

@@ -1,5 +1,7 @@
 // Contract of the support desk: tickets, their conversation, photos, ratings and the FAQ.
-import { form, integer, listOf, nullableObject, nullableText, object, operation, text } from '../common/contract';
+import { form, integer, listOf, nullableObject, nullableText, object, operations, text } from '../common/contract';
+
+const ticketsOperation = operations({ tag: 'tickets', auth: 'bearer' });
 
 const comment = object(
   {
@@ -76,46 +78,37 @@ const commentExample = {
 
 const ticketKey = object({ id: text(undefined, { description: 'Ticket key (UUID) or ticket number' }) }, ['id']);
 
-export const getFAQsSchema = operation({
+export const getFAQsSchema = ticketsOperation({
   id: 'getFAQs',
   summary: 'Frequently asked questions',
-  tag: 'tickets',
-  auth: 'bearer',
   answer: listOf(object({ id: integer(), category: text(), question: text(), answer: text() }, ['question', 'answer'])),
-  example: {
-    success: true,
-    data: [
-      {
-        id: 1,
-        category: 'Gangguan',
-        question: 'Lampu LOS pada modem menyala merah, apa artinya?',
-        answer: 'Lampu LOS merah berarti sinyal fiber optik tidak sampai ke modem. Laporkan melalui menu Buat Tiket.',
-      },
-    ],
-  },
+  example: [
+    {
+      id: 1,
+      category: 'Gangguan',
+      question: 'Lampu LOS pada modem menyala merah, apa artinya?',
+      answer: 'Lampu LOS merah berarti sinyal fiber optik tidak sampai ke modem. Laporkan melalui menu Buat Tiket.',
+    },
+  ],
   errors: [401],
 });
 
-export const getTicketsSchema = operation({
+export const getTicketsSchema = ticketsOperation({
   id: 'getTickets',
   summary: 'The subscriber’s tickets (the latest 50), newest first',
-  tag: 'tickets',
-  auth: 'bearer',
   answer: listOf(ticket),
-  example: { success: true, data: [ticketExample] },
+  example: [ticketExample],
   errors: [401],
 });
 
 const PRIORITY_MESSAGE = 'Prioritas harus salah satu dari LOW, MEDIUM, HIGH, URGENT.';
 const OUTAGE_ID = 'Optional: the area outage the subscriber reports under (`getOutages`); one the subscriber cannot see is refused (400)';
 
-export const createTicketSchema = operation({
+export const createTicketSchema = ticketsOperation({
   id: 'createTicket',
   summary: 'File a ticket, with an optional photo',
   description:
     'As JSON without a photo, or as a multipart form whose file field `image` carries a JPG, PNG or WebP photo (at most 5 MB). At most 5 tickets an hour per subscriber.',
-  tag: 'tickets',
-  auth: 'bearer',
   bodies: {
     'application/json': object(
       {
@@ -144,44 +137,38 @@ export const createTicketSchema = operation({
     ),
   },
   answer: ticket,
-  example: { success: true, data: ticketExample },
+  example: ticketExample,
   errors: [400, 401, 413, 415, 429],
 });
 
-export const getTicketCommentsSchema = operation({
+export const getTicketCommentsSchema = ticketsOperation({
   id: 'getTicketComments',
   summary: 'A ticket’s conversation, oldest first',
   description: 'Polled every 3 seconds while the conversation is open.',
-  tag: 'tickets',
-  auth: 'bearer',
   params: ticketKey,
   answer: listOf(comment),
-  example: { success: true, data: [commentExample] },
+  example: [commentExample],
   errors: [401, 404],
 });
 
-export const addTicketCommentSchema = operation({
+export const addTicketCommentSchema = ticketsOperation({
   id: 'addTicketComment',
   summary: 'Reply in a ticket’s conversation',
   description: 'The app sends the same text as `message` and `comment`. A finished ticket takes no replies (400). At most 30 replies in 10 minutes.',
-  tag: 'tickets',
-  auth: 'bearer',
   params: ticketKey,
   body: object({
     comment: text(undefined, { nullable: true, message: 'Pesan harus berupa teks.' }),
     message: text(undefined, { nullable: true, message: 'Pesan harus berupa teks.', description: 'The reply (up to 2000 characters); `comment` is read when this is blank' }),
   }),
   answer: comment,
-  example: { success: true, data: commentExample },
+  example: commentExample,
   errors: [400, 401, 404, 429],
 });
 
-export const uploadTicketPhotoSchema = operation({
+export const uploadTicketPhotoSchema = ticketsOperation({
   id: 'uploadTicketPhoto',
   summary: 'Add a photo to a ticket’s conversation',
   description: 'A multipart form with the file in `bap_photo` (or `image`): JPG, PNG or WebP, at most 5 MB. At most 10 photos in 10 minutes.',
-  tag: 'tickets',
-  auth: 'bearer',
   params: ticketKey,
   bodies: {
     'multipart/form-data': form(
@@ -193,16 +180,14 @@ export const uploadTicketPhotoSchema = operation({
     ),
   },
   answer: comment,
-  example: { success: true, data: { ...commentExample, message: '', image_url: 'https://dashboard.kavora.example/uploads/3f2a9c.jpg' } },
+  example: { ...commentExample, message: '', image_url: 'https://dashboard.kavora.example/uploads/3f2a9c.jpg' },
   errors: [400, 401, 404, 413, 415, 429],
 });
 
-export const submitTechnicianRatingSchema = operation({
+export const submitTechnicianRatingSchema = ticketsOperation({
   id: 'submitTechnicianRating',
   summary: 'Rate the technician of a finished ticket, once',
   description: 'Only a resolved or closed ticket can be rated (400); a second rating answers 409.',
-  tag: 'tickets',
-  auth: 'bearer',
   params: ticketKey,
   body: object(
     {
@@ -212,6 +197,6 @@ export const submitTechnicianRatingSchema = operation({
     ['rating'],
   ),
   answer: object({ ticket_id: text(), rating: integer(), comment: text() }),
-  example: { success: true, data: { ticket_id: '77d9a57e-7e76-4339-b871-bd74beb30385', rating: 5, comment: '' } },
+  example: { ticket_id: '77d9a57e-7e76-4339-b871-bd74beb30385', rating: 5, comment: '' },
   errors: [400, 401, 404, 409],
 });
