@@ -1,56 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { settings } from '../../config/settings';
-import { installDevice, type FakeDevice } from '../../platform/testing';
 import { ApiException, ApiService } from '../../services/api';
 import type { Invoice, PaymentAnswer } from '../../services/api/types';
-import { renderWithApp } from '../../testing/renderWithApp';
-import { navigatorKey } from '../../ui';
 import { PaymentScreen, POLL_INTERVAL_MS } from './PaymentScreen';
+import { answer, fakes, fakeTimersAndDevice, open, settle } from './paymentTesting';
 
-const answer: PaymentAnswer = {
-  invoice_number: 'INV-2026-011',
-  subtotal: 350000,
-  fee_amount: 2500,
-  amount: 352500,
-  qris_code: '00020101021226670016COM.NOBUBANK.WWW0118936005030000087914',
-  payment_url: 'https://pay.example/pay/lumaverta/352500?order_id=INV-2026-011',
-};
 const unpaidList: Invoice[] = [{ id: 11, invoice_number: 'INV-2026-011', status: 'UNPAID' }];
 const paidList: Invoice[] = [{ id: 11, invoice_number: 'INV-2026-011', status: 'PAID' }];
 
-let fakes: FakeDevice;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = installDevice();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Lets promises and due timers run, inside act. */
-const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-interface Opened {
-  settled: boolean;
-  result: unknown;
-}
-
-/** Pushes the screen the way its callers do and records what it closes with. */
-async function open(invoiceId = '11', amount = 350000): Promise<Opened> {
-  renderWithApp(<p>Beranda</p>);
-  const opened: Opened = { settled: false, result: undefined };
-  await act(async () => {
-    void navigatorKey.current!.push(<PaymentScreen invoiceId={invoiceId} amount={amount} />).then((result) => {
-      opened.settled = true;
-      opened.result = result;
-    });
-  });
-  await settle();
-  return opened;
-}
+fakeTimersAndDevice();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

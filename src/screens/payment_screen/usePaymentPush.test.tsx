@@ -1,44 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { installDevice, type FakeDevice } from '../../platform/testing';
 import type { PushMessage } from '../../platform';
 import { ApiService } from '../../services/api';
 import type { Invoice, PaymentAnswer } from '../../services/api/types';
-import { renderWithApp } from '../../testing/renderWithApp';
-import { navigatorKey } from '../../ui';
-import { PaymentScreen, POLL_INTERVAL_MS } from './PaymentScreen';
+import { POLL_INTERVAL_MS } from './PaymentScreen';
+import { answer, fakes, fakeTimersAndDevice, open, settle } from './paymentTesting';
 import { isPaymentReceivedFor } from './usePaymentPush';
 import { isPushClaimed } from '../../services/pushClaims';
 
-const answer: PaymentAnswer = { invoice_number: 'INV-2026-011', subtotal: 350000, fee_amount: 2500, amount: 352500, qris_code: '0002010102', payment_url: '' };
 const receipt = (data: Record<string, string>, title = 'Pembayaran Diterima'): PushMessage => ({
   notification: { title, body: 'Terima kasih' },
   data: { deep_link: '/invoices', status: 'PAID', ...data },
 });
 
-let fakes: FakeDevice;
-beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = installDevice();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-async function open(invoiceId = '11') {
-  renderWithApp(<p>Beranda</p>);
-  const opened = { settled: false, result: undefined as unknown };
-  await act(async () => {
-    void navigatorKey.current!.push(<PaymentScreen invoiceId={invoiceId} amount={350000} />).then((result) => {
-      opened.settled = true;
-      opened.result = result;
-    });
-  });
-  await settle();
-  return opened;
-}
+fakeTimersAndDevice();
 
 describe('isPaymentReceivedFor', () => {
   it.each<[string, PushMessage, boolean]>([
