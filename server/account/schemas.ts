@@ -31,7 +31,7 @@ export const getWiFiSettingsSchema = accountOperation({
     optical_power: '-19.42 dBm',
     last_inform: '21 Des 2026 14:51 WIB',
   },
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'No modem is registered for the subscriber' },
 });
 
@@ -49,7 +49,7 @@ export const updateWiFiSchema = accountOperation({
   ),
   answer: object({ task_id: integer(), ssid: text(), status: text() }),
   example: { task_id: 1, ssid: 'Rumah Siti', status: 'ONLINE' },
-  errors: [400, 401, 404, 409],
+  errors: [400, 404, 409],
 });
 
 export const rebootWiFiSchema = accountOperation({
@@ -58,7 +58,7 @@ export const rebootWiFiSchema = accountOperation({
   description: 'Sent without a body. The modem is offline for about a minute; one restart a minute (429), none while offline (409).',
   answer: object({ task_id: integer(), message: text() }),
   example: { task_id: 2, message: 'Perintah restart terkirim ke modem.' },
-  errors: [401, 404, 409, 429],
+  errors: [404, 409, 429],
 });
 
 const terminationRequest = object(
@@ -91,7 +91,7 @@ export const getTerminationRequestSchema = accountOperation({
   description: 'Without any request the answer is 404 (the app reads it as “no request”).',
   answer: terminationRequest,
   example: terminationExample,
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'The subscriber has no termination request (the app reads this as no request)' },
 });
 
@@ -109,7 +109,7 @@ export const submitTerminationRequestSchema = accountOperation({
   ),
   answer: terminationRequest,
   example: { ...terminationExample, reason: 'PINDAH_RUMAH', reason_details: 'Pindah ke luar kota', requested_date: '2027-01-04' },
-  errors: [400, 401, 409],
+  errors: [400, 409],
 });
 
 export const cancelTerminationRequestSchema = accountOperation({
@@ -118,7 +118,7 @@ export const cancelTerminationRequestSchema = accountOperation({
   body: object({ id: text(undefined, { nonBlank: true, message: 'ID permohonan wajib diisi.' }) }, ['id']),
   answer: object({ id: text(), status: { const: 'CANCELLED' } }),
   example: { id: 'a54c304d-04b1-4a73-b488-9f161589d57e', status: 'CANCELLED' },
-  errors: [400, 401, 404],
+  errors: [400, 404],
 });
 
 export const changePasswordSchema = accountOperation({
@@ -134,5 +134,5 @@ export const changePasswordSchema = accountOperation({
   ),
   answer: object({ changed: { const: true } }),
   example: { changed: true },
-  errors: [400, 401],
+  errors: [400],
 });

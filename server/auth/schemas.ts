@@ -58,5 +58,5 @@ export const updateFCMTokenSchema = authOperation({
   body: object({ fcm_token: text('Token notifikasi', { nonBlank: true, max: 4096 }) }, ['fcm_token']),
   answer: object({ saved: { const: true } }),
   example: { saved: true },
-  errors: [400, 401],
+  errors: [400],
 });

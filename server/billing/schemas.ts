@@ -68,7 +68,7 @@ export const getDashboardSchema = billingOperation({
     ['customer'],
   ),
   example: dashboardExample,
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'The signed-in subscriber’s record is gone' },
 });
 
@@ -116,7 +116,6 @@ export const getInvoicesSchema = billingOperation({
       ],
     },
   ],
-  errors: [401],
 });
 
 const invoiceKey = object({ key: text(undefined, { description: 'Invoice key (UUID) or invoice number' }) }, ['key']);
@@ -151,7 +150,7 @@ export const payInvoiceSchema = billingOperation({
     status: 'PENDING',
     expires_at: '2026-12-21T08:56:13.045Z',
   },
-  errors: [400, 401, 404],
+  errors: [400, 404],
 });
 
 export const receiptUrlSchema = billingOperation({

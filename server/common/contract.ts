@@ -141,8 +141,11 @@ export interface OperationSpec {
   example?: unknown;
   /** The example's values of `answerFields`. */
   exampleFields?: Record<string, unknown>;
-  /** Refusal statuses the operation answers with ('4XX': any refusal, read as such by the app). */
-  errors: (number | '4XX')[];
+  /**
+   * Refusal statuses the operation answers with ('4XX': any refusal, read as such by the app). A
+   * bearer operation answers 401 besides, without listing it.
+   */
+  errors?: (number | '4XX')[];
   /** What a refusal status means for this operation, where the common text does not fit. */
   errorTexts?: Record<number, string>;
   /** Fields every refusal of this operation carries beside the envelope. */
@@ -176,7 +179,8 @@ export function operation(spec: OperationSpec): FastifySchema {
     response[status] = { ...envelope(other.answer), description: other.description };
     if (other.example !== undefined) response[status].examples = [{ success: true, data: other.example }];
   }
-  for (const status of spec.errors) {
+  const errors = spec.errors ?? [];
+  for (const status of spec.auth === 'bearer' && !errors.includes(401) ? [401, ...errors] : errors) {
     const text = status === '4XX' ? ANY_REFUSAL : (spec.errorTexts?.[status] ?? ERROR_TEXTS[status] ?? 'Refused');
     response[status] = refusalAnswer(text, spec.refusalFields);
   }
@@ -374,20 +378,22 @@ export function contractRoutes(app: FastifyInstance): RouteOptions[] {
   return registeredRoutes.get(app) ?? [];
 }
 
-export const TAGS = [
-  { name: 'auth', description: 'Sign-in and the push token' },
-  { name: 'billing', description: 'Dashboard, invoices, payment and receipts' },
-  { name: 'notifications', description: 'The notification inbox and the subscriber’s notification choices' },
-  { name: 'tickets', description: 'Support tickets, their conversation, the FAQ and technician ratings' },
-  { name: 'account', description: 'Modem WiFi, restart, password change and service termination' },
-  { name: 'promotions', description: 'Promotions, the prize wheel and the prizes won' },
-  { name: 'plans', description: 'Plan catalogue and plan changes' },
-  { name: 'registration', description: 'Coverage look-up and registration of new customers (no token)' },
-  { name: 'line-health', description: 'The modem’s state, the optical signal with its history, refreshes and the speed test' },
-  { name: 'outages', description: 'Area outages and planned maintenance: the list, one outage’s timeline, following it' },
-  { name: 'app', description: 'The app’s update check and maintenance lock' },
-  { name: 'optional', description: 'Optional extension: may be absent; the app hides the feature on 404' },
-];
+/** The document's tags in their order, each with its description. */
+const TAG_TEXTS: Record<string, string> = {
+  auth: 'Sign-in and the push token',
+  billing: 'Dashboard, invoices, payment and receipts',
+  notifications: 'The notification inbox and the subscriber’s notification choices',
+  tickets: 'Support tickets, their conversation, the FAQ and technician ratings',
+  account: 'Modem WiFi, restart, password change and service termination',
+  promotions: 'Promotions, the prize wheel and the prizes won',
+  plans: 'Plan catalogue and plan changes',
+  registration: 'Coverage look-up and registration of new customers (no token)',
+  'line-health': 'The modem’s state, the optical signal with its history, refreshes and the speed test',
+  outages: 'Area outages and planned maintenance: the list, one outage’s timeline, following it',
+  app: 'The app’s update check and maintenance lock',
+  optional: 'Optional extension: may be absent; the app hides the feature on 404',
+};
+export const TAGS = Object.entries(TAG_TEXTS).map(([name, description]) => ({ name, description }));
 
 export const DOCUMENT_DESCRIPTION = [
   'The REST API the KAVORA Mobile Customer app calls. A provider’s backend that answers these operations as described here works with the app.',

@@ -68,7 +68,7 @@ export const getLineHealthSchema = lineHealthOperation({
   summary: 'The subscriber’s line: modem state, optical signal with its history, WiFi',
   answer: reading,
   example: readingExample,
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: NO_LINE },
 });
 
@@ -80,7 +80,7 @@ export const refreshLineHealthSchema = lineHealthOperation({
   answer: reading,
   example: readingExample,
   alsoAnswers: { 202: { description: 'Queued until the modem reports', answer: refreshRequest, example: queuedExample } },
-  errors: [401, 404, 429],
+  errors: [404, 429],
   errorTexts: { 404: NO_LINE },
 });
 
@@ -93,7 +93,7 @@ export const getLineHealthRefreshSchema = lineHealthOperation({
     [...Object.keys(refreshFields), 'completed_at', 'reading'],
   ),
   example: { ...queuedExample, completed_at: null, reading: null },
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'No such request of this subscriber (another subscriber’s request answers 404 too)' },
 });
 
@@ -103,7 +103,7 @@ export const speedTestPingSchema = lineHealthOperation({
   description: 'At most 200 speed-test requests (ping, download, upload together) in 10 minutes.',
   answer: object({ server_time: instant() }, ['server_time']),
   example: { server_time: '2026-12-21T09:05:46.475Z' },
-  errors: [401, 404, 429],
+  errors: [404, 429],
   errorTexts: { 404: NO_SPEED_TEST },
 });
 
@@ -117,7 +117,7 @@ export const speedTestDownloadSchema = lineHealthOperation({
   query: object({ bytes: text(undefined, { pattern: '^\\d{1,9}$', message: BYTES_MESSAGE, description: `Whole number of bytes, 1 to ${MAX_DOWNLOAD_BYTES}`, examples: ['262144'] }) }),
   answer: { type: 'string', contentMediaType: 'application/octet-stream' },
   answerType: 'application/octet-stream',
-  errors: [400, 401, 404, 429],
+  errors: [400, 404, 429],
   errorTexts: { 400: `\`bytes\` is not a whole number from 1 to ${MAX_DOWNLOAD_BYTES}`, 404: NO_SPEED_TEST },
 });
 
@@ -128,6 +128,6 @@ export const speedTestUploadSchema = lineHealthOperation({
   bodies: { 'application/octet-stream': bytes('Any bytes; only their number is kept') },
   answer: object({ received_bytes: integer(undefined, { description: 'How many bytes arrived' }) }, ['received_bytes']),
   example: { received_bytes: 262144 },
-  errors: [400, 401, 404, 413, 429],
+  errors: [400, 404, 413, 429],
   errorTexts: { 400: 'A body that is not application/octet-stream', 404: NO_SPEED_TEST },
 });

@@ -35,7 +35,6 @@ export const getNotificationsSchema = notificationsOperation({
       deep_link: '/invoices',
     },
   ],
-  errors: [401],
 });
 
 export const markAllNotificationsReadSchema = notificationsOperation({
@@ -44,7 +43,6 @@ export const markAllNotificationsReadSchema = notificationsOperation({
   description: 'Sent without a body; the app does not read the answer.',
   answer: object({ updated: integer(undefined, { description: 'How many changed' }) }),
   example: { updated: 3 },
-  errors: [401],
 });
 
 export const markNotificationReadSchema = notificationsOperation({
@@ -54,7 +52,7 @@ export const markNotificationReadSchema = notificationsOperation({
   params: object({ id: text(undefined, { description: 'Notification id (a whole number)' }) }, ['id']),
   answer: object({ id: integer(), is_read: { const: true } }),
   example: { id: 6, is_read: true },
-  errors: [401, 404],
+  errors: [404],
 });
 
 // The four choices, in the order the hand check always named the first wrong one.
@@ -81,7 +79,7 @@ export const getNotificationPreferencesSchema = notificationsOperation({
   optional: true,
   answer: choices(false),
   example: choicesExample,
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: WITHOUT_EXTENSION },
 });
 
@@ -95,6 +93,6 @@ export const saveNotificationPreferencesSchema = notificationsOperation({
   body: { ...choices(true), additionalProperties: false },
   answer: choices(false),
   example: { ...choicesExample, promotions: false },
-  errors: [400, 401, 404],
+  errors: [400, 404],
   errorTexts: { 400: 'A missing, unknown or non-boolean choice; `error.message` names it', 404: WITHOUT_EXTENSION },
 });

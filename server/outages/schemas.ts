@@ -68,7 +68,7 @@ export const getOutagesSchema = outagesOperation({
     'Under way first, then scheduled, then resolved; the latest start first (at most 20). A planned maintenance shows from 24 hours before it starts until its window ends; a followed outage stays until unfollowed, also after recovery. A backend without outages answers 404: the app shows no banner.',
   answer: listOf(outage),
   example: [outageExample],
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'A backend without outages: the app shows nothing of them' },
 });
 
@@ -78,28 +78,22 @@ export const getOutageSchema = outagesOperation({
   params: outageKey,
   answer: outageDetail,
   example: { ...outageExample, updates: [latestUpdate] },
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: NOT_SEEN },
 });
 
-export const followOutageSchema = outagesOperation({
+/** Following and unfollowing: the same key, answer and refusals; the example as the change leaves it. */
+const followChange = (followed: boolean, named: { id: string; summary: string; description: string }) =>
+  outagesOperation({ ...named, params: outageKey, answer: followAnswer, example: { id: 'GGN-0001', followed }, errors: [404, 429], errorTexts: { 404: NOT_SEEN } });
+
+export const followOutageSchema = followChange(true, {
   id: 'followOutage',
   summary: 'Follow an outage: its updates and its recovery arrive as notifications and pushes',
   description: 'Sent without a body. Following twice changes nothing; a resolved outage cannot be followed anew (404). At most 30 follow changes in 10 minutes.',
-  params: outageKey,
-  answer: followAnswer,
-  example: { id: 'GGN-0001', followed: true },
-  errors: [401, 404, 429],
-  errorTexts: { 404: NOT_SEEN },
 });
 
-export const unfollowOutageSchema = outagesOperation({
+export const unfollowOutageSchema = followChange(false, {
   id: 'unfollowOutage',
   summary: 'Stop following an outage',
   description: 'Sent without a body; also when the subscriber confirms the internet works again. At most 30 follow changes in 10 minutes.',
-  params: outageKey,
-  answer: followAnswer,
-  example: { id: 'GGN-0001', followed: false },
-  errors: [401, 404, 429],
-  errorTexts: { 404: NOT_SEEN },
 });

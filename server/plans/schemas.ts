@@ -34,7 +34,6 @@ export const getAvailablePlansSchema = plansOperation({
   summary: 'The plans the subscriber may change to',
   answer: listOf(object({ ...plan, is_current: boolean(), is_scheduled: boolean('A downgrade to this plan starts with the next period') }, ['id', 'name', 'price'])),
   example: [{ ...planExample, is_current: true, is_scheduled: false }],
-  errors: [401],
 });
 
 const PLAN_MISSING = 'Paket tujuan wajib dipilih.';
@@ -75,5 +74,5 @@ export const submitUpgradeRequestSchema = plansOperation({
     invoice_number: 'INV-202612-240103-U1',
     message: 'Paket Anda kini Home 100 Mbps.',
   },
-  errors: [400, 401],
+  errors: [400],
 });

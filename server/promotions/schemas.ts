@@ -37,7 +37,6 @@ export const getPromotionsSchema = promotionsOperation({
       image_url: 'https://dashboard.kavora.example/media/promos/2d9a665e-bba0-4078-aa7a-d575b6214acc.svg',
     },
   ],
-  errors: [401],
   refusalFields: topMessage,
 });
 
@@ -77,7 +76,6 @@ export const checkSpinWheelEligibilitySchema = promotionsOperation({
     ],
     last_result: null,
   },
-  errors: [401],
   refusalFields: topMessage,
 });
 
@@ -114,7 +112,7 @@ export const executeSpinWheelSchema = promotionsOperation({
     coupon_code: 'KVR-49H2-LEC5',
   },
   exampleFields: { message: 'Selamat! Anda memenangkan Diskon 10%.' },
-  errors: [400, 401, 404, 409],
+  errors: [400, 404, 409],
   refusalFields: topMessage,
 });
 
@@ -146,7 +144,7 @@ export const getWonPrizesSchema = promotionsOperation({
       won_at: '2026-12-21T09:06:38.758Z',
     },
   ],
-  errors: [401, 404],
+  errors: [404],
   errorTexts: { 404: 'A backend without this extension: the app hides "Hadiah Saya"' },
   refusalFields: topMessage,
 });

@@ -90,7 +90,6 @@ export const getFAQsSchema = ticketsOperation({
       answer: 'Lampu LOS merah berarti sinyal fiber optik tidak sampai ke modem. Laporkan melalui menu Buat Tiket.',
     },
   ],
-  errors: [401],
 });
 
 export const getTicketsSchema = ticketsOperation({
@@ -98,7 +97,6 @@ export const getTicketsSchema = ticketsOperation({
   summary: 'The subscriber’s tickets (the latest 50), newest first',
   answer: listOf(ticket),
   example: [ticketExample],
-  errors: [401],
 });
 
 const PRIORITY_MESSAGE = 'Prioritas harus salah satu dari LOW, MEDIUM, HIGH, URGENT.';
@@ -138,7 +136,7 @@ export const createTicketSchema = ticketsOperation({
   },
   answer: ticket,
   example: ticketExample,
-  errors: [400, 401, 413, 415, 429],
+  errors: [400, 413, 415, 429],
 });
 
 export const getTicketCommentsSchema = ticketsOperation({
@@ -148,7 +146,7 @@ export const getTicketCommentsSchema = ticketsOperation({
   params: ticketKey,
   answer: listOf(comment),
   example: [commentExample],
-  errors: [401, 404],
+  errors: [404],
 });
 
 export const addTicketCommentSchema = ticketsOperation({
@@ -162,7 +160,7 @@ export const addTicketCommentSchema = ticketsOperation({
   }),
   answer: comment,
   example: commentExample,
-  errors: [400, 401, 404, 429],
+  errors: [400, 404, 429],
 });
 
 export const uploadTicketPhotoSchema = ticketsOperation({
@@ -181,7 +179,7 @@ export const uploadTicketPhotoSchema = ticketsOperation({
   },
   answer: comment,
   example: { ...commentExample, message: '', image_url: 'https://dashboard.kavora.example/uploads/3f2a9c.jpg' },
-  errors: [400, 401, 404, 413, 415, 429],
+  errors: [400, 404, 413, 415, 429],
 });
 
 export const submitTechnicianRatingSchema = ticketsOperation({
@@ -198,5 +196,5 @@ export const submitTechnicianRatingSchema = ticketsOperation({
   ),
   answer: object({ ticket_id: text(), rating: integer(), comment: text() }),
   example: { ticket_id: '77d9a57e-7e76-4339-b871-bd74beb30385', rating: 5, comment: '' },
-  errors: [400, 401, 404, 409],
+  errors: [400, 404, 409],
 });
