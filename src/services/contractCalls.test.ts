@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContractChecker } from '../../server/common/contractCheck';
 import { ApiService, receiptUrl, type PickedImage } from './api';
+import { applicant } from './api/testFixtures';
 import { installBackend } from './api/testServer';
 import { UpdateService } from './updateService';
 
@@ -86,23 +87,7 @@ const rows: Row[] = [
   ['plans', 'submitUpgradeRequest', 'submitUpgradeRequest', () => ApiService.submitUpgradeRequest('2')],
   ['registration', 'detectZone', 'detectZone', () => ApiService.detectZone(-6.2088, 106.8456)],
   ['registration', 'detectZone', 'detectZone', () => ApiService.detectZone(1e-7, 106)],
-  [
-    'registration',
-    'registerCustomer',
-    'registerCustomer',
-    () =>
-      ApiService.registerCustomer({
-        name: 'Rina Kusuma',
-        phone: '081298765432',
-        email: '',
-        address: 'Jl. Melati 3, Depok',
-        latitude: '-6.4025',
-        longitude: '106.7942',
-        zone_id: 'ZN-DPS',
-        package_id: '1',
-        password: '246810',
-      }),
-  ],
+  ['registration', 'registerCustomer', 'registerCustomer', () => ApiService.registerCustomer({ ...applicant, zone_id: 'ZN-DPS', package_id: '1' })],
   ['outages', 'getOutages', 'getOutages', () => ApiService.getOutages()],
   ['outages', 'getOutage', 'getOutage', () => ApiService.getOutage(OUTAGE)],
   ['outages', 'followOutage', 'followOutage', () => ApiService.followOutage(OUTAGE)],

@@ -52,3 +52,4 @@ export {
   STALE_TITLE,
   type LoadState,
 } from './LoadState';
+export { cardFocusRing, rowCardSx } from './cardStyles';

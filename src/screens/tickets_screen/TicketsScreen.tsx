@@ -25,7 +25,7 @@ import { device } from '../../platform';
 import { ApiService, failureReason } from '../../services/api';
 import { onTicketsChanged } from '../../services/accountEvents';
 import { alpha, palette } from '../../theme/palette';
-import { BOTTOM_BAR_HEIGHT, LoadStateView, PullToRefresh, showModalBottomSheet, useLoadState, useRoute } from '../../ui';
+import { BOTTOM_BAR_HEIGHT, LoadStateView, PullToRefresh, rowCardSx, showModalBottomSheet, useLoadState, useRoute } from '../../ui';
 import { showCreateTicketDialog } from './CreateTicketDialog';
 import { TicketDetailSheet } from './TicketDetailSheet';
 import { HelpOutageBanners } from '../../widgets/outage/OutageBanner';
@@ -47,20 +47,7 @@ function TicketRow({ ticket, onOpen }: { ticket: JsonRecord; onOpen: () => void 
     <ButtonBase
       data-testid="ticket-row"
       onClick={onOpen}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        textAlign: 'left',
-        p: '12px 14px',
-        mb: '10px',
-        borderRadius: '14px',
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
-      }}
+      sx={{ ...rowCardSx, p: '12px 14px', mb: '10px', borderRadius: '14px' }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, bgcolor: alpha(badge.colour, 0.15) }}>
         <ConfirmationNumberOutlinedIcon sx={{ color: badge.colour, fontSize: 20 }} />

@@ -7,6 +7,7 @@ import { PORTAL_SLUG } from '../../../server/billing/payments';
 import { testConfig } from '../../../server/config';
 import { demoCustomers, demoPassword, type DemoCustomer } from '../../../server/common/demoCustomers';
 import { ApiService, errorText, receiptUrl, type PickedImage } from '.';
+import { applicant } from './testFixtures';
 import { failureOf, installBackend, TEST_HOST } from './testServer';
 import { ContractChecker, recordAnswers } from '../../../server/common/contractCheck';
 
@@ -232,17 +233,7 @@ describe('plans and registration', () => {
     const covered = await ApiService.detectZone(-6.4025, 106.7942);
     expect(covered.covered).toBe(true);
 
-    const registration = {
-      name: 'Rina Kusuma',
-      phone: '081298765432',
-      email: '',
-      address: 'Jl. Melati 3, Depok',
-      latitude: '-6.4025',
-      longitude: '106.7942',
-      zone_id: String(covered.zone_id),
-      package_id: String(catalogue[0]!.id),
-      password: '246810',
-    };
+    const registration = { ...applicant, zone_id: String(covered.zone_id), package_id: String(catalogue[0]!.id) };
     const answer = await ApiService.registerCustomer(registration);
     expect(answer.data?.customer_code).toBeTruthy();
     // The same phone again: the backend's reason, in the text form the wizard shows whole.

@@ -7,12 +7,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { openRoute } from '../../routes';
+import { cardFocusRing, rowCardSx } from '../../ui';
 import { useLineHealthAvailable } from './lineHealthAvailability';
 
 /** Read by screen readers, not shown. */
 const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
-
-const focusRing = { '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' } };
 
 /** Wraps the home's connection card: a tap opens the screen; without line health the card is as it was. */
 export function LineHealthCardEntry({ children }: { children: ReactNode }) {
@@ -22,7 +21,7 @@ export function LineHealthCardEntry({ children }: { children: ReactNode }) {
     <ButtonBase
       data-testid="line-health-entry"
       onClick={() => void openRoute('lineHealth')}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '18px', ...focusRing }}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '18px', ...cardFocusRing }}
     >
       {children}
       {/* The card's own words name the button; this says where it leads. */}
@@ -41,20 +40,7 @@ export function LineHealthHelpEntry() {
     <ButtonBase
       data-testid="line-health-help-entry"
       onClick={() => void openRoute('lineHealth')}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        textAlign: 'left',
-        mt: '12px',
-        p: '14px 16px',
-        borderRadius: '16px',
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        ...focusRing,
-      }}
+      sx={{ ...rowCardSx, mt: '12px', p: '14px 16px', borderRadius: '16px' }}
     >
       <NetworkCheckRoundedIcon sx={{ color: 'primary.main', fontSize: 28, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

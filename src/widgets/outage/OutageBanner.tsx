@@ -11,6 +11,7 @@ import type { JsonRecord } from '../../format';
 import { openRoute } from '../../routes';
 import { alpha } from '../../theme/palette';
 import { outageColours } from '../../theme/outageColours';
+import { cardFocusRing } from '../../ui';
 import {
   areaText,
   inYourArea,
@@ -102,7 +103,7 @@ export function OutageBanner({ outage }: { outage: JsonRecord }) {
         border: '1px solid',
         borderColor: alpha(accent, 0.5),
         bgcolor: alpha(accent, 0.12),
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
+        ...cardFocusRing,
       }}
     >
       <OutageSummary outage={outage} />
