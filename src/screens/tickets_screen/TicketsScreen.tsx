@@ -40,6 +40,15 @@ function asObjects(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
+/** The spinner of a section still loading. */
+function SectionLoading({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
+      <CircularProgress color="primary" aria-label={label} />
+    </Box>
+  );
+}
+
 function TicketRow({ ticket, onOpen }: { ticket: JsonRecord; onOpen: () => void }) {
   const badge = statusBadge(ticketStatus(ticket));
   const subtitle = textForm(ticket['subject']) ?? textForm(ticket['description']) ?? 'Laporan Gangguan';
@@ -190,11 +199,7 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
             <LoadStateView
               state={ticketState}
               onRetry={() => void _loadTickets()}
-              loading={
-                <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
-                  <CircularProgress color="primary" aria-label="Memuat tiket" />
-                </Box>
-              }
+              loading={<SectionLoading label="Memuat tiket" />}
             >
               {(tickets, notice) => (
                 <>
@@ -218,11 +223,7 @@ export function TicketsScreen({ asPage = false }: { asPage?: boolean }) {
             <LoadStateView
               state={faqState}
               onRetry={() => void _loadFaqs()}
-              loading={
-                <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
-                  <CircularProgress color="primary" aria-label="Memuat FAQ" />
-                </Box>
-              }
+              loading={<SectionLoading label="Memuat FAQ" />}
             >
               {(faqs, notice) => (
                 <>

@@ -60,6 +60,16 @@ describe('banners', () => {
   });
 });
 
+/** Renders the app and starts "Lapor Gangguan" inside act; the promise settles when the step ends. */
+function startReport(helpTab: () => void): Promise<void> {
+  renderWithApp(<div />);
+  let done: Promise<void> = Promise.resolve();
+  act(() => {
+    done = reportTroubleFirst(helpTab);
+  });
+  return done;
+}
+
 describe('"Lapor Gangguan"', () => {
   it('without an outage goes to the help tab as always', async () => {
     t.server.route('GET', '/customer/outages', { status: 404, text: 'Not Found' });
@@ -74,11 +84,7 @@ describe('"Lapor Gangguan"', () => {
     const helpTab = vi.fn();
     const dialog = vi.fn(() => Promise.resolve());
     registerTicketDialog(dialog);
-    renderWithApp(<div />);
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = reportTroubleFirst(helpTab);
-    });
+    const done = startReport(helpTab);
     await userEvent.click(await screen.findByRole('button', { name: 'Tetap Buat Tiket' }));
     await done;
     expect(helpTab).toHaveBeenCalledTimes(1);
@@ -89,11 +95,7 @@ describe('"Lapor Gangguan"', () => {
     t.server.route('GET', '/customer/outages', listed(outage('GGN-0001')));
     t.server.route('POST', '/customer/outages/GGN-0001/follow', { json: { success: true, data: { id: 'GGN-0001', followed: true } } });
     const helpTab = vi.fn();
-    renderWithApp(<div />);
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = reportTroubleFirst(helpTab);
-    });
+    const done = startReport(helpTab);
     await userEvent.click(await screen.findByRole('button', { name: 'Ikuti Gangguan Ini' }));
     await done;
     expect(helpTab).not.toHaveBeenCalled();
