@@ -157,6 +157,7 @@ interface Run {
   workerActive: number;
   precacheAll: number;
   warmReload: number;
+  nextReload: number;
   warmKb: number;
   /** Hashed files the backend served more than once to this visitor (the worker asking again). */
   twice: number;
@@ -218,18 +219,79 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
     const warm = await waitFor(page, (p) => p.dashboardShown !== null);
     const controlled = (await page.evaluate('navigator.serviceWorker.controller !== null')) as boolean;
     if (!controlled) console.log('  (the reload was not served by the worker)');
+    // The browser keeps the compiled code of the scripts it ran from the worker's cache for the next
+    // start: the one after is what a subscriber meets from then on.
+    await settle(counter.quietFor);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const again = await waitFor(page, (p) => p.dashboardShown !== null);
     return {
       ...login,
       signIn: signedIn.dashboardShown! - signedIn.masukTapped!,
       workerActive: worker.workerActive !== null && worker.workerRegistered !== null ? worker.workerActive - worker.workerRegistered : NaN,
       precacheAll,
       warmReload: warm.dashboardShown!,
+      nextReload: again.dashboardShown!,
       warmKb: (bytesDown() - bytesBeforeReload) / 1024,
       twice,
     };
   } finally {
     await context.close();
   }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** Where the page's CPU went: self time by script and the busiest functions. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number }, origin: string, zero: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const frame = byId.get(id)!.callFrame;
+    const script = frame.url.replace(origin, '') || `(${frame.functionName || 'native'})`;
+    byScript.set(script, (byScript.get(script) ?? 0) + ms);
+    const fn = `${frame.functionName || '(anonymous)'} ${script}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+  }
+  // A coarse timeline in the page's clock: per 25 ms, the scripts that ran the most.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const scriptOf = (id: number): string => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const url = byId.get(at)!.callFrame.url;
+      if (url) return url.replace(origin, '').replace(/^\/assets\//, '');
+    }
+    return byId.get(id)!.callFrame.functionName || '?';
+  };
+  const buckets = new Map<number, Map<string, number>>();
+  let t = profile.startTime;
+  (profile.samples ?? []).forEach((id, i) => {
+    t += profile.timeDeltas?.[i] ?? 0;
+    const at = Math.floor((t / 1000 - zero) / 25) * 25;
+    const name = scriptOf(id);
+    if (name === '(idle)') return;
+    const bucket = buckets.get(at) ?? new Map<string, number>();
+    bucket.set(name, (bucket.get(name) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+    buckets.set(at, bucket);
+  });
+  console.log('warm reload CPU timeline (page clock, busy ms per 25 ms):');
+  for (const [at, bucket] of [...buckets].sort((a, b) => a[0] - b[0])) {
+    const busy = [...bucket.values()].reduce((a, b) => a + b, 0);
+    if (busy < 2) continue;
+    const names = [...bucket].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, v]) => `${k.slice(0, 40)} ${v.toFixed(0)}`);
+    console.log(`  ${String(at).padStart(5)} ${busy.toFixed(0).padStart(3)}  ${names.join(', ')}`);
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log('warm reload CPU, self time by script (ms):');
+  for (const [k, v] of top(byScript, 12)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k.slice(0, 100)}`);
+  console.log('busiest functions (ms):');
+  for (const [k, v] of top(byFunction, 25)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k.slice(0, 120)}`);
 }
 
 /** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
@@ -282,8 +344,33 @@ async function waterfall(browser: Browser, origin: string, distDir: string): Pro
     const total = precacheSize(distDir);
     const started = Date.now();
     while (Date.now() - started < LIMIT_MS && (await cachedFiles(page)) < total) await page.waitForTimeout(200);
+    const profiling = args.includes('--profile');
+    const tracing = option('--trace');
+    const traceEvents: unknown[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline,blink.user_timing,loading', transferMode: 'ReportEvents' });
+    }
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const warm = await waitFor(page, (p) => p.dashboardShown !== null);
+    if (tracing) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      fs.writeFileSync(tracing, JSON.stringify({ traceEvents }));
+      console.log('trace written to ' + tracing);
+    }
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      // The profile's clock is in microseconds; the page's clock read just after the stop places it.
+      const pageNow = (await page.evaluate('performance.now()')) as number;
+      printProfile(profile, origin, profile.endTime / 1000 - pageNow);
+    }
     const entries = (await page.evaluate(
       "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.workerStart, e.responseStart, e.responseEnd, e.transferSize])",
     )) as [string, number, number, number, number, number][];
@@ -327,7 +414,7 @@ async function main(): Promise<void> {
       all.push(r);
       console.log(
         `  run ${i + 1}/${runs}: "Masuk" ${r.masuk.toFixed(0)} ms, sign-in ${r.signIn.toFixed(0)} ms, ` +
-          `precache ${r.precacheAll.toFixed(0)} ms, warm reload ${r.warmReload.toFixed(0)} ms`,
+          `precache ${r.precacheAll.toFixed(0)} ms, warm reload ${r.warmReload.toFixed(0)} ms, next ${r.nextReload.toFixed(0)} ms`,
       );
     }
     const of = (key: keyof Run, digits = 0) => spread(all.map((r) => r[key]), digits);
@@ -348,6 +435,7 @@ async function main(): Promise<void> {
     console.log(`  hashed files served twice       : ${of('twice')}`);
     console.log('Reload, signed in, the worker warm:');
     console.log(`  dashboard data on screen        : ${of('warmReload')} ms`);
+    console.log(`  the start after, code compiled  : ${of('nextReload')} ms`);
     console.log(`  bytes on the line               : ${of('warmKb', 1)} KB`);
     if (args.includes('--lighthouse')) await lighthouseRuns(served, Number(option('--lighthouse-port') ?? 8392));
   } finally {
