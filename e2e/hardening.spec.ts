@@ -46,7 +46,7 @@ test('the app runs under its Content-Security-Policy, served compressed and cach
   expect(encodings.size).toBeGreaterThan(1);
   // A tiny chunk may be smaller as it is than compressed; the server then sends it as it is.
   for (const [url, encoding] of encodings) {
-    const size = fs.statSync(path.join('dist-e2e', new URL(url).pathname)).size;
+    const size = fs.statSync(path.join(process.env.E2E_DIST ?? 'dist-e2e', new URL(url).pathname)).size;
     if (size >= 1024) expect(encoding, url).toBe('br');
   }
 });

@@ -10,7 +10,8 @@
 // Then, with --lighthouse, one Lighthouse (mobile) run of the login and of the home.
 // Usage: npm run bench -- start [--runs 7] [--port 8390 --link-port 8391] [--dist DIR_BUILT_FOR_THE_LINK_PORT]
 //        [--waterfall] [--lighthouse [--lighthouse-port 8392]]
-// --waterfall prints one cold start's requests and long tasks instead, to see where the time goes.
+// --waterfall prints one cold start's requests and long tasks instead, to see where the time goes;
+// with --next its reload is the second from the worker; --profile and --trace FILE record that reload.
 // Prints its figures; it asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -344,6 +345,12 @@ async function waterfall(browser: Browser, origin: string, distDir: string): Pro
     const total = precacheSize(distDir);
     const started = Date.now();
     while (Date.now() - started < LIMIT_MS && (await cachedFiles(page)) < total) await page.waitForTimeout(200);
+    if (args.includes('--next')) {
+      // The start after: the browser has the code it compiled on the first start from the worker.
+      await page.goto(origin + '/', { waitUntil: 'commit' });
+      await waitFor(page, (p) => p.dashboardShown !== null);
+      await settle(counter.quietFor);
+    }
     const profiling = args.includes('--profile');
     const tracing = option('--trace');
     const traceEvents: unknown[] = [];

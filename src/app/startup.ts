@@ -11,6 +11,9 @@ import { navigatorKey } from '../ui';
 import { registerAppRoutes } from './routes';
 import { firstDashboardDrawn, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 
+/** How long start-up waits for the session check before going on without its answer. */
+export const SESSION_FIRST_LIMIT_MS = 300;
+
 /** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
 export const WORKER_QUIET_MS = 10_000;
 
@@ -48,8 +51,10 @@ export async function main(showRoot: () => void): Promise<void> {
     debugLog('[Device] Native capabilities unavailable: ' + String(e));
     return false;
   });
-  // The gate's question goes out now and is answered while the steps below run.
+  // The gate's question goes first, and with a session the home screen's requests leave before the
+  // steps below and the first render take the main thread; a slow store holds nothing up for long.
   startSessionCheck();
+  await Promise.race([startSessionCheckAnswered(), new Promise((resolve) => setTimeout(resolve, SESSION_FIRST_LIMIT_MS))]);
   await _loadSavedTheme();
   followSavedTheme();
   await initMessagingAndAnalytics();

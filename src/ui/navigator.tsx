@@ -75,8 +75,15 @@ export type OverlayOrder =
   | 'atOnce'
   /** Opened by the app on its own (an offer): waits until no other dialog or sheet is shown. */
   | 'queued'
+  /**
+   * An offer about the screen under it: waits as 'queued', and is dropped when another screen opens
+   * before its turn (the subscriber went elsewhere, a link opened a page).
+   */
+  | 'queuedForScreen'
   /** The maintenance lock or a forced update: above everything, and pushes wait until it closes. */
   | 'lock';
+
+const waitsItsTurn = (order: OverlayOrder): boolean => order === 'queued' || order === 'queuedForScreen';
 
 interface RouteEntry {
   readonly id: number;
@@ -89,6 +96,8 @@ interface RouteEntry {
   backHandler?: () => void;
   readonly resolve: (result: unknown) => void;
   readonly lock: boolean;
+  /** An offer about the screen below it ('queuedForScreen'). */
+  readonly screenOffer: boolean;
   readonly key?: string;
   refresh?: () => void;
   /** What had the focus when the route opened; it gets it back when the route closes. */
@@ -212,8 +221,7 @@ export class StackNavigator implements NavigatorState {
   ): Promise<unknown> {
     return new Promise((resolve) => {
       const item: Waiting = { kind, render, dismissible, order: order === 'belowOverlays' ? 'atOnce' : order, resolve, key };
-      const mustWait =
-        (order !== 'lock' && this.locked()) || (order === 'queued' && this.routes.some((r) => r.kind === 'overlay'));
+      const mustWait = (order !== 'lock' && this.locked()) || (waitsItsTurn(item.order) && this.routes.some((r) => r.kind === 'overlay'));
       if (mustWait) {
         this.waiting = [...this.waiting, item];
         return;
@@ -227,6 +235,7 @@ export class StackNavigator implements NavigatorState {
   }
 
   private place(item: Waiting, belowOverlays: boolean): void {
+    if (item.kind === 'screen') this.dropScreenOffers();
     const entry: RouteEntry = {
       id: this.nextId++,
       kind: item.kind,
@@ -234,6 +243,7 @@ export class StackNavigator implements NavigatorState {
       dismissible: item.dismissible,
       resolve: item.resolve,
       lock: item.order === 'lock',
+      screenOffer: item.order === 'queuedForScreen',
       key: item.key,
       opener: typeof document === 'undefined' ? null : document.activeElement,
     };
@@ -242,12 +252,24 @@ export class StackNavigator implements NavigatorState {
     this.setRoutes([...this.routes.slice(0, at), entry, ...this.routes.slice(at)]);
   }
 
-  /** Opens what waited and may open now: screens once no lock is up, queued overlays one at a time. */
+  /** Offers about the screen now covered go, shown or waiting: a page opened above it. */
+  private dropScreenOffers(): void {
+    const waiting = this.waiting.filter((w) => w.order === 'queuedForScreen');
+    const shown = this.routes.filter((r) => r.screenOffer);
+    if (waiting.length === 0 && shown.length === 0) return;
+    this.waiting = this.waiting.filter((w) => w.order !== 'queuedForScreen');
+    if (shown.length > 0) this.setRoutes(this.routes.filter((r) => !r.screenOffer));
+    for (const offer of [...waiting, ...shown]) offer.resolve(undefined);
+  }
+
+  /**
+   * Opens what waited and may open now: screens once no lock is up (first, so that an offer about the
+   * screen below them is dropped), queued overlays one at a time.
+   */
   private admitWaiting(): void {
     for (;;) {
-      const next = this.waiting.find(
-        (w) => !this.locked() && (w.order !== 'queued' || !this.routes.some((r) => r.kind === 'overlay')),
-      );
+      const admissible = (w: Waiting) => !this.locked() && (!waitsItsTurn(w.order) || !this.routes.some((r) => r.kind === 'overlay'));
+      const next = this.waiting.find((w) => w.kind === 'screen' && admissible(w)) ?? this.waiting.find(admissible);
       if (!next) return;
       this.waiting = this.waiting.filter((w) => w !== next);
       this.place(next, next.kind === 'screen');

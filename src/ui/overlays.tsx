@@ -11,7 +11,8 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /**
    * 'atOnce' (default): above what is shown, for a dialog opened from it. 'queued': an offer the app
-   * makes on its own, shown when no other dialog or sheet is. 'lock': above everything until closed.
+   * makes on its own, shown when no other dialog or sheet is. 'queuedForScreen': the same for an offer
+   * about the screen under it, dropped if another screen opens first. 'lock': above everything until closed.
    */
   order?: OverlayOrder;
 }

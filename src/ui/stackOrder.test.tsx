@@ -109,6 +109,31 @@ describe('the order of routes', () => {
     expect(screen.getByRole('button', { name: 'Offer' })).toBeInTheDocument();
   });
 
+  it('an offer about the screen below is dropped when another screen opens before its turn', async () => {
+    mount();
+    const lock = run(() => showDialog(text('Coba Lagi'), { dismissible: false, order: 'lock' }));
+    const offer = run(() => showDialog(text('Roda'), { order: 'queuedForScreen' }));
+    const update = run(() => showDialog(text('Update'), { order: 'queued' }));
+    void run(() => navigatorKey.current!.push(<Page name="Tagihan" />));
+    act(() => navigatorKey.current!.pop());
+    await expect(lock).resolves.toBeUndefined();
+    await expect(offer).resolves.toBeUndefined();
+    // The page the link asked for is there; the app-wide offer still comes, above it.
+    expect(screen.getByText('Tagihan below')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Roda' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeInTheDocument();
+    void update;
+
+    // With nothing in its way it shows at once, like any offer; a page opened above the screen closes it.
+    act(() => navigatorKey.current!.closeAll());
+    const shown = run(() => showDialog(text('Roda lagi'), { order: 'queuedForScreen' }));
+    expect(screen.getByRole('button', { name: 'Roda lagi' })).toBeInTheDocument();
+    void run(() => navigatorKey.current!.push(<Page name="Inbox" />));
+    await expect(shown).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Inbox on top')).toBeInTheDocument();
+  });
+
   it('a lock opened over a screen stays on top; a dialog opened meanwhile waits for it', () => {
     mount();
     void run(() => navigatorKey.current!.push(<Page name="Tagihan" />));

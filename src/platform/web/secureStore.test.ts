@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { webSecureStore } from './secureStore';
 
 describe('web secure store', () => {
@@ -21,5 +21,24 @@ describe('web secure store', () => {
     expect(data).toBeTruthy();
     expect(await webSecureStore.read('access_token')).toBeNull();
     expect(await webSecureStore.read('custom_base_url')).toBeNull();
+  });
+
+  it('decrypts a value once, and again only when another tab has written it', async () => {
+    await webSecureStore.write('access_token', 'token-1');
+    const key = Object.keys(localStorage).find((k) => k.endsWith('access_token'))!;
+    const written = localStorage.getItem(key)!;
+    await webSecureStore.write('access_token', 'token-2');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    try {
+      expect(await Promise.all([1, 2, 3].map(() => webSecureStore.read('access_token')))).toEqual(['token-2', 'token-2', 'token-2']);
+      expect(decrypt).not.toHaveBeenCalled();
+      // Another tab's write: the ciphertext in storage is no longer the one this tab knows.
+      localStorage.setItem(key, written);
+      expect(await webSecureStore.read('access_token')).toBe('token-1');
+      expect(await webSecureStore.read('access_token')).toBe('token-1');
+      expect(decrypt).toHaveBeenCalledTimes(1);
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 });

@@ -61,29 +61,41 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+async function decrypt(stored: string): Promise<string | null> {
+  try {
+    const [ivText, dataText] = stored.split('.');
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText ?? '') }, await masterKey(), fromBase64(dataText ?? ''));
+    return new TextDecoder().decode(plain);
+  } catch {
+    clearItems();
+    decrypted.clear();
+    return null;
+  }
+}
+
+// Every request reads the token: each ciphertext is decrypted once. Keyed by the ciphertext itself,
+// so a value another tab wrote, or one tampered with, is read afresh.
+const decrypted = new Map<string, { stored: string; plain: Promise<string | null> }>();
+
 export const webSecureStore: SecureStore = {
-  async read(key) {
+  read(key) {
     const stored = localStorage.getItem(PREFIX + key);
-    if (stored === null) return null;
-    try {
-      const [ivText, dataText] = stored.split('.');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText ?? '') },
-        await masterKey(),
-        fromBase64(dataText ?? ''),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      clearItems();
-      return null;
-    }
+    if (stored === null) return Promise.resolve(null);
+    const known = decrypted.get(key);
+    if (known?.stored === stored) return known.plain;
+    const plain = decrypt(stored);
+    decrypted.set(key, { stored, plain });
+    return plain;
   },
   async write(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
-    localStorage.setItem(PREFIX + key, toBase64(iv) + '.' + toBase64(new Uint8Array(data)));
+    const stored = toBase64(iv) + '.' + toBase64(new Uint8Array(data));
+    localStorage.setItem(PREFIX + key, stored);
+    decrypted.set(key, { stored, plain: Promise.resolve(value) });
   },
   async delete(key) {
     localStorage.removeItem(PREFIX + key);
+    decrypted.delete(key);
   },
 };

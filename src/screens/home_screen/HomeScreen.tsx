@@ -108,10 +108,11 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const _showSpinWheelEligibilityDialog = useCallback(
     async (eligibility: JsonRecord) => {
       if (!mounted.current || UpdateDialog.isMaintenanceShown()) return;
-      // An offer: it waits while another dialog (the update offer) is shown.
+      // An offer about home: it waits while another dialog (the update offer, the lock) is shown, and
+      // is dropped when a page opens above home before its turn (a tapped notification's link).
       const spin = await showDialog<boolean>(
         (close) => <SpinWheelDialog eligibility={eligibility} onSpin={() => close(true)} onLater={() => close(false)} />,
-        { ...SPIN_DIALOG_LOOK, order: 'queued' },
+        { ...SPIN_DIALOG_LOOK, order: 'queuedForScreen' },
       );
       if (spin === true && mounted.current) await _openSpinWheel(eligibility);
     },
