@@ -4,6 +4,7 @@ import { device, installNativeDevice, registerAppWorker, whenLineQuiet } from '.
 import { offerNewVersions } from './newVersionBar';
 import { startSessionCheck, startSessionCheckAnswered } from './sessionCheck';
 import { ApiService } from '../services/api';
+import { within } from '../services/api/core';
 import { MatomoService } from '../services/matomo';
 import { handleForegroundMessage, handleInitialMessage, handleOpenedMessage } from './pushHandlers';
 import { _loadSavedTheme, followSavedTheme } from '../services/themePreference';
@@ -54,7 +55,7 @@ export async function main(showRoot: () => void): Promise<void> {
   // The gate's question goes first, and with a session the home screen's requests leave before the
   // steps below and the first render take the main thread; a slow store holds nothing up for long.
   startSessionCheck();
-  await Promise.race([startSessionCheckAnswered(), new Promise((resolve) => setTimeout(resolve, SESSION_FIRST_LIMIT_MS))]);
+  await within(startSessionCheckAnswered(), SESSION_FIRST_LIMIT_MS, undefined);
   await _loadSavedTheme();
   followSavedTheme();
   await initMessagingAndAnalytics();

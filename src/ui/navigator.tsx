@@ -235,7 +235,7 @@ export class StackNavigator implements NavigatorState {
   }
 
   private place(item: Waiting, belowOverlays: boolean): void {
-    if (item.kind === 'screen') this.dropScreenOffers();
+    const dropped = item.kind === 'screen' ? this.takeScreenOffers() : [];
     const entry: RouteEntry = {
       id: this.nextId++,
       kind: item.kind,
@@ -250,16 +250,18 @@ export class StackNavigator implements NavigatorState {
     let at = this.routes.length;
     if (belowOverlays) while (at > 0 && this.routes[at - 1]?.kind === 'overlay') at -= 1;
     this.setRoutes([...this.routes.slice(0, at), entry, ...this.routes.slice(at)]);
+    for (const offer of dropped) offer.resolve(undefined);
   }
 
-  /** Offers about the screen now covered go, shown or waiting: a page opened above it. */
-  private dropScreenOffers(): void {
-    const waiting = this.waiting.filter((w) => w.order === 'queuedForScreen');
-    const shown = this.routes.filter((r) => r.screenOffer);
-    if (waiting.length === 0 && shown.length === 0) return;
+  /**
+   * Takes out the offers about the screen a page now opens above, shown or waiting; the caller's
+   * next route update publishes the change.
+   */
+  private takeScreenOffers(): { resolve: (result: unknown) => void }[] {
+    const taken = [...this.waiting.filter((w) => w.order === 'queuedForScreen'), ...this.routes.filter((r) => r.screenOffer)];
     this.waiting = this.waiting.filter((w) => w.order !== 'queuedForScreen');
-    if (shown.length > 0) this.setRoutes(this.routes.filter((r) => !r.screenOffer));
-    for (const offer of [...waiting, ...shown]) offer.resolve(undefined);
+    this.routes = this.routes.filter((r) => !r.screenOffer);
+    return taken;
   }
 
   /**
