@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { homeRoadChunk } from './scripts/vite/homeRoadChunk.ts';
 import { inlineEntry } from './scripts/vite/inlineEntry.ts';
 import { precacheOrder } from './scripts/vite/precacheOrder.ts';
+import { preconnectBackend } from './scripts/vite/preconnectBackend.ts';
 import { palette } from './src/theme/palette.ts';
 
 // Preact renders the app: React's API (and its types) stays in the code, preact/compat answers at
@@ -26,6 +27,8 @@ export default defineConfig({
     react({ refreshExclude: /./ }),
     // The first screen's script and styles inside index.html: one answer brings the login screen.
     inlineEntry(),
+    // A connection to the backend opens while the page starts.
+    preconnectBackend(),
     // The shell, its theme and the home screen in one chunk, fetched as sign-in becomes likely.
     homeRoad.plugin,
     // The worker caches the tab screens when it installs, the rest when the page is idle.

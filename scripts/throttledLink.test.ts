@@ -52,6 +52,16 @@ describe('startThrottledLink', () => {
       const answers = await Promise.all([1, 2, 3].map(roundTrip));
       answers.forEach((answer, i) => expect(answer.equals(payload(i + 1))).toBe(true));
       expect(link.stats()).toEqual({ connections: 3, bytesDown: 60_000, bytesUp: 60_000 });
+
+      // Dropped connections close; the link still takes new ones.
+      const idle = net.connect({ host: '127.0.0.1', port });
+      await new Promise((resolve) => idle.once('connect', resolve));
+      const closed = new Promise((resolve) => idle.once('close', resolve));
+      idle.on('error', () => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      link.dropConnections();
+      await closed;
+      expect((await roundTrip(4)).equals(payload(4))).toBe(true);
     } finally {
       await link.close();
       await new Promise((resolve) => echo.close(resolve));

@@ -28,6 +28,8 @@ export interface LinkStats {
 export interface ThrottledLink {
   origin: string;
   stats(): LinkStats;
+  /** Closes every open connection, as a phone's line does after a pause; the link stays up. */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -130,6 +132,9 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
   return {
     origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : listenPort}`,
     stats: () => ({ ...stats }),
+    dropConnections() {
+      for (const socket of open) socket.destroy();
+    },
     async close() {
       for (const socket of open) socket.destroy();
       down.close();

@@ -5,6 +5,7 @@ import { appUpdateDomain } from './appUpdate';
 import { authDomain } from './auth';
 import { billingDomain } from './billing';
 import { demoDomain } from './demo';
+import { homeDomain } from './home';
 import type { Domain } from './domain';
 import { lineHealthDomain } from './lineHealth';
 import { notificationsDomain } from './notifications';
@@ -30,4 +31,6 @@ export const domains: Domain[] = [
   lineHealthDomain,
   registrationDomain,
   outagesDomain,
+  // Last: it asks the other domains' routes.
+  homeDomain,
 ];

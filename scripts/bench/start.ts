@@ -11,7 +11,8 @@
 // Usage: npm run bench -- start [--runs 7] [--port 8390 --link-port 8391] [--dist DIR_BUILT_FOR_THE_LINK_PORT]
 //        [--waterfall] [--lighthouse [--lighthouse-port 8392]]
 // --waterfall prints one cold start's requests and long tasks instead, to see where the time goes;
-// with --next its reload is the second from the worker; --profile and --trace FILE record that reload.
+// with --next its reload is the second from the worker; --profile (--profile-out FILE keeps it) and --trace FILE
+// record that reload, --trace-signin FILE and --profile-signin FILE the sign-in.
 // Prints its figures; it asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,6 +57,7 @@ const PAGE_PROBE = `(() => {
   document.addEventListener('click', (e) => {
     const button = e.target && e.target.closest && e.target.closest('button');
     if (button && button.textContent.trim() === 'Masuk') probe.masukTapped ??= performance.now();
+    queueMicrotask(() => check());
   }, true);
   const check = () => {
     if (probe.masukEnabled === null) {
@@ -66,7 +68,15 @@ const PAGE_PROBE = `(() => {
     if (probe.dashboardShown === null && document.body && /Customer ID: KVR-/.test(document.body.textContent)) {
       probe.dashboardShown = performance.now();
     }
+    for (const w of [...waiting]) if (w.keys.every((k) => probe[k] !== null)) { waiting.splice(waiting.indexOf(w), 1); w.resolve(); }
   };
+  // One call the page answers once the marks are set: the bench does not poll the page's main thread.
+  const waiting = [];
+  window.__probeWhen = (keys, limitMs) => new Promise((resolve, reject) => {
+    waiting.push({ keys, resolve });
+    check();
+    setTimeout(() => reject(new Error('not there in time: ' + keys.join(', '))), limitMs);
+  });
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
@@ -118,13 +128,18 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 
 const readProbe = async (page: Page) => (await page.evaluate('window.__startProbe')) as Probe;
 
-async function waitFor(page: Page, done: (probe: Probe) => boolean): Promise<Probe> {
+/** Waits until the probe's marks `keys` are all set, asking the page once rather than polling it. */
+async function waitFor(page: Page, keys: (keyof Probe)[]): Promise<Probe> {
   const started = Date.now();
   for (;;) {
-    const probe = (await page.evaluate('window.__startProbe')) as Probe | undefined;
-    if (probe && done(probe)) return probe;
-    if (Date.now() - started > LIMIT_MS) throw new Error('The page did not get there within ' + LIMIT_MS + ' ms');
-    await page.waitForTimeout(50);
+    try {
+      await page.evaluate(`window.__probeWhen(${JSON.stringify(keys)}, ${LIMIT_MS})`);
+      return (await page.evaluate('window.__startProbe')) as Probe;
+    } catch (e) {
+      // The page was still being replaced (a navigation just committed): ask the new one.
+      if (Date.now() - started > LIMIT_MS) throw new Error('The page did not get there within ' + LIMIT_MS + ' ms: ' + String(e));
+      await page.waitForTimeout(20);
+    }
   }
 }
 
@@ -159,6 +174,8 @@ interface Run {
   precacheAll: number;
   warmReload: number;
   nextReload: number;
+  /** The start after that, every connection closed first. */
+  laterReload: number;
   warmKb: number;
   /** Hashed files the backend served more than once to this visitor (the worker asking again). */
   twice: number;
@@ -175,7 +192,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
     const bytesAtStart = bytesDown();
     served.asked.clear();
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    await waitFor(page, (p) => p.masukEnabled !== null);
+    await waitFor(page, ['masukEnabled']);
     await settle(counter.quietFor);
     const before = await readProbe(page);
     const fcp = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")) as number;
@@ -196,7 +213,7 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
     await page.getByLabel('Password', { exact: true }).tap();
     await page.getByLabel('Password', { exact: true }).pressSequentially(demoPassword(subscriber.phone), { delay: 40 });
     await page.getByRole('button', { name: 'Masuk' }).tap();
-    const signedIn = await waitFor(page, (p) => p.dashboardShown !== null && p.masukTapped !== null);
+    const signedIn = await waitFor(page, ['dashboardShown', 'masukTapped']);
 
     // The worker, registered by the app once the dashboard is drawn.
     const started = Date.now();
@@ -217,14 +234,20 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
     await page.waitForTimeout(500);
     const bytesBeforeReload = bytesDown();
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const warm = await waitFor(page, (p) => p.dashboardShown !== null);
+    const warm = await waitFor(page, ['dashboardShown']);
     const controlled = (await page.evaluate('navigator.serviceWorker.controller !== null')) as boolean;
     if (!controlled) console.log('  (the reload was not served by the worker)');
     // The browser keeps the compiled code of the scripts it ran from the worker's cache for the next
     // start: the one after is what a subscriber meets from then on.
     await settle(counter.quietFor);
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const again = await waitFor(page, (p) => p.dashboardShown !== null);
+    const again = await waitFor(page, ['dashboardShown']);
+    // A subscriber opening the app again later: the line has closed every connection meanwhile.
+    await settle(counter.quietFor);
+    const warmKb = (bytesDown() - bytesBeforeReload) / 1024;
+    link!.dropConnections();
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const later = await waitFor(page, ['dashboardShown']);
     return {
       ...login,
       signIn: signedIn.dashboardShown! - signedIn.masukTapped!,
@@ -232,7 +255,8 @@ async function oneRun(served: ServedApp, total: number): Promise<Run> {
       precacheAll,
       warmReload: warm.dashboardShown!,
       nextReload: again.dashboardShown!,
-      warmKb: (bytesDown() - bytesBeforeReload) / 1024,
+      laterReload: later.dashboardShown!,
+      warmKb,
       twice,
     };
   } finally {
@@ -295,6 +319,25 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   for (const [k, v] of top(byFunction, 25)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k.slice(0, 120)}`);
 }
 
+/** Starts a Chrome trace of the page; the function it gives ends it and writes it to a file. */
+async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const traceEvents: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => void traceEvents.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+  return async (file) => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    fs.writeFileSync(file, JSON.stringify({ traceEvents }));
+    console.log('trace written to ' + file);
+  };
+}
+
 /** One cold start, printed as a waterfall: each request's start, first byte and end, and the long tasks. */
 async function waterfall(browser: Browser, origin: string, distDir: string): Promise<void> {
   const context = await newContext(browser);
@@ -318,7 +361,7 @@ async function waterfall(browser: Browser, origin: string, distDir: string): Pro
       if (row) Object.assign(row, { end: at(e.timestamp), kb: e.encodedDataLength / 1024 });
     });
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    await waitFor(page, (p) => p.masukEnabled !== null);
+    await waitFor(page, ['masukEnabled']);
     await settle(counter.quietFor);
     const subscriber = demoCustomers.find((c) => c.key === 'isolated')!;
     const marks: string[] = [];
@@ -328,8 +371,22 @@ async function waterfall(browser: Browser, origin: string, distDir: string): Pro
     await page.getByLabel('Nomor HP').pressSequentially(subscriber.phone, { delay: 40 });
     await page.getByLabel('Password', { exact: true }).tap();
     await page.getByLabel('Password', { exact: true }).pressSequentially(demoPassword(subscriber.phone), { delay: 40 });
+    const signInTrace = option('--trace-signin') ? await startTrace(cdp) : null;
+    const signInProfile = option('--profile-signin');
+    if (signInProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('button', { name: 'Masuk' }).tap();
-    const probe = await waitFor(page, (p) => p.dashboardShown !== null);
+    const probe = await waitFor(page, ['dashboardShown']);
+    if (signInTrace) await signInTrace(option('--trace-signin')!);
+    if (signInProfile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const pageNow = (await page.evaluate('performance.now()')) as number;
+      fs.writeFileSync(signInProfile, JSON.stringify({ zeroMs: profile.endTime / 1000 - pageNow, profile }));
+      console.log('sign-in profile written to ' + signInProfile);
+    }
     await settle(counter.quietFor);
     const f = (n: number | undefined) => (n === undefined ? '-' : n.toFixed(0)).padStart(6);
     console.log('  start  first    end     KB  request (network clock, from the first request)');
@@ -348,35 +405,27 @@ async function waterfall(browser: Browser, origin: string, distDir: string): Pro
     if (args.includes('--next')) {
       // The start after: the browser has the code it compiled on the first start from the worker.
       await page.goto(origin + '/', { waitUntil: 'commit' });
-      await waitFor(page, (p) => p.dashboardShown !== null);
+      await waitFor(page, ['dashboardShown']);
       await settle(counter.quietFor);
     }
     const profiling = args.includes('--profile');
     const tracing = option('--trace');
-    const traceEvents: unknown[] = [];
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline,blink.user_timing,loading', transferMode: 'ReportEvents' });
-    }
+    const stopTrace = tracing ? await startTrace(cdp) : null;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
       await cdp.send('Profiler.start');
     }
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const warm = await waitFor(page, (p) => p.dashboardShown !== null);
-    if (tracing) {
-      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
-      await done;
-      fs.writeFileSync(tracing, JSON.stringify({ traceEvents }));
-      console.log('trace written to ' + tracing);
-    }
+    const warm = await waitFor(page, ['dashboardShown']);
+    if (stopTrace) await stopTrace(tracing!);
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       // The profile's clock is in microseconds; the page's clock read just after the stop places it.
       const pageNow = (await page.evaluate('performance.now()')) as number;
       printProfile(profile, origin, profile.endTime / 1000 - pageNow);
+      const saveTo = option('--profile-out');
+      if (saveTo) fs.writeFileSync(saveTo, JSON.stringify({ zeroMs: profile.endTime / 1000 - pageNow, profile }));
     }
     const entries = (await page.evaluate(
       "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.workerStart, e.responseStart, e.responseEnd, e.transferSize])",
@@ -421,7 +470,8 @@ async function main(): Promise<void> {
       all.push(r);
       console.log(
         `  run ${i + 1}/${runs}: "Masuk" ${r.masuk.toFixed(0)} ms, sign-in ${r.signIn.toFixed(0)} ms, ` +
-          `precache ${r.precacheAll.toFixed(0)} ms, warm reload ${r.warmReload.toFixed(0)} ms, next ${r.nextReload.toFixed(0)} ms`,
+          `precache ${r.precacheAll.toFixed(0)} ms, warm reload ${r.warmReload.toFixed(0)} ms, next ${r.nextReload.toFixed(0)} ms, ` +
+          `later ${r.laterReload.toFixed(0)} ms`,
       );
     }
     const of = (key: keyof Run, digits = 0) => spread(all.map((r) => r[key]), digits);
@@ -443,6 +493,7 @@ async function main(): Promise<void> {
     console.log('Reload, signed in, the worker warm:');
     console.log(`  dashboard data on screen        : ${of('warmReload')} ms`);
     console.log(`  the start after, code compiled  : ${of('nextReload')} ms`);
+    console.log(`  later, no connection left open  : ${of('laterReload')} ms`);
     console.log(`  bytes on the line               : ${of('warmKb', 1)} KB`);
     if (args.includes('--lighthouse')) await lighthouseRuns(served, Number(option('--lighthouse-port') ?? 8392));
   } finally {

@@ -30,6 +30,8 @@ function stubHome(dashboard: Record<string, unknown> | Error = {}) {
     dashboard instanceof Error
       ? vi.spyOn(ApiService, 'getDashboard').mockRejectedValue(dashboard)
       : vi.spyOn(ApiService, 'getDashboard').mockResolvedValue(dashboard);
+  // A backend without the home answers in one round trip: the four calls answer.
+  vi.spyOn(ApiService, 'getHomeAnswers').mockResolvedValue(null);
   vi.spyOn(ApiService, 'getPromotions').mockResolvedValue([]);
   vi.spyOn(ApiService, 'getTickets').mockResolvedValue([]);
   const eligibility = vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue({ has_active_promo: false, eligible: false });

@@ -19,9 +19,16 @@ function deferred<T>() {
 
 let fakes: FakeDevice;
 
+/** The four calls start once the home answers have said the backend lacks them: a few promise turns. */
+async function turns(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 function stubHome(dashboard: Promise<never> | Promise<Record<string, unknown>>) {
   return {
     getDashboard: vi.spyOn(ApiService, 'getDashboard').mockReturnValue(dashboard),
+    // A backend without the home answers in one round trip: the four calls answer.
+    homeAnswers: vi.spyOn(ApiService, 'getHomeAnswers').mockResolvedValue(null),
     getPromotions: vi.spyOn(ApiService, 'getPromotions').mockResolvedValue([]),
     getTickets: vi.spyOn(ApiService, 'getTickets').mockResolvedValue([]),
     checkSpin: vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue({ has_active_promo: false, eligible: false }),
@@ -70,6 +77,7 @@ describe('home prefetch', () => {
     for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
 
     void homeRequests();
+    await turns();
     for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(2);
   });
 
@@ -77,13 +85,14 @@ describe('home prefetch', () => {
     const calls = stubHome(Promise.resolve({ customer: { full_name: 'Sari' } }));
     calls.getTickets.mockRejectedValue(new Error('offline'));
     prefetchHome();
-    await act(async () => undefined);
+    await act(turns);
     renderHome();
     expect(screen.queryByLabelText('Memuat')).not.toBeInTheDocument();
     expect(screen.getByText('Halo, Sari')).toBeInTheDocument();
     for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
     // Taken once: the next load asks afresh.
-    void homeRequests();
+    void Promise.allSettled(Object.values(homeRequests()));
+    await turns();
     expect(calls.getDashboard).toHaveBeenCalledTimes(2);
   });
 
@@ -98,12 +107,14 @@ describe('home prefetch', () => {
   it.each([
     ['left over too long', () => vi.advanceTimersByTime(PREFETCH_FRESH_MS + 1)],
     ['dropped at sign-out', () => dropHomePrefetch()],
-  ])('requests %s are not taken', (_name, forget) => {
+  ])('requests %s are not taken', async (_name, forget) => {
     vi.useFakeTimers();
     const { getDashboard } = stubHome(Promise.resolve({}));
     prefetchHome();
+    await turns();
     forget();
     void homeRequests();
+    await turns();
     expect(getDashboard).toHaveBeenCalledTimes(2);
   });
 });

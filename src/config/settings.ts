@@ -1,4 +1,6 @@
 // The only reader of build settings. Defaults are fictional hosts, except public services.
+import { BUILT_IN_DASHBOARD_ORIGIN } from './builtInOrigins';
+
 const env = import.meta.env;
 
 function read(name: string, fallback: string): string {
@@ -21,7 +23,7 @@ function readJson(name: string): Record<string, string> | null {
 
 export const settings = {
   /** Scheme + host [+ port] of the provider's dashboard: default backend, update root, image origin. */
-  dashboardOrigin: read('VITE_DASHBOARD_ORIGIN', 'https://dashboard.kavora.example'),
+  dashboardOrigin: read('VITE_DASHBOARD_ORIGIN', BUILT_IN_DASHBOARD_ORIGIN),
   paymentPortalOrigin: read('VITE_PAYMENT_PORTAL_ORIGIN', 'https://pay.kavora.example'),
   analyticsOrigin: read('VITE_ANALYTICS_ORIGIN', 'https://analytics.kavora.example'),
   chatOrigin: read('VITE_CHAT_ORIGIN', 'https://wa.me'),

@@ -45,6 +45,7 @@ const rows: Row[] = [
   ['auth', 'login', 'login', () => ApiService.login('081234567890', '567890', null)],
   ['auth', 'updateFCMToken', 'updateFCMToken', () => ApiService.updateFCMToken('push-1')],
   ['billing', 'getDashboard', 'getDashboard', () => ApiService.getDashboard()],
+  ['billing', 'getHomeAnswers', 'getHomeAnswers', () => ApiService.getHomeAnswers()],
   ['billing', 'getInvoices', 'getInvoices', () => ApiService.getInvoices()],
   ['billing', 'payInvoice', 'payInvoice', () => ApiService.payInvoice(INVOICE)],
   ['billing', 'receiptUrl', 'receiptUrl', async () => sent.push({ method: 'GET', url: new URL(await receiptUrl(INVOICE)), headers: {}, body: undefined })],

@@ -111,7 +111,8 @@ function build(r: Roles): Theme {
         },
       },
       // A spinner is announced by a name even where its screen gives none.
-      MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat' } },
+      // A fixed arc that turns, like the plain spinner: the compositor runs it without the main thread.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat', disableShrink: true } },
       // On a phone the dialog keeps 16 px from the screen's edges (MUI's 32 px leave too little at 360 px).
       MuiDialog: { styleOverrides: { paper: { backgroundColor: r.surface, '@media (max-width: 599.95px)': { margin: '16px' } } } },
     },

@@ -43,6 +43,8 @@ function stubBackend({
     dashboard instanceof Error
       ? vi.spyOn(ApiService, 'getDashboard').mockRejectedValue(dashboard)
       : vi.spyOn(ApiService, 'getDashboard').mockResolvedValue(dashboard);
+  // A backend without the home answers in one round trip: the four calls answer.
+  vi.spyOn(ApiService, 'getHomeAnswers').mockResolvedValue(null);
   vi.spyOn(ApiService, 'getPromotions').mockResolvedValue(promos);
   vi.spyOn(ApiService, 'getTickets').mockResolvedValue(tickets);
   vi.spyOn(ApiService, 'checkSpinWheelEligibility').mockResolvedValue(eligibility);
@@ -131,7 +133,8 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Halo, Budi Santoso')).toBeInTheDocument();
     expect(screen.getByText('Cluster Melati')).toBeInTheDocument();
     expect(screen.getByText('Customer ID: KVR-0042')).toBeInTheDocument();
-    const carousel = screen.getByTestId('promo-carousel');
+    // Below the bill, a frame later.
+    const carousel = await screen.findByTestId('promo-carousel');
     expect(inside(carousel).getByText('HOT')).toBeInTheDocument();
     expect(inside(carousel).getByText('Kode: HEMAT50')).toBeInTheDocument();
     expect(inside(carousel).getByText('PROMO')).toBeInTheDocument();

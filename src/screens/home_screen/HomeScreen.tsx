@@ -124,7 +124,8 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
       // "Anda berhak spin" is never said beside "Anda telah berpartisipasi".
       if (spinDialogShown.current || !canSpin(eligibility) || eligibility['has_spun'] === true) return;
       spinDialogShown.current = true;
-      afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility));
+      // Once the page is whole: what lies below the bill is drawn a frame after it.
+      afterNextFrame(() => afterNextFrame(() => void _showSpinWheelEligibilityDialog(eligibility)));
     },
     [_showSpinWheelEligibilityDialog],
   );
@@ -133,6 +134,14 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   useEffect(() => {
     if (!isLoading) markDashboardDrawn();
   }, [isLoading]);
+
+  // The bill first: what lies below it is drawn a frame later, so a slow phone shows the bill without
+  // waiting for the whole page to be built.
+  const [belowShown, setBelowShown] = useState(false);
+  useEffect(() => {
+    if (isLoading || belowShown) return;
+    return afterNextFrame(() => setBelowShown(true));
+  }, [isLoading, belowShown]);
 
   const _loadData = useCallback(async () => {
     try {
@@ -249,26 +258,32 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
             <NetworkStatusCard dashboard={dashboard} />
           </LineHealthCardEntry>
           <BillingCard dashboard={dashboard} onPay={(id, amount) => void _openPayment(id, amount)} onShowInvoices={() => onNavigateTab(1)} />
-          {look && spinEligibility && (
-            <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />
+          {belowShown && (
+            <>
+              {look && spinEligibility && (
+                <SpinWheelBanner look={look} eligibility={spinEligibility} onOpen={() => void _openSpinWheel(spinEligibility)} />
+              )}
+              <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+                Layanan & Fitur
+              </Typography>
+              <QuickActionGrid onAction={_onGridAction} />
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
+                  Promo & Penawaran Spesial
+                </Typography>
+                <Link component="button" underline="none" onClick={onOpenPromos} sx={{ fontSize: 13, fontWeight: 700 }}>
+                  Lihat Semua
+                </Link>
+              </Box>
+              <PromoCarousel promos={promos} />
+              {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openRoute('ticketTracking', { ticket })} />}
+            </>
           )}
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
-            Layanan & Fitur
-          </Typography>
-          <QuickActionGrid onAction={_onGridAction} />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
-              Promo & Penawaran Spesial
-            </Typography>
-            <Link component="button" underline="none" onClick={onOpenPromos} sx={{ fontSize: 13, fontWeight: 700 }}>
-              Lihat Semua
-            </Link>
-          </Box>
-          <PromoCarousel promos={promos} />
-          {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openRoute('ticketTracking', { ticket })} />}
         </Box>
       </PullToRefresh>
-      {showFab && <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />}
+      {belowShown && showFab && (
+        <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />
+      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The home screen's first four requests, started by the session gate as soon as it knows there is a
 // session, so they run while the shell and home chunks load instead of after them. The first home
 // screen takes the answers in flight; later loads (pull to refresh, back to the tab) ask afresh.
-import { ApiService } from '../../services/api';
+import { ApiService, type HomeParts, type RawResponse } from '../../services/api';
 
 export interface HomeRequests {
   dashboard: Promise<unknown>;
@@ -18,12 +18,22 @@ type Outcome = { ok: boolean; value: unknown };
 
 let prefetched: { requests: HomeRequests; outcomes: Partial<Record<keyof HomeRequests, Outcome>>; startedAt: number } | null = null;
 
+/**
+ * The four in one round trip where the backend offers it, each part read by its own call; a backend
+ * without it (or a part it left out) is asked call by call.
+ */
 function startHomeRequests(): HomeRequests {
+  const bundled = ApiService.getHomeAnswers();
+  const part = <T>(ask: (given?: RawResponse) => Promise<T>, pick: (parts: HomeParts) => RawResponse | undefined): Promise<T> =>
+    bundled.then((parts) => {
+      const given = parts ? pick(parts) : undefined;
+      return given ? ask(given) : ask();
+    });
   return {
-    dashboard: ApiService.getDashboard(),
-    promotions: ApiService.getPromotions(),
-    tickets: ApiService.getTickets(),
-    spinEligibility: ApiService.checkSpinWheelEligibility(),
+    dashboard: part(ApiService.getDashboard, (p) => p.dashboard),
+    promotions: part(ApiService.getPromotions, (p) => p.promos),
+    tickets: part(ApiService.getTickets, (p) => p.tickets),
+    spinEligibility: part(ApiService.checkSpinWheelEligibility, (p) => p.spinWheelCheck),
   };
 }
 

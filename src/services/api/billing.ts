@@ -1,9 +1,11 @@
 // Billing: the dashboard summary, the invoice list, opening a gateway payment, the receipt address.
-import { getBaseUrl, seg, sessionList, sessionObject, strictObject } from './core';
+import { getBaseUrl, seg, sessionList, sessionObject, strictObject, type RawResponse } from './core';
 import type { Dashboard, Invoice, Key, PaymentAnswer } from './types';
 
-export function getDashboard(): Promise<Dashboard> {
+/** `given`: the answer already received in the home answers; nothing is sent then. */
+export function getDashboard(given?: RawResponse): Promise<Dashboard> {
   return sessionObject<Dashboard>({
+    given,
     method: 'GET',
     path: '/customer/dashboard',
     timeoutMs: 12_000,

@@ -63,6 +63,18 @@ describe('sign-in', () => {
   });
 });
 
+describe('home answers in one round trip', () => {
+  it('each part, read by its own call, is what that call gets on its own', async () => {
+    await signIn('unpaid');
+    const parts = await ApiService.getHomeAnswers();
+    expect(parts && Object.keys(parts).sort()).toEqual(['dashboard', 'promos', 'spinWheelCheck', 'tickets']);
+    expect(await ApiService.getDashboard(parts!.dashboard)).toEqual(await ApiService.getDashboard());
+    expect(await ApiService.getPromotions(parts!.promos)).toEqual(await ApiService.getPromotions());
+    expect(await ApiService.getTickets(parts!.tickets)).toEqual(await ApiService.getTickets());
+    expect(await ApiService.checkSpinWheelEligibility(parts!.spinWheelCheck)).toEqual(await ApiService.checkSpinWheelEligibility());
+  });
+});
+
 describe('billing', () => {
   it('dashboard, invoices, pay, the portal pays, the invoice shows PAID, the receipt opens', async () => {
     await signIn('unpaid');

@@ -168,6 +168,8 @@ export interface RequestSpec {
   fallbackMessage: string;
   /** 'error' unless given. */
   messageFrom?: MessageSource;
+  /** The answer already received for this request (a part of a bundled answer): nothing is sent. */
+  given?: RawResponse;
 }
 
 /** An answer whose head has arrived; call `json()` or `discard()`, which also end its time-out. */
@@ -205,6 +207,7 @@ async function endSession(): Promise<void> {
 
 /** Sends one request with a time-out that aborts it. */
 export async function send(spec: RequestSpec): Promise<RawResponse> {
+  if (spec.given) return spec.given;
   const baseUrl = await getBaseUrl();
   const headers = await headersFor(spec.headers);
   const controller = new AbortController();

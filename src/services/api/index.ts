@@ -9,6 +9,7 @@ import * as outages from './outages';
 import * as plans from './plans';
 import * as lineHealth from './lineHealth';
 import * as promotions from './promotions';
+import { getHomeAnswers } from './home';
 import { addTicketComment, createTicket, fetchTicketComments, getFAQs, getTicketComments, getTickets, sendTicketComment, sendTicketPhoto, uploadTicketPhoto } from './tickets';
 
 export const ApiService = {
@@ -22,6 +23,8 @@ export const ApiService = {
   isLoggedIn,
   updateFCMToken,
   ...billing,
+  /** The home screen's four answers in one round trip; null where the backend lacks it. */
+  getHomeAnswers,
   ...notifications,
   getTickets,
   getFAQs,
@@ -42,7 +45,8 @@ export const ApiService = {
 };
 
 export { ApiException, errorText, failureReason } from './core';
-export type { Json, JsonObject } from './core';
+export type { Json, JsonObject, RawResponse } from './core';
+export type { HomeParts } from './home';
 export { receiptUrl } from './billing';
 export { coordinateText } from './numberText';
 export { uploadFileName } from './tickets';

@@ -1,11 +1,13 @@
 // Promotions and the prize wheel. None of these signs out on 401, and their server message is the
 // top-level "message", not "error" → "message".
-import { ApiException, dataList, exchange, failureMessage, lenientList, objectCopy, strictObject, type JsonObject, type RequestSpec } from './core';
+import { ApiException, dataList, exchange, failureMessage, lenientList, objectCopy, strictObject, type JsonObject, type RawResponse, type RequestSpec } from './core';
 import { isJsonObject } from '../../format';
 import type { Promotion, SpinEligibility, SpinResult } from './types';
 
-export function getPromotions(): Promise<Promotion[]> {
+/** `given`: the answer already received in the home answers; nothing is sent then. */
+export function getPromotions(given?: RawResponse): Promise<Promotion[]> {
   return lenientList<Promotion>({
+    given,
     method: 'GET',
     path: '/customer/promos',
     timeoutMs: 12_000,
@@ -23,8 +25,9 @@ const eligibilityCheck: RequestSpec = {
 };
 
 /** A refusal is a not-eligible record, not a failure; a success needs an object in "data". */
-export async function checkSpinWheelEligibility(): Promise<SpinEligibility> {
-  const { ok, body } = await exchange(eligibilityCheck);
+/** `given`: the answer already received in the home answers; nothing is sent then. */
+export async function checkSpinWheelEligibility(given?: RawResponse): Promise<SpinEligibility> {
+  const { ok, body } = await exchange({ ...eligibilityCheck, given });
   if (ok) return objectCopy<SpinEligibility>((body as JsonObject)['data']);
   return {
     eligible: false,

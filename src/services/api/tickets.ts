@@ -1,11 +1,13 @@
 // Support tickets: the list, the FAQ, filing (with or without a photo), the conversation and photos.
 import { isJsonObject } from '../../format';
 import { debugLog } from '../../debugLog';
-import { ApiException, errorText, exchange, failureMessage, lenientList, send, seg, strictList, strictObject, dataList, type RequestSpec } from './core';
+import { ApiException, errorText, exchange, failureMessage, lenientList, send, seg, strictList, strictObject, dataList, type RawResponse, type RequestSpec } from './core';
 import type { Faq, Key, PickedImage, Ticket, TicketComment } from './types';
 
-export function getTickets(): Promise<Ticket[]> {
+/** `given`: the answer already received in the home answers; nothing is sent then. */
+export function getTickets(given?: RawResponse): Promise<Ticket[]> {
   return strictList<Ticket>({
+    given,
     method: 'GET',
     path: '/customer/tickets',
     timeoutMs: 12_000,
