@@ -18,7 +18,8 @@ const SHELL_AND_HOME = ['/' + HOME_ROAD];
 const QR_LIBRARY = chunk('node_modules/qrcode/lib/browser.js');
 const byPath = (paths: string[]) => (url: URL) => paths.includes(url.pathname);
 
-const HOME_REQUESTS = ['/customer/dashboard', '/customer/promos', '/customer/tickets', '/customer/spin-wheel/check'];
+// The demo backend offers the home screen's four answers in one round trip.
+const HOME_REQUESTS = ['/customer/home'];
 
 /** Holds every response for a URL matching `pattern` until `release()` is called. */
 async function hold(page: Page, pattern: RegExp | ((url: URL) => boolean)): Promise<{ held: () => string[]; release: () => Promise<void> }> {
@@ -72,7 +73,7 @@ test('after a reload with a session, the home requests start while the shell and
   const requests = apiRequests(page);
   await page.reload({ waitUntil: 'commit' });
 
-  // The four requests go out while the shell and home chunk is still held.
+  // The home request goes out while the shell and home chunk is still held.
   await expect.poll(() => chunks.held().length).toBe(1);
   await expect.poll(() => HOME_REQUESTS.filter((p) => requests.includes(p))).toEqual(HOME_REQUESTS);
   await chunks.release();

@@ -8,10 +8,13 @@ import { demoControl, screenshot } from './testKit';
 const FILLED_BUTTON = [{ name: 'filled buttons: white on orange 0xFFFF6B00', fg: '#ffffff', bg: '#ff6b00' }];
 
 /** Fails every call of the dashboard, as a phone without a connection would. */
+/** The dashboard's line down: on its own and inside the home answers. */
 async function dashboardOffline(page: Page): Promise<() => Promise<void>> {
-  const pattern = '**/api/v1/mobile/customer/dashboard';
-  await page.route(pattern, (route) => route.abort('internetdisconnected'));
-  return () => page.unroute(pattern);
+  const patterns = ['**/api/v1/mobile/customer/dashboard', '**/api/v1/mobile/customer/home'];
+  for (const pattern of patterns) await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return async () => {
+    for (const pattern of patterns) await page.unroute(pattern);
+  };
 }
 
 test('a failed load is a failure view, never made-up data; "Coba Lagi" loads the home screen', async ({ page }) => {

@@ -1,16 +1,12 @@
-// The header, the quick-action grid and the promotion carousel of the home screen.
+// The header, the quick-action grid and the promotion carousel of the home screen. The header is at
+// the top of the screen and drawn without MUI (homeTop.css).
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import CardGiftcardRoundedIcon from '@mui/icons-material/CardGiftcardRounded';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
-import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
-import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
 import RocketLaunchRoundedIcon from '@mui/icons-material/RocketLaunchRounded';
-import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import BuildCircleRoundedIcon from '@mui/icons-material/BuildCircleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Avatar } from '../../services/avatarStore';
@@ -18,6 +14,9 @@ import type { ReactNode } from 'react';
 import { firstText, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
 import { showMenu } from '../../ui';
+import { Icon } from '../../ui/plain/Icon';
+import { homeIcons } from './homeIcons';
+import './homeTop.css';
 
 export type MenuChoice = 'tentang' | 'cs' | 'pengaturan';
 
@@ -44,44 +43,30 @@ export function HomeHeader({
   const theme = useTheme();
   const ring = avatar?.color ?? theme.palette.primary.main;
   return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: 'background.paper', borderBottom: '1px solid', borderColor: 'divider' }}
-    >
-      <Box
-        data-testid="home-avatar"
-        sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: alpha(ring, 0.2), display: 'grid', placeItems: 'center', flexShrink: 0, overflow: 'hidden' }}
-      >
-        {avatar?.photo ? (
-          <Box component="img" src={avatar.photo} alt="Foto profil" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <PersonRoundedIcon sx={{ color: ring }} />
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* A long name takes a second line, balanced so that the badge never stands alone. */}
-        <Typography
-          component="h1"
-          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, textWrap: 'balance', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
-        >
+    <header className="kv-home-header kv-home-top">
+      <div data-testid="home-avatar" className="kv-home-header__avatar" style={{ backgroundColor: alpha(ring, 0.2), color: ring }}>
+        {avatar?.photo ? <img src={avatar.photo} alt="Foto profil" /> : <Icon path={homeIcons.personRounded} />}
+      </div>
+      <div className="kv-home-header__who">
+        <h1 className="kv-home-header__name">
           Halo, {displayName}
-          <VerifiedRoundedIcon aria-hidden sx={{ fontSize: 16, color: 'primary.main', verticalAlign: '-2px', ml: 0.5 }} />
-        </Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.6 }} noWrap>
-          {area}
-        </Typography>
-      </Box>
-      <IconButton aria-label="Notifikasi" onClick={onOpenNotifications}>
-        <NotificationsNoneRoundedIcon />
-      </IconButton>
-      <IconButton
+          <Icon path={homeIcons.verifiedRounded} size={16} className="kv-home-header__verified" />
+        </h1>
+        <p className="kv-home-header__area">{area}</p>
+      </div>
+      <button type="button" className="kv-button kv-button--icon" aria-label="Notifikasi" onClick={onOpenNotifications}>
+        <Icon path={homeIcons.notificationsNoneRounded} />
+      </button>
+      <button
+        type="button"
+        className="kv-button kv-button--icon"
         aria-label="Menu"
         aria-haspopup="menu"
         onClick={(e) => void showMenu(e.currentTarget, MENU).then((choice) => choice !== undefined && onMenu(choice))}
       >
-        <MoreVertRoundedIcon />
-      </IconButton>
-    </Box>
+        <Icon path={homeIcons.moreVertRounded} />
+      </button>
+    </header>
   );
 }
 

@@ -28,6 +28,7 @@ import {
 import { UpdateDialog } from '../../widgets/update_dialog/UpdateDialog';
 import { FAB_CLEARANCE, SpinWheelFAB } from '../../widgets/spin_wheel_fab/SpinWheelFAB';
 import { openRoute } from '../../routes';
+import './homeTop.css';
 import { HomeHeader, PromoCarousel, QuickActionGrid, type GridAction, type MenuChoice } from './HomeParts';
 import { homeRequests, markDashboardDrawn, settledHomeAnswers } from './dashboardPrefetch';
 import { activeTicket, bannerLook, greeting } from './homeRules';
@@ -239,7 +240,7 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
   const showFab = canSpin(spinEligibility) && spinEligibility['has_spun'] !== true;
 
   return (
-    <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+    <div className="kv-home">
       <HomeHeader displayName={displayName} area={area} avatar={avatar} onOpenNotifications={onOpenNotifications} onMenu={(c) => void _onMenu(c)} />
       <PullToRefresh
         onRefresh={() => {
@@ -248,12 +249,12 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
           return _loadData();
         }}
       >
-        <Box sx={{ px: 2, pt: 2, pb: showFab ? `${FAB_CLEARANCE}px` : 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div className="kv-home__cards" style={showFab ? { paddingBottom: FAB_CLEARANCE } : undefined}>
           <HomeOutageBanners />
           {failure && <StaleNotice reason={failure.reason} onRetry={_retry} />}
-          <Box sx={{ alignSelf: 'center', px: 1.5, py: 0.5, borderRadius: '14px', border: '1px solid', borderColor: 'divider', bgcolor: 'background.paper' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace' }}>Customer ID: {customerNumber}</Typography>
-          </Box>
+          <div className="kv-home__customer-id kv-home-top">
+            <p>Customer ID: {customerNumber}</p>
+          </div>
           <LineHealthCardEntry>
             <NetworkStatusCard dashboard={dashboard} />
           </LineHealthCardEntry>
@@ -279,12 +280,12 @@ export function HomeScreen({ onNavigateTab, onOpenPromos, onOpenNotifications }:
               {ticket && <ActiveTicketTracker ticket={ticket} onOpen={() => void openRoute('ticketTracking', { ticket })} />}
             </>
           )}
-        </Box>
+        </div>
       </PullToRefresh>
       {belowShown && showFab && (
         <SpinWheelFAB label="Klaim Bonus!" bottom={BOTTOM_BAR_HEIGHT} onPressed={() => void _openSpinWheel(spinEligibility)} />
       )}
-    </Box>
+    </div>
   );
 }
 

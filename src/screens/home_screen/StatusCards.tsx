@@ -1,80 +1,64 @@
-// The three status cards of the home screen: connection, bill and open ticket.
+// The three status cards of the home screen: connection, bill and open ticket. The first two are at
+// the top of the screen and drawn without MUI (homeTop.css).
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import MonitorHeartRoundedIcon from '@mui/icons-material/MonitorHeartRounded';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import WifiRoundedIcon from '@mui/icons-material/WifiRounded';
 import BuildRoundedIcon from '@mui/icons-material/BuildRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { textForm, type JsonRecord } from '../../format';
 import { alpha, palette } from '../../theme/palette';
 import { BILL_LOOKS, billCard, networkStatus, ticketLabel, type LineLook } from './homeRules';
+import { Icon } from '../../ui/plain/Icon';
+import { homeIcons } from './homeIcons';
+import './homeTop.css';
 
 const AMBER_STATUS = '#FFB703';
 
 function Card({ children, border, shadow }: { children: ReactNode; border?: string; shadow?: string }) {
   return (
-    <Box
-      sx={{
-        bgcolor: 'background.paper',
-        borderRadius: '18px',
-        border: border ?? '1px solid',
-        borderColor: border ? undefined : 'divider',
-        boxShadow: shadow,
-        p: 2,
-      }}
-    >
+    <div className="kv-home-card kv-home-top" style={{ border, boxShadow: shadow }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
-const LINE_COLOURS: Record<LineLook, { icon: string; text: string }> = {
-  active: { icon: palette.success, text: palette.success },
-  isolated: { icon: palette.red, text: 'error.main' },
-  offline: { icon: palette.amber, text: 'warning.main' },
-  unknown: { icon: palette.grey, text: 'text.secondary' },
+type LineColour = (theme: Theme) => string;
+const LINE_COLOURS: Record<LineLook, { icon: string; text: LineColour }> = {
+  active: { icon: palette.success, text: () => palette.success },
+  isolated: { icon: palette.red, text: (theme) => theme.palette.error.main },
+  offline: { icon: palette.amber, text: (theme) => theme.palette.warning.main },
+  unknown: { icon: palette.grey, text: (theme) => theme.palette.text.secondary },
 };
 
 export function NetworkStatusCard({ dashboard }: { dashboard: unknown }) {
+  const theme = useTheme();
   const { look, statusLine, badge, detailLine } = networkStatus(dashboard);
   const colours = LINE_COLOURS[look];
+  const text = colours.text(theme);
+  const badgeColour = look === 'active' ? theme.palette.primary.main : text;
   return (
     <Card>
-      <Box data-line-look={look} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: alpha(colours.icon, 0.15), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <MonitorHeartRoundedIcon sx={{ color: colours.icon }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 11, opacity: 0.6 }}>Status Jaringan</Typography>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colours.text }}>{statusLine}</Typography>
-          {/* Wraps rather than cutting off the plan name after a long reading. */}
-          <Typography sx={{ fontSize: 12, opacity: 0.7, overflowWrap: 'anywhere' }}>{detailLine}</Typography>
-        </Box>
+      <div className="kv-line" data-line-look={look}>
+        <div className="kv-line__icon" style={{ backgroundColor: alpha(colours.icon, 0.15), color: colours.icon }}>
+          <Icon path={homeIcons.monitorHeartRounded} />
+        </div>
+        <div className="kv-line__texts">
+          <p className="kv-line__caption">Status Jaringan</p>
+          <p className="kv-line__status" style={{ color: text }}>
+            {statusLine}
+          </p>
+          <p className="kv-line__detail">{detailLine}</p>
+        </div>
         {badge !== null && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.5,
-              borderRadius: '12px',
-              border: '1px solid',
-              borderColor: look === 'active' ? 'primary.main' : colours.text,
-              color: look === 'active' ? 'primary.main' : colours.text,
-              flexShrink: 0,
-            }}
-          >
-            <WifiRoundedIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 800 }}>{badge}</Typography>
-          </Box>
+          <div className="kv-line__badge" style={{ borderColor: badgeColour, color: badgeColour }}>
+            <Icon path={homeIcons.wifiRounded} size={14} />
+            <p>{badge}</p>
+          </div>
         )}
-      </Box>
+      </div>
     </Card>
   );
 }
@@ -94,48 +78,24 @@ export function BillingCard({ dashboard, onPay, onShowInvoices }: { dashboard: u
   const shadow = bill.look === 'isolated' ? `0 6px 18px ${alpha(palette.danger, 0.15)}` : undefined;
   return (
     <Card border={border} shadow={shadow}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>Tagihan Bulan Ini</Typography>
-        <Box
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: '10px',
-            bgcolor: alpha(badgeColour, 0.15),
-            border: `1px solid ${alpha(badgeColour, 0.4)}`,
-          }}
-        >
-          <Typography sx={{ fontSize: 10, fontWeight: 800, color: badgeColour }}>{look.badge}</Typography>
-        </Box>
-      </Box>
-      <Typography sx={{ mt: 1.5, fontSize: 28, fontWeight: 900, color: amountColour, textAlign: 'center' }}>{bill.amountLine}</Typography>
-      <Typography
-        sx={{
-          mt: 0.5,
-          fontSize: 12,
-          textAlign: 'center',
-          ...(bill.look === 'isolated' ? { fontWeight: 700, color: palette.danger } : { opacity: 0.65 }),
-        }}
-      >
-        {bill.message}
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
+      <div className="kv-bill__head">
+        <p className="kv-bill__title">Tagihan Bulan Ini</p>
+        <div className="kv-bill__badge" style={{ backgroundColor: alpha(badgeColour, 0.15), borderColor: alpha(badgeColour, 0.4) }}>
+          <p style={{ color: badgeColour }}>{look.badge}</p>
+        </div>
+      </div>
+      <p className="kv-bill__amount" style={{ color: amountColour }}>
+        {bill.amountLine}
+      </p>
+      <p className={bill.look === 'isolated' ? 'kv-bill__message kv-bill__message--isolated' : 'kv-bill__message'}>{bill.message}</p>
+      <button
+        type="button"
+        className="kv-button kv-bill__pay"
+        style={{ backgroundColor: look.buttonColour }}
         onClick={() => (bill.look === 'paid' ? onShowInvoices() : onPay(bill.invoiceKey, bill.amount))}
-        sx={{
-          mt: 2,
-          py: 1.25,
-          borderRadius: '12px',
-          fontWeight: 700,
-          bgcolor: look.buttonColour,
-          color: palette.white,
-          '&:hover': { bgcolor: look.buttonColour },
-        }}
       >
         {look.button}
-      </Button>
+      </button>
     </Card>
   );
 }

@@ -1,7 +1,16 @@
 import { iconPaths, type IconName } from './iconPaths';
 
-/** A material icon as a plain SVG in the current text colour; decorative unless given a label. */
-export function Icon({ name, size, className, label }: { name: IconName; size?: number; className?: string; label?: string }) {
+/**
+ * A material icon as a plain SVG in the current text colour; decorative unless given a label. `path`
+ * draws an outline of the caller's own, so that screens past the login keep theirs off the login page.
+ */
+export function Icon({
+  name,
+  path,
+  size,
+  className,
+  label,
+}: { size?: number; className?: string; label?: string } & ({ name: IconName; path?: never } | { path: string; name?: never })) {
   return (
     <svg
       className={className ? 'kv-icon ' + className : 'kv-icon'}
@@ -12,7 +21,7 @@ export function Icon({ name, size, className, label }: { name: IconName; size?: 
       aria-label={label}
       focusable="false"
     >
-      <path d={iconPaths[name]} />
+      <path d={path ?? iconPaths[name!]} />
     </svg>
   );
 }
