@@ -59,8 +59,10 @@ describe('start-up', () => {
   it('with Firebase: analytics, permission, and the current token sent once when non-empty', async () => {
     const fakes = installDevice();
     const init = vi.spyOn(MatomoService, 'init');
+    const event = vi.spyOn(MatomoService, 'trackEvent');
     await main(() => undefined);
     expect(init).toHaveBeenCalled();
+    await vi.waitFor(() => expect(event).toHaveBeenCalledTimes(1));
     expect(fakes.push.permissionRequested).toBe(true);
     await vi.waitFor(() => expect(ApiService.updateFCMToken).toHaveBeenCalledWith(fakes.push.token));
     fakes.push.emitTokenRefresh('refreshed');

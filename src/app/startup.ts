@@ -22,7 +22,10 @@ async function initMessagingAndAnalytics(): Promise<void> {
   try {
     await device.push.initialize();
     await MatomoService.init();
-    MatomoService.trackEvent();
+    // Reported once the home screen's requests have had the line (and the main thread) first.
+    void startSessionCheckAnswered()
+      .then(homeRequestsSettled)
+      .then(() => MatomoService.trackEvent());
     await device.push.requestPermission();
     device.push
       .getToken()

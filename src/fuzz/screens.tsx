@@ -60,7 +60,14 @@ const lineReading = {
 };
 const lineHealth: FuzzCall = { method: 'GET', path: /^\/customer\/line-health$/, data: lineReading };
 const outages: FuzzCall = { method: 'GET', path: /^\/customer\/outages$/, data: [samples.outage] };
-const homeCalls = [dashboard, promos, tickets, spinCheck, update, outages, lineHealth];
+/** The home answers in one round trip: each part an answer of its own call, so the parts are fuzzed too. */
+const part = (data: unknown) => ({ status: 200, body: { success: true, data } });
+const homeAnswers: FuzzCall = {
+  method: 'GET',
+  path: /^\/customer\/home$/,
+  data: { dashboard: part(samples.dashboard), promos: part(samples.promos), tickets: part(samples.tickets), spin_wheel_check: part(samples.spinCheck) },
+};
+const homeCalls = [homeAnswers, dashboard, promos, tickets, spinCheck, update, outages, lineHealth];
 
 /** A pushed screen as its route draws it; its chunk is loaded before the run. */
 function routeRow<N extends RouteName>(route: N, ...args: RouteArgs<N>): Pick<FuzzScreen, 'route' | 'render'> {
