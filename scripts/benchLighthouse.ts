@@ -16,7 +16,7 @@ interface AuditResult {
   id: string;
   score: number | null;
   scoreDisplayMode: string;
-  details?: { items?: { node?: { snippet?: string } }[] };
+  details?: { items?: { node?: { snippet?: string }; description?: string; url?: string; source?: string }[] };
 }
 
 interface LighthouseReport {
@@ -40,11 +40,13 @@ async function audit(url: string, port: number): Promise<LighthouseReport> {
 function print(what: string, report: LighthouseReport): void {
   const scores = CATEGORIES.map((c) => `${c} ${Math.round((report.categories[c]?.score ?? 0) * 100)}`).join(', ');
   console.log(`  ${what}: ${scores}`);
-  for (const ref of report.categories.accessibility?.auditRefs ?? []) {
-    const a = report.audits[ref.id];
-    if (!a || ref.weight === 0 || a.scoreDisplayMode !== 'binary' || a.score !== 0) continue;
-    const where = (a.details?.items ?? []).map((i) => i.node?.snippet).filter(Boolean).slice(0, 4).join(' | ');
-    console.log(`    accessibility failed: ${a.id}${where ? ' — ' + where.slice(0, 240) : ''}`);
+  for (const category of ['accessibility', 'best-practices']) {
+    for (const ref of report.categories[category]?.auditRefs ?? []) {
+      const a = report.audits[ref.id];
+      if (!a || ref.weight === 0 || a.scoreDisplayMode !== 'binary' || a.score !== 0) continue;
+      const where = (a.details?.items ?? []).map((i) => i.node?.snippet ?? [i.description, i.url].filter(Boolean).join(' ')).filter(Boolean).slice(0, 4).join(' | ');
+      console.log(`    ${category} failed: ${a.id}${where ? ' — ' + where.slice(0, 240) : ''}`);
+    }
   }
 }
 
