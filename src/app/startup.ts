@@ -18,21 +18,24 @@ export const SESSION_FIRST_LIMIT_MS = 300;
 /** With no dashboard (the login page, a deep link), the worker starts once the line is this quiet. */
 export const WORKER_QUIET_MS = 10_000;
 
+/**
+ * Resolves once the home screen's requests (which the session check may start) are answered: what
+ * nobody waits for goes after them, on the line and on the main thread.
+ */
+function afterHomeRequests(): Promise<void> {
+  return startSessionCheckAnswered().then(homeRequestsSettled);
+}
+
 async function initMessagingAndAnalytics(): Promise<void> {
   try {
     await device.push.initialize();
     await MatomoService.init();
-    // Reported once the home screen's requests have had the line (and the main thread) first.
-    void startSessionCheckAnswered()
-      .then(homeRequestsSettled)
-      .then(() => MatomoService.trackEvent());
+    void afterHomeRequests().then(() => MatomoService.trackEvent());
     await device.push.requestPermission();
     device.push
       .getToken()
       .then(async (token) => {
-        // After the home screen's requests, which the session check may start.
-        await startSessionCheckAnswered();
-        await homeRequestsSettled();
+        await afterHomeRequests();
         if (token) void ApiService.updateFCMToken(token);
       })
       .catch(() => undefined);
