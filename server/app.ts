@@ -14,6 +14,7 @@ import { registerTiles } from './tiles/routes';
 import { CONTENT_LENGTH_MESSAGE, clientErrorHandler, clientWentAway } from './common/clientErrors';
 import { appContentSecurityPolicy, inlineScriptHashes, registerSecurityHeaders, withLoopbackTwin } from './common/securityHeaders';
 import { registerWebApp } from './common/webApp';
+import { registerAnswerCompression } from './common/compressAnswers';
 import { registerContract } from './common/contract';
 import { capConnectionsPerAddress, timeoutOptions } from './common/connections';
 import { refuseDemoSubscribersOutsideDemo } from './common/demoCustomers';
@@ -71,6 +72,7 @@ export async function buildServer(config: ServerConfig, list: readonly Domain[] 
     ...timeoutOptions(),
   });
   registerSecurityHeaders(app);
+  registerAnswerCompression(app);
   await app.register(cors, {
     // The app may be opened under either loopback name of this server (fingerprint sign-in needs a name).
     origin: config.corsOrigin === '*' ? true : withLoopbackTwin(config.corsOrigin),

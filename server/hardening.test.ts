@@ -15,6 +15,7 @@ import { LIMITS } from './common/rateLimit';
 import { TICKET_LIST_LIMIT } from './tickets/desk';
 import { multipartBody, sampleImages, startTestServer, type TestServer } from './common/testServer';
 import { CUSTOMER_API, MOBILE_API } from './common/http';
+import { COMPRESS_FROM_BYTES } from './common/compressAnswers';
 
 const LOGIN = `${MOBILE_API}/auth/login`;
 const BUDI = { username: '081234567890', password: '567890' };
@@ -390,6 +391,29 @@ describe('headers and encodings', () => {
       expect(res.json().success).toBe(false);
     },
   );
+
+  it('a JSON answer of some size goes compressed as accepted; a small one, or to a client that accepts none, as it is', async () => {
+    const token = (await login(s.app, BUDI)).json().data.access_token;
+    const home = (encoding?: string) =>
+      s.app.inject({ method: 'GET', url: `${CUSTOMER_API}/home`, headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+    const plain = await home();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+    const br = await home('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(String(br.headers.vary)).toContain('Accept-Encoding');
+    expect(br.headers['content-length']).toBe(String(br.rawPayload.length));
+    expect(JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    const gz = await home('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+    expect((await home('identity')).headers['content-encoding']).toBeUndefined();
+    const small = await s.app.inject({ method: 'POST', url: LOGIN, payload: { ...BUDI, password: 'salah1' }, headers: { 'accept-encoding': 'br' } });
+    expect(small.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().success).toBe(false);
+  });
 
   it('an CUSTOMER_API answer is never cached; a portal page may not be framed', async () => {
     const token = (await login(s.app, BUDI)).json().data.access_token;
