@@ -3,7 +3,7 @@ import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { debugLog } from '../debugLog';
 import { device } from '../platform';
 import { ApiService } from '../services/api';
-import { getAccessToken, within } from '../services/api/core';
+import { within } from '../services/api/core';
 import { dropHomePrefetch, homeRequestsSettled } from '../screens/home_screen/dashboardPrefetch';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { onSignInLikely } from '../screens/login_screen/signInLikely';
@@ -113,18 +113,16 @@ export function AuthGate() {
   );
 
   const _onLoginSuccess = useCallback(() => {
-    prefetchHomeTab();
+    const homeRequestsLeft = prefetchHomeTab();
     expectCheck();
-    // The home requests go out before the shell's first render takes the main thread: they wait
-    // only for the token's read, which this one follows.
-    void getAccessToken()
-      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-      .then(() => {
-        if (!mounted.current) return;
-        setNotice(null);
-        setLoggedIn(true);
-        setLinkSession('signedIn');
-      });
+    // The shell's first render takes the main thread for a while: it waits until the home requests
+    // are on their way.
+    void homeRequestsLeft.then(() => {
+      if (!mounted.current) return;
+      setNotice(null);
+      setLoggedIn(true);
+      setLinkSession('signedIn');
+    });
     void _sendFCMTokenAfterLogin();
     // The browser asks about notifications here, right after the person signed in, not over the login
     // screen; a token that exists only once they are allowed goes out then.

@@ -65,10 +65,14 @@ export function registerAppRoutes(): void {
   registerTicketDialog(openCreateTicketDialog);
 }
 
-/** The home tab's requests and its code, started as soon as a session is known, beside the shell's. */
-export function prefetchHomeTab(): void {
-  prefetchHome();
+/**
+ * The home tab's requests and its code, started as soon as a session is known, beside the shell's;
+ * resolves once the requests are on their way.
+ */
+export function prefetchHomeTab(): Promise<void> {
+  const left = prefetchHome();
   screenChunks.HomeScreen.preload().catch(() => undefined);
+  return left;
 }
 
 /** The new-ticket dialog, opened over the current screen (the quick action passes no reload callback). */

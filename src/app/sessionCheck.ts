@@ -9,11 +9,13 @@ let early: Promise<boolean> | null = null;
 let started: Promise<unknown> = Promise.resolve();
 
 function ask(): Promise<boolean> {
-  return ApiService.isLoggedIn().then((answer) => {
-    // The shell's chunk, the home screen's requests and its chunk all start now.
+  return ApiService.isLoggedIn().then(async (answer) => {
+    // The shell's chunk, the home screen's requests and its chunk all start now. The answer waits
+    // until the requests are on their way: the first render, which follows it, takes the main thread
+    // for a while and would hold them back.
     if (answer) {
       signedInShellChunk.preload().catch(() => undefined);
-      prefetchHomeTab();
+      await prefetchHomeTab();
     }
     return answer;
   });
@@ -26,7 +28,7 @@ export function startSessionCheck(): void {
   started = early.catch(() => undefined);
 }
 
-/** Resolves once the start-up check has answered (and so started the home requests, with a session). */
+/** Resolves once the start-up check has answered (and, with a session, the home requests have left). */
 export function startSessionCheckAnswered(): Promise<unknown> {
   return started;
 }

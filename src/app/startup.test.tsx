@@ -6,6 +6,7 @@ import { MatomoService } from '../services/matomo';
 import { main } from './startup';
 import { updateThemeMode } from '../services/themePreference';
 import { themeModeNotifier } from '../theme/themeMode';
+import { dropHomePrefetch } from '../screens/home_screen/dashboardPrefetch';
 
 describe('start-up', () => {
   let log: string[];
@@ -19,6 +20,8 @@ describe('start-up', () => {
   afterEach(() => {
     restoreLog();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    dropHomePrefetch();
   });
 
   it.each([
@@ -32,6 +35,19 @@ describe('start-up', () => {
       modeAtShow = themeModeNotifier.value;
     });
     expect(modeAtShow).toBe(expected);
+  });
+
+  it('with a session, the home request is on its way before the root is first drawn', async () => {
+    const fakes = installDevice();
+    fakes.secureStore.values.set('access_token', 'tok');
+    // An answer that never comes: the root must not wait for it, only for the request to leave.
+    const fetch = vi.fn(() => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetch);
+    let sentAtShow: string[] = [];
+    await main(() => {
+      sentAtShow = fetch.mock.calls.map((call: unknown[]) => String(call[0]));
+    });
+    expect(sentAtShow.some((url) => url.endsWith('/customer/home'))).toBe(true);
   });
 
   it('logs a stored theme of the wrong kind and keeps dark', async () => {

@@ -10,6 +10,9 @@ export interface HomeRequests {
   spinEligibility: Promise<unknown>;
 }
 
+/** The requests, and when the first of them is on its way (what comes next may take the thread). */
+type Started = { requests: HomeRequests; left: Promise<void> };
+
 /** Requests older than this are left alone: the screen asks again rather than show old data. */
 export const PREFETCH_FRESH_MS = 10_000;
 
@@ -22,24 +25,32 @@ let prefetched: { requests: HomeRequests; outcomes: Partial<Record<keyof HomeReq
  * The four in one round trip where the backend offers it, each part read by its own call; a backend
  * without it (or a part it left out) is asked call by call.
  */
-function startHomeRequests(): HomeRequests {
-  const bundled = ApiService.getHomeAnswers();
+function startHomeRequests(): Started {
+  let leave!: () => void;
+  const left = new Promise<void>((resolve) => (leave = resolve));
+  const bundled = ApiService.getHomeAnswers(() => leave());
+  // Settled without a word (a failure before sending): nothing is on its way to wait for.
+  bundled.then(leave, leave);
   const part = <T>(ask: (given?: RawResponse) => Promise<T>, pick: (parts: HomeParts) => RawResponse | undefined): Promise<T> =>
     bundled.then((parts) => {
       const given = parts ? pick(parts) : undefined;
       return given ? ask(given) : ask();
     });
-  return {
+  const requests: HomeRequests = {
     dashboard: part(ApiService.getDashboard, (p) => p.dashboard),
     promotions: part(ApiService.getPromotions, (p) => p.promos),
     tickets: part(ApiService.getTickets, (p) => p.tickets),
     spinEligibility: part(ApiService.checkSpinWheelEligibility, (p) => p.spinWheelCheck),
   };
+  return { requests, left };
 }
 
-/** Starts the home screen's requests. */
-export function prefetchHome(): void {
-  const requests = startHomeRequests();
+/**
+ * Starts the home screen's requests; resolves once they are on their way, so that the caller can
+ * let a long render wait until the browser has them.
+ */
+export function prefetchHome(): Promise<void> {
+  const { requests, left } = startHomeRequests();
   const outcomes: Partial<Record<keyof HomeRequests, Outcome>> = {};
   // A failure is the screen's to report when it takes the answer, never an unhandled rejection.
   for (const key of Object.keys(requests) as (keyof HomeRequests)[]) {
@@ -49,6 +60,7 @@ export function prefetchHome(): void {
     );
   }
   prefetched = { requests, outcomes, startedAt: Date.now() };
+  return left;
 }
 
 /** What a home screen's load waits for: the gate's requests once, while fresh, else new ones. */
@@ -56,7 +68,7 @@ export function homeRequests(): HomeRequests {
   const taken = prefetched;
   prefetched = null;
   if (taken && Date.now() - taken.startedAt <= PREFETCH_FRESH_MS) return taken.requests;
-  return startHomeRequests();
+  return startHomeRequests().requests;
 }
 
 export interface HomeAnswers {

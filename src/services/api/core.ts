@@ -170,6 +170,8 @@ export interface RequestSpec {
   messageFrom?: MessageSource;
   /** The answer already received for this request (a part of a bundled answer): nothing is sent. */
   given?: RawResponse;
+  /** Called once the request has been handed to the browser (or will not be sent after all). */
+  onLeave?: () => void;
 }
 
 /** An answer whose head has arrived; call `json()` or `discard()`, which also end its time-out. */
@@ -223,9 +225,9 @@ export async function send(spec: RequestSpec): Promise<RawResponse> {
       stop();
       throw timedOut ? new ApiException(timeoutText) : e instanceof TypeError ? new ClientError(NO_CONNECTION_MESSAGE) : e;
     });
-  const response = await guard(
-    fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal }),
-  );
+  const pending = fetch(baseUrl + spec.path, { method: spec.method, headers, body: requestBody(spec), signal: controller.signal });
+  spec.onLeave?.();
+  const response = await guard(pending);
   if (spec.timeoutUntil === 'head') stop();
   // A customer call refused for its token: the session is over, whichever call noticed it.
   if (response.status === 401 && 'Authorization' in headers && spec.path.startsWith('/customer/')) await endSession();
