@@ -4,7 +4,7 @@ import { installDevice, type FakeDevice } from '../platform/testing';
 import { ApiException, ApiService } from '../services/api';
 import { UpdateService } from '../services/updateService';
 import { renderWithApp } from '../testing/renderWithApp';
-import { dropHomePrefetch, homeRequests, prefetchHome, PREFETCH_FRESH_MS } from '../screens/home_screen/dashboardPrefetch';
+import { dropHomePrefetch, homeRequests, LEAVE_WAIT_LIMIT_MS, prefetchHome, PREFETCH_FRESH_MS } from '../screens/home_screen/dashboardPrefetch';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
 
 vi.mock('./MainNavigationContainer', () => ({
@@ -57,6 +57,31 @@ describe('home prefetch', () => {
     renderWithApp(<AuthGate />);
     expect(await screen.findByText('main shell')).toBeInTheDocument();
     for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves once the request is on its way; a request that cannot leave holds its caller no longer than the limit', async () => {
+    vi.useFakeTimers();
+    let leave: (() => void) | undefined;
+    const homeAnswers = vi.spyOn(ApiService, 'getHomeAnswers').mockImplementation((onLeave) => {
+      leave = onLeave;
+      return new Promise(() => undefined);
+    });
+    let left = false;
+    void prefetchHome().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(left).toBe(false);
+    leave!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left).toBe(true);
+
+    // A storage read that never answers: nothing leaves, and the caller goes on after the limit.
+    homeAnswers.mockImplementation(() => new Promise(() => undefined));
+    left = false;
+    void prefetchHome().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_LIMIT_MS - 1);
+    expect(left).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(left).toBe(true);
   });
 
   it('starts nothing without a session', async () => {

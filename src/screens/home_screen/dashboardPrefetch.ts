@@ -2,6 +2,7 @@
 // session, so they run while the shell and home chunks load instead of after them. The first home
 // screen takes the answers in flight; later loads (pull to refresh, back to the tab) ask afresh.
 import { ApiService, type HomeParts, type RawResponse } from '../../services/api';
+import { within } from '../../services/api/core';
 
 export interface HomeRequests {
   dashboard: Promise<unknown>;
@@ -15,6 +16,9 @@ type Started = { requests: HomeRequests; left: Promise<void> };
 
 /** Requests older than this are left alone: the screen asks again rather than show old data. */
 export const PREFETCH_FRESH_MS = 10_000;
+
+/** The longest a caller waits for the requests to leave: a stalled storage read holds nothing else up. */
+export const LEAVE_WAIT_LIMIT_MS = 200;
 
 /** What each request came to once it settled (a failure as `ok: false`). */
 type Outcome = { ok: boolean; value: unknown };
@@ -46,8 +50,8 @@ function startHomeRequests(): Started {
 }
 
 /**
- * Starts the home screen's requests; resolves once they are on their way, so that the caller can
- * let a long render wait until the browser has them.
+ * Starts the home screen's requests; resolves once they are on their way (or after
+ * `LEAVE_WAIT_LIMIT_MS`), so that the caller can let a long render wait until the browser has them.
  */
 export function prefetchHome(): Promise<void> {
   const { requests, left } = startHomeRequests();
@@ -60,7 +64,7 @@ export function prefetchHome(): Promise<void> {
     );
   }
   prefetched = { requests, outcomes, startedAt: Date.now() };
-  return left;
+  return within(left, LEAVE_WAIT_LIMIT_MS, undefined);
 }
 
 /** What a home screen's load waits for: the gate's requests once, while fresh, else new ones. */
