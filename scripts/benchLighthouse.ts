@@ -16,7 +16,7 @@ interface AuditResult {
   id: string;
   score: number | null;
   scoreDisplayMode: string;
-  details?: { items?: { node?: { snippet?: string }; description?: string; url?: string; source?: string }[] };
+  details?: { items?: { node?: { snippet?: string }; description?: string; url?: string; source?: string; sourceLocation?: { url?: string } }[] };
 }
 
 interface LighthouseReport {
@@ -44,7 +44,11 @@ function print(what: string, report: LighthouseReport): void {
     for (const ref of report.categories[category]?.auditRefs ?? []) {
       const a = report.audits[ref.id];
       if (!a || ref.weight === 0 || a.scoreDisplayMode !== 'binary' || a.score !== 0) continue;
-      const where = (a.details?.items ?? []).map((i) => i.node?.snippet ?? [i.description, i.url].filter(Boolean).join(' ')).filter(Boolean).slice(0, 4).join(' | ');
+      const where = (a.details?.items ?? [])
+        .map((i) => i.node?.snippet ?? [i.description, i.url ?? i.sourceLocation?.url].filter(Boolean).join(' '))
+        .filter(Boolean)
+        .slice(0, 4)
+        .join(' | ');
       console.log(`    ${category} failed: ${a.id}${where ? ' — ' + where.slice(0, 240) : ''}`);
     }
   }

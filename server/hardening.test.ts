@@ -134,6 +134,37 @@ describe('demo controls against cross-site requests', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual(before);
   });
 
+  it('behind a proxy on this machine (its public address), accepts that address too; a public name never', async () => {
+    /** A raw request, as node's fetch will not send another Host. */
+    const status = (port: number, host: string, origin?: string) =>
+      new Promise<number>((resolve, reject) => {
+        const payload = JSON.stringify({ customer: 'unpaid', title: 'Uji' });
+        const lines = ['POST /demo/notifications HTTP/1.1', `Host: ${host}`, 'Content-Type: application/json', ...(origin ? [`Origin: ${origin}`] : []), `Content-Length: ${payload.length}`, 'Connection: close'];
+        const socket = net.connect(port, '127.0.0.1', () => socket.end(lines.join('\r\n') + '\r\n\r\n' + payload));
+        let answer = '';
+        socket.on('data', (d) => (answer += d));
+        socket.on('end', () => resolve(Number(answer.split(' ')[1])));
+        socket.on('error', reject);
+      });
+    for (const [publicOrigin, host, expected] of [
+      ['http://127.0.0.1:8391', '127.0.0.1:8391', 200],
+      ['http://localhost:8391', 'localhost:8391', 200],
+      ['http://127.0.0.1:8391', '127.0.0.1:8392', 404],
+      ['http://demo.example.com', 'demo.example.com', 404],
+    ] as const) {
+      const proxied = await buildServer(testConfig({ publicOrigin }));
+      await proxied.app.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const port = (proxied.app.server.address() as net.AddressInfo).port;
+        expect(await status(port, host), `${publicOrigin} ${host}`).toBe(expected);
+        expect(await status(port, host, `http://${host}`), `${publicOrigin} ${host} with its origin`).toBe(expected);
+        expect(await status(port, `127.0.0.1:${port}`), 'its own port').toBe(200);
+      } finally {
+        await proxied.app.close();
+      }
+    }
+  });
+
   it('reads url-encoded bodies only where forms are expected', async () => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const api = await s.call({ method: 'POST', url: `${CUSTOMER_API}/fcm-token`, payload: 'fcm_token=x', headers: form });

@@ -47,7 +47,7 @@ function resolveCustomer(db: Db, ref: string): number {
 }
 
 export function registerControls(app: FastifyInstance, { db, config }: DomainContext): void {
-  app.addHook('onRequest', async (request) => onlyFromLoopback(request, config.port));
+  app.addHook('onRequest', async (request) => onlyFromLoopback(request, config));
 
   app.get('/demo/accounts', async (_request, reply) =>
     ok(

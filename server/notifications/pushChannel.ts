@@ -125,7 +125,7 @@ export async function registerPushChannel(app: FastifyInstance, { db, config }: 
   app.addHook('preClose', async () => hub.closeAll());
 
   app.get<{ Querystring: { token?: unknown } }>(PUSH_STREAM_PATH, async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
-    onlyFromLoopback(request, config.port);
+    onlyFromLoopback(request, config);
     const token = request.query.token;
     if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw badRequest('Token push tidak valid.');
     // A registered device counts with its subscriber's other devices.
