@@ -32,8 +32,8 @@ let prefetched: { requests: HomeRequests; outcomes: Partial<Record<keyof HomeReq
 function startHomeRequests(): Started {
   let leave!: () => void;
   const left = new Promise<void>((resolve) => (leave = resolve));
-  const bundled = ApiService.getHomeAnswers(() => leave());
-  // Settled without a word (a failure before sending): nothing is on its way to wait for.
+  const bundled = ApiService.getHomeAnswers(leave);
+  // Settled without sending (a backend known to lack them, a failure first): nothing to wait for.
   bundled.then(leave, leave);
   const part = <T>(ask: (given?: RawResponse) => Promise<T>, pick: (parts: HomeParts) => RawResponse | undefined): Promise<T> =>
     bundled.then((parts) => {

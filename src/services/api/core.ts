@@ -170,7 +170,7 @@ export interface RequestSpec {
   messageFrom?: MessageSource;
   /** The answer already received for this request (a part of a bundled answer): nothing is sent. */
   given?: RawResponse;
-  /** Called once the request has been handed to the browser (or will not be sent after all). */
+  /** Called once the request has been handed to the browser. */
   onLeave?: () => void;
 }
 

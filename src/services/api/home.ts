@@ -49,13 +49,10 @@ function given(status: number, baseUrl: string, body: Json): RawResponse {
  * The home answers, or null where the backend has no such operation (then known for a day, and
  * nothing is sent meanwhile). A refusal of the whole (an ended session, a busy server) is each
  * part's answer; a lost connection or time-out rejects, as each call would have. `onLeave` is called
- * once the request is on its way, or as soon as it is clear that none will be sent.
+ * once the request is on its way.
  */
 export async function getHomeAnswers(onLeave?: () => void): Promise<HomeParts | null> {
-  if (await knownAbsent(await getBaseUrl())) {
-    onLeave?.();
-    return null;
-  }
+  if (await knownAbsent(await getBaseUrl())) return null;
   const response = await send({ ...homeAnswers, onLeave });
   if (response.status === 404) {
     response.discard();
